@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Wendle',
+  slug: 'wendle',
+  scheme: 'wendle',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FBF9F6',
+  android: {
+    package: 'app.wendle',
+    // The vault must never leave the phone: no cloud or device-to-device backup of app data.
+    allowBackup: false,
+    permissions: [
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_ADVERTISE',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-router', { root: './screens' }],
+    'expo-font',
+    'expo-secure-store',
+    ['expo-splash-screen', { backgroundColor: '#FBF9F6' }],
+  ],
+  experiments: {
+    typedRoutes: false,
+  },
+};
+
+export default config;

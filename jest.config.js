@@ -1,0 +1,41 @@
+// Two kinds of test: the app's own code runs under the Android preset (as on the phone), and
+// the servers and scripts under plain Node.
+const transformedPackages = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@scure',
+  '@noble',
+];
+const transformIgnorePatterns = [
+  `/node_modules/(?!(${transformedPackages.join('|')}))`,
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+module.exports = {
+  testTimeout: 120000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      resolver: 'react-native-worklets/jest/resolver',
+      transformIgnorePatterns,
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      testMatch: ['<rootDir>/{core,components,screens,platform,modules}/**/*.test.{ts,tsx}'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transformIgnorePatterns: ['/node_modules/(?!(@scure|@noble)/)'],
+      testMatch: ['<rootDir>/{registry,devnet,scripts,bench}/**/*.test.{ts,tsx}'],
+    },
+  ],
+};

@@ -1,0 +1,26 @@
+// The phone's key-value storage cannot exist under Node: an in-memory twin with the same
+// asynchronous interface stands in for it. Tests may replace single methods with jest.spyOn.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const items = new Map();
+  const storage = {
+    getItem: async (key) => (items.has(key) ? items.get(key) : null),
+    setItem: async (key, value) => {
+      items.set(key, String(value));
+    },
+    removeItem: async (key) => {
+      items.delete(key);
+    },
+    multiGet: async (keys) => keys.map((key) => [key, items.has(key) ? items.get(key) : null]),
+    multiSet: async (pairs) => {
+      for (const [key, value] of pairs) items.set(key, String(value));
+    },
+    multiRemove: async (keys) => {
+      for (const key of keys) items.delete(key);
+    },
+    getAllKeys: async () => [...items.keys()],
+    clear: async () => {
+      items.clear();
+    },
+  };
+  return { __esModule: true, default: storage, ...storage };
+});

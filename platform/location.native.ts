@@ -1,0 +1,5 @@
+import type { AppLocation } from './location.contract';
+
+export const queryParam = ((_name) => null) satisfies AppLocation['queryParam'];
+
+export const isFramed = (() => false) satisfies AppLocation['isFramed'];
