@@ -10,6 +10,9 @@ const transformedPackages = [
   '@expo-google-fonts',
   'react-navigation',
   '@react-navigation',
+  '@sentry/react-native',
+  'native-base',
+  'standard-navigation',
   '@scure',
   '@noble',
 ];

@@ -1,0 +1,73 @@
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
+import { PREVIEW } from '../core/config';
+import { previewPhone } from '../core/store';
+import { isFramed } from '../platform/location';
+import { colors, fonts } from './tokens';
+
+/** The phones that stand on the stage, each an independent copy of the app. */
+export const STAGE_PHONES = ['one', 'two', 'three'] as const;
+
+const PHONE_WIDTH = 360;
+const PHONE_HEIGHT = 740;
+
+/** A preview build opened at its top level shows the stage instead of the app. */
+export const showPreviewStage: boolean = PREVIEW && Platform.OS === 'web' && !isFramed();
+
+/** Inside a stage frame the app gets a phone's status-bar and gesture-bar insets. */
+export const previewInsets: EdgeInsets | null =
+  PREVIEW && previewPhone !== '' ? { top: 32, right: 0, bottom: 20, left: 0 } : null;
+
+function phoneUrl(name: string): string {
+  return `?phone=${encodeURIComponent(name)}`;
+}
+
+function StagePhone({ name }: { name: string }) {
+  return (
+    <View style={styles.phone}>
+      <Text style={styles.phoneName}>{name}</Text>
+      <View style={styles.frame}>
+        {/* A real iframe: each phone runs its own copy of the app with its own storage keys. */}
+        <iframe title={`Phone ${name}`} src={phoneUrl(name)} style={frameStyle} />
+      </View>
+    </View>
+  );
+}
+
+const frameStyle = { width: PHONE_WIDTH, height: PHONE_HEIGHT, border: 0, display: 'block' } as const;
+
+export function PreviewStage() {
+  return (
+    <ScrollView style={styles.stage} contentContainerStyle={styles.content} horizontal>
+      <View style={styles.header}>
+        <Text style={styles.title}>Wendle preview</Text>
+        <Text style={styles.subtitle}>Simulated phones standing side by side. Each is its own app.</Text>
+      </View>
+      <View style={styles.row}>
+        {STAGE_PHONES.map((name) => (
+          <StagePhone key={name} name={name} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: { flex: 1, backgroundColor: '#e9e5df' },
+  content: { padding: 24, flexDirection: 'column' },
+  header: { marginBottom: 16 },
+  title: { fontFamily: fonts.display, fontSize: 26, color: colors.ink },
+  subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
+  row: { flexDirection: 'row', gap: 28 },
+  phone: { alignItems: 'center' },
+  phoneName: { fontSize: 13, fontWeight: '600', color: colors.muted, marginBottom: 8 },
+  frame: {
+    width: PHONE_WIDTH + 16,
+    height: PHONE_HEIGHT + 16,
+    padding: 8,
+    borderRadius: 44,
+    backgroundColor: colors.ink,
+    overflow: 'hidden',
+  },
+});

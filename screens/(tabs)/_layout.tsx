@@ -1,0 +1,22 @@
+import { Tabs } from 'expo-router';
+
+import { TabBar } from '../../components/TabBar';
+import { colors } from '../../components/tokens';
+import { tabTransition } from '../../components/transitions';
+import { settingsStore } from '../../core/settings';
+import { useStore } from '../../core/store';
+
+export default function TabsLayout() {
+  const { reduceMotion } = useStore(settingsStore);
+  return (
+    <Tabs
+      initialRouteName="index"
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.paper }, ...tabTransition(reduceMotion) }}
+    >
+      <Tabs.Screen name="portfolio" options={{ title: 'Portfolio' }} />
+      <Tabs.Screen name="index" options={{ title: 'Wendle' }} />
+      <Tabs.Screen name="settings" options={{ title: 'Settings' }} />
+    </Tabs>
+  );
+}

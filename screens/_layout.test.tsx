@@ -1,0 +1,183 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import * as account from '../core/account';
+import * as activity from '../core/activity';
+import * as incoming from '../core/incoming';
+import * as lock from '../core/lock';
+import * as prices from '../core/prices';
+import * as settings from '../core/settings';
+import * as wendle from '../core/wendle';
+
+// The root only orchestrates: it is tested against stand-ins of the operations it starts, each
+// recording its call, and real stores for the state it follows.
+jest.mock('../core/account', () => {
+  const { createStore } = jest.requireActual('../core/store');
+  const INITIAL_ACCOUNT = {
+    status: 'loading',
+    wallet: null,
+    name: '',
+    handle: null,
+    birthDate: null,
+    backedUp: false,
+    tutorialSeen: false,
+    balances: null,
+    balancesError: null,
+  };
+  return {
+    INITIAL_ACCOUNT,
+    accountStore: createStore(INITIAL_ACCOUNT),
+    initAccount: jest.fn(),
+    startBalancePolling: jest.fn(),
+  };
+});
+jest.mock('../core/incoming', () => {
+  const { createStore } = jest.requireActual('../core/store');
+  return { incomingStore: createStore({ items: [], latest: null }) };
+});
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+jest.mock('../core/activity', () => ({ loadActivity: jest.fn() }));
+jest.mock('../core/prices', () => ({ refreshPrices: jest.fn() }));
+jest.mock('../core/wendle', () => ({ initWendle: jest.fn() }));
+jest.mock('../core/lock', () => ({ initLock: jest.fn() }));
+
+const { accountStore, INITIAL_ACCOUNT } = account;
+
+function readyAccount(changes: Partial<account.AccountRecord> = {}): account.AccountRecord {
+  return {
+    ...INITIAL_ACCOUNT,
+    status: 'ready',
+    name: 'Ada',
+    tutorialSeen: true,
+    wallet: { kind: 'local', address: '0x00000000000000000000000000000000000000A1', label: 'Wendle wallet' },
+    ...changes,
+  };
+}
+
+let calls: string[];
+let stopPolling: jest.Mock;
+let finishAccount: (record: account.AccountRecord) => void;
+
+beforeEach(() => {
+  calls = [];
+  stopPolling = jest.fn();
+  accountStore.set(INITIAL_ACCOUNT);
+  incoming.incomingStore.set({ items: [], latest: null });
+  jest.spyOn(settings, 'loadSettings').mockImplementation(async () => {
+    calls.push('loadSettings');
+  });
+  // The account stays "loading" until the test decides what start-up found.
+  jest.mocked(account.initAccount).mockImplementation(() => {
+    calls.push('initAccount');
+    return new Promise<void>((resolve) => {
+      finishAccount = (record) => {
+        accountStore.set(record);
+        resolve();
+      };
+    });
+  });
+  jest.mocked(activity.loadActivity).mockImplementation(async () => {
+    calls.push('loadActivity');
+  });
+  jest.mocked(prices.refreshPrices).mockImplementation(async () => {
+    calls.push('refreshPrices');
+  });
+  jest.mocked(wendle.initWendle).mockImplementation(() => {
+    calls.push('initWendle');
+  });
+  jest.mocked(lock.initLock).mockImplementation(() => {
+    calls.push('initLock');
+  });
+  jest.mocked(account.startBalancePolling).mockImplementation(() => {
+    calls.push('startBalancePolling');
+    return stopPolling;
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function startApp(initialUrl = '/') {
+  const result = renderRouter('./screens', { initialUrl });
+  await act(async () => {});
+  return result;
+}
+
+async function settle(record: account.AccountRecord) {
+  await act(async () => finishAccount(record));
+}
+
+describe('start-up', () => {
+  it('loads the settings first, then starts account, activity and prices in that order', async () => {
+    await startApp();
+    expect(calls).toEqual(['loadSettings', 'initAccount', 'loadActivity', 'refreshPrices']);
+  });
+
+  it('keeps the splash and draws nothing until the account has left "loading"', async () => {
+    const hide = jest.mocked(SplashScreen.hideAsync);
+    hide.mockClear();
+    await startApp();
+    expect(hide).not.toHaveBeenCalled();
+    expect(screen.queryByText('Welcome')).toBeNull();
+    await settle({ ...INITIAL_ACCOUNT, status: 'none' });
+    expect(hide).toHaveBeenCalled();
+    expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+
+  it('with no account opens on welcome and pushes neither tutorial nor incoming', async () => {
+    await startApp();
+    await settle({ ...INITIAL_ACCOUNT, status: 'none', tutorialSeen: false });
+    await act(async () => incoming.incomingStore.set({ items: [], latest: '0xabc' }));
+    expect(screen).toHavePathname('/welcome');
+    expect(calls).not.toContain('initWendle');
+  });
+});
+
+describe('guarded groups', () => {
+  it('swaps to the tabs when an account becomes ready, and back to welcome after a reset', async () => {
+    await startApp();
+    await settle({ ...INITIAL_ACCOUNT, status: 'none' });
+    expect(screen).toHavePathname('/welcome');
+
+    await act(async () => accountStore.set(readyAccount()));
+    expect(screen).toHavePathname('/');
+    expect(screen.getByRole('tab', { name: 'Wendle', selected: true })).toBeTruthy();
+    expect(calls.slice(-3)).toEqual(['initWendle', 'initLock', 'startBalancePolling']);
+
+    await act(async () => accountStore.set({ ...INITIAL_ACCOUNT, status: 'none' }));
+    expect(screen).toHavePathname('/welcome');
+    expect(stopPolling).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('redirections', () => {
+  it('pushes the tutorial once for an account that has not seen it', async () => {
+    await startApp();
+    await settle(readyAccount({ tutorialSeen: false }));
+    expect(screen).toHavePathname('/tutorial');
+    const pushes = jest.spyOn(require('expo-router').router, 'push');
+
+    // Leaving the tutorial without marking it seen is a route change alone: no second push.
+    await act(async () => require('expo-router').router.back());
+    expect(screen).toHavePathname('/');
+    expect(pushes).not.toHaveBeenCalled();
+
+    await act(async () => accountStore.set(readyAccount({ tutorialSeen: true })));
+    expect(screen).toHavePathname('/');
+  });
+
+  it('pushes the incoming screen for a new payment, but not a second time over itself', async () => {
+    await startApp();
+    await settle(readyAccount());
+    expect(screen).toHavePathname('/');
+
+    await act(async () => incoming.incomingStore.set({ items: [], latest: '0x01' }));
+    expect(screen).toHavePathname('/incoming');
+    const pushes = jest.spyOn(require('expo-router').router, 'push');
+    await act(async () => incoming.incomingStore.set({ items: [], latest: '0x02' }));
+    expect(pushes).not.toHaveBeenCalled();
+    expect(screen).toHavePathname('/incoming');
+  });
+});

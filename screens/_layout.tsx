@@ -1,0 +1,163 @@
+import { BricolageGrotesque_700Bold } from '@expo-google-fonts/bricolage-grotesque/700Bold';
+import { BricolageGrotesque_800ExtraBold } from '@expo-google-fonts/bricolage-grotesque/800ExtraBold';
+import { useFonts } from 'expo-font';
+import { router, Stack, usePathname } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PreviewStage, previewInsets, showPreviewStage } from '../components/PreviewStage';
+import { colors } from '../components/tokens';
+import { stackTransition, type TransitionKind } from '../components/transitions';
+import { accountStore, initAccount, startBalancePolling } from '../core/account';
+import { loadActivity } from '../core/activity';
+import { incomingStore } from '../core/incoming';
+import { initLock } from '../core/lock';
+import { refreshPrices } from '../core/prices';
+import { loadSettings, settingsStore } from '../core/settings';
+import { useStore } from '../core/store';
+import { initWendle } from '../core/wendle';
+
+// The splash stays until the root has its fonts, settings and account status.
+SplashScreen.preventAutoHideAsync().catch(() => {
+  // Already hidden (a reload on the web): nothing to keep up.
+});
+
+const NO_ACCOUNT_ROUTES: readonly [string, TransitionKind][] = [
+  ['welcome', 'fade'],
+  ['setup', 'push'],
+];
+
+const ACCOUNT_ROUTES: readonly [string, TransitionKind][] = [
+  ['(tabs)', 'fade'],
+  ['send', 'push'],
+  ['review', 'push'],
+  ['status', 'zoom'],
+  ['receive', 'modal'],
+  ['incoming', 'modal'],
+  ['activity', 'push'],
+  ['asset/[symbol]', 'push'],
+  ['tx/[hash]', 'modal'],
+  ['backup', 'push'],
+  ['tutorial', 'modal'],
+  ['prefs/account', 'push'],
+  ['prefs/profile', 'push'],
+  ['prefs/receiving', 'push'],
+  ['prefs/security', 'push'],
+  ['prefs/app', 'push'],
+  ['prefs/network', 'push'],
+  ['prefs/about', 'push'],
+];
+
+// The tutorial must be finished, not swiped away.
+const NO_SWIPE = new Set(['tutorial']);
+
+function screenOptions(name: string, kind: TransitionKind, reduceMotion: boolean) {
+  const options = stackTransition(kind, reduceMotion);
+  return NO_SWIPE.has(name) ? { ...options, gestureEnabled: false } : options;
+}
+
+/** Runs the start-up order once and reports whether settings have loaded. */
+function useStartup(): boolean {
+  const [settingsLoaded, setSettingsLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void loadSettings().then(() => {
+      if (!live) return;
+      setSettingsLoaded(true);
+      void initAccount();
+      void loadActivity();
+      void refreshPrices();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settingsLoaded;
+}
+
+/** While an account is ready: the engine and lock start once, balances poll until it goes. */
+function useAccountServices(accountReady: boolean): void {
+  useEffect(() => {
+    if (!accountReady) return;
+    initWendle();
+    initLock();
+    return startBalancePolling();
+  }, [accountReady]);
+}
+
+/** Pushes a route when the inputs say so; a change of the current path alone never does. */
+function useRedirect(target: string, wanted: boolean, inputs: readonly unknown[]): void {
+  const pathname = usePathname();
+  const pathRef = useRef(pathname);
+  pathRef.current = pathname;
+  useEffect(() => {
+    if (wanted && pathRef.current !== target) router.push(target);
+    // Only the listed inputs decide when to look again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, inputs);
+}
+
+function AppRoot() {
+  const [fontsLoaded, fontError] = useFonts({ BricolageGrotesque_700Bold, BricolageGrotesque_800ExtraBold });
+  const fontsSettled = fontsLoaded || fontError !== null;
+  const settingsLoaded = useStartup();
+  const account = useStore(accountStore);
+  const { reduceMotion } = useStore(settingsStore);
+  const { latest } = useStore(incomingStore);
+
+  const accountReady = account.status === 'ready';
+  const rootReady = fontsSettled && settingsLoaded && account.status !== 'loading';
+
+  useAccountServices(accountReady);
+  useEffect(() => {
+    if (rootReady) SplashScreen.hideAsync().catch(() => undefined);
+  }, [rootReady]);
+
+  const tutorialWanted = rootReady && accountReady && !account.tutorialSeen;
+  useRedirect('/tutorial', tutorialWanted, [rootReady, accountReady, account.tutorialSeen]);
+  const incomingWanted = rootReady && accountReady && latest !== null;
+  useRedirect('/incoming', incomingWanted, [latest, rootReady, accountReady]);
+
+  if (!rootReady) return null;
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
+      <Stack.Protected guard={!accountReady}>
+        {NO_ACCOUNT_ROUTES.map(([name, kind]) => (
+          <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
+        ))}
+      </Stack.Protected>
+      <Stack.Protected guard={accountReady}>
+        {ACCOUNT_ROUTES.map(([name, kind]) => (
+          <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
+        ))}
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+function InsetsOverride({ children }: { children: React.ReactNode }) {
+  if (previewInsets === null) return children;
+  return <SafeAreaInsetsContext.Provider value={previewInsets}>{children}</SafeAreaInsetsContext.Provider>;
+}
+
+export default function RootLayout() {
+  if (showPreviewStage) return <PreviewStage />;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <InsetsOverride>
+          <StatusBar style="dark" />
+          <AppRoot />
+        </InsetsOverride>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+});

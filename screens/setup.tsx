@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export default function Setup() {
+  return <PlaceholderScreen title="Setup" />;
+}
