@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -157,10 +158,10 @@ describe('redirections', () => {
     await startApp();
     await settle(readyAccount({ tutorialSeen: false }));
     expect(screen).toHavePathname('/tutorial');
-    const pushes = jest.spyOn(require('expo-router').router, 'push');
+    const pushes = jest.spyOn(router, 'push');
 
     // Leaving the tutorial without marking it seen is a route change alone: no second push.
-    await act(async () => require('expo-router').router.back());
+    await act(async () => router.back());
     expect(screen).toHavePathname('/');
     expect(pushes).not.toHaveBeenCalled();
 
@@ -175,7 +176,7 @@ describe('redirections', () => {
 
     await act(async () => incoming.incomingStore.set({ items: [], latest: '0x01' }));
     expect(screen).toHavePathname('/incoming');
-    const pushes = jest.spyOn(require('expo-router').router, 'push');
+    const pushes = jest.spyOn(router, 'push');
     await act(async () => incoming.incomingStore.set({ items: [], latest: '0x02' }));
     expect(pushes).not.toHaveBeenCalled();
     expect(screen).toHavePathname('/incoming');

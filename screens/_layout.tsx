@@ -4,7 +4,7 @@ import { useFonts } from 'expo-font';
 import { router, Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -92,10 +92,11 @@ function useAccountServices(accountReady: boolean): void {
 /** Pushes a route when the inputs say so; a change of the current path alone never does. */
 function useRedirect(target: string, wanted: boolean, inputs: readonly unknown[]): void {
   const pathname = usePathname();
-  const pathRef = useRef(pathname);
-  pathRef.current = pathname;
+  const check = useEffectEvent(() => {
+    if (wanted && pathname !== target) router.push(target);
+  });
   useEffect(() => {
-    if (wanted && pathRef.current !== target) router.push(target);
+    check();
     // Only the listed inputs decide when to look again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, inputs);

@@ -12,7 +12,11 @@ export default function TabsLayout() {
     <Tabs
       initialRouteName="index"
       tabBar={(props) => <TabBar {...props} />}
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: colors.paper }, ...tabTransition(reduceMotion) }}
+      screenOptions={{
+        headerShown: false,
+        sceneStyle: { backgroundColor: colors.paper },
+        ...tabTransition(reduceMotion),
+      }}
     >
       <Tabs.Screen name="portfolio" options={{ title: 'Portfolio' }} />
       <Tabs.Screen name="index" options={{ title: 'Wendle' }} />
