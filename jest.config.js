@@ -31,7 +31,7 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.js'],
-      testMatch: ['<rootDir>/{core,components,screens,platform,modules}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{core,components,platform,modules,__tests__}/**/*.test.{ts,tsx}'],
     },
     {
       displayName: 'node',

@@ -1,3 +1,4 @@
+// Route tests live outside screens/: every file there is bundled into the app as a route.
 import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
