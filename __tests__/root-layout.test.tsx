@@ -122,10 +122,10 @@ describe('start-up', () => {
     hide.mockClear();
     await startApp();
     expect(hide).not.toHaveBeenCalled();
-    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(screen.queryByText('Tap a person. Send crypto.')).toBeNull();
     await settle({ ...INITIAL_ACCOUNT, status: 'none' });
     expect(hide).toHaveBeenCalled();
-    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByText('Tap a person. Send crypto.')).toBeTruthy();
   });
 
   it('with no account opens on welcome and pushes neither tutorial nor incoming', async () => {

@@ -1,0 +1,61 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+
+/** Finds Chromium in CHROMIUM_PATH or on PATH; a browser is never downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points at ${configured}, which does not exist.`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // Not on PATH under this name.
+    }
+  }
+  throw new Error('Chromium was not found: install it (Debian package chromium) or set CHROMIUM_PATH.');
+}
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  // Chromium refuses to start as root with its sandbox on; real users are never root.
+  const asRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: asRoot ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
+  });
+}
+
+/** The address of the preview under test, set by the e2e runner. */
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through `npm run e2e`.');
+  return url;
+}
+
+/** Opens the preview stage and waits until every phone frame has drawn its app. */
+export async function openStage(page: Page, phones: readonly string[] = ['one', 'two', 'three']): Promise<Frame[]> {
+  await page.goto(baseUrl());
+  const frames: Frame[] = [];
+  for (const name of phones) {
+    const handle = await page.waitForSelector(`iframe[title="Phone ${name}"]`);
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error(`Phone ${name} has no frame.`);
+    frames.push(frame);
+  }
+  return frames;
+}

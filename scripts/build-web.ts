@@ -1,0 +1,30 @@
+// Builds the web preview with the given build settings. Expo's CLI reaches for outside hosts
+// unless told it is offline.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/** Build settings by their short names: REGISTRY_URL becomes EXPO_PUBLIC_REGISTRY_URL. */
+export type WebBuildSettings = Partial<
+  Record<'REGISTRY_URL' | 'RPC_URL' | 'EXPLORER_URL' | 'PRICE_API_URL' | 'DEMO' | 'PREVIEW', string>
+>;
+
+/** Exports the web app into `outDir`; resolves with its absolute path. */
+export function buildWeb({ outDir, settings }: { outDir: string; settings: WebBuildSettings }): Promise<string> {
+  const publicSettings = Object.fromEntries(
+    Object.entries(settings).map(([name, value]) => [`EXPO_PUBLIC_${name}`, value]),
+  );
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...publicSettings };
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      path.join(root, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(path.resolve(root, outDir)) : reject(new Error(`The web build failed (exit ${code}).`)),
+    );
+  });
+}
