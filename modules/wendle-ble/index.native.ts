@@ -1,0 +1,19 @@
+/**
+ * The phone build's Bluetooth module: the native module when the build carries it. Until it does,
+ * the app runs without Bluetooth and says so.
+ */
+
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+import type { WendleBleEntry, WendleBleModule } from './contract';
+
+export * from './contract';
+
+export const WendleBle = requireOptionalNativeModule<WendleBleModule>(
+  'WendleBle',
+) satisfies WendleBleEntry['WendleBle'];
+
+export const bleAvailable = (WendleBle !== null) satisfies WendleBleEntry['bleAvailable'];
+
+/** On a phone the platform's runtime permissions apply. */
+export const requestSimulatedPermission = null satisfies WendleBleEntry['requestSimulatedPermission'];
