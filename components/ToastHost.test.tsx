@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { dismissToast, toast, toastStore } from '../core/toasts';
+import { ToastHost } from './ToastHost';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 40, left: 0, right: 0, bottom: 0 } };
+
+function renderHost() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ToastHost />
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  for (const t of toastStore.get()) dismissToast(t.id);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('shows the toasts, newest lowest, and a tap dismisses one', () => {
+  renderHost();
+  act(() => {
+    toast('Address copied', 'success');
+    toast('Keep at least one asset', 'error');
+  });
+  const labels = screen.getAllByLabelText(/./).map((node) => node.props.accessibilityLabel);
+  expect(labels).toEqual(['Address copied', 'Keep at least one asset']);
+  fireEvent.press(screen.getByLabelText('Address copied'));
+  expect(screen.queryByText('Address copied')).toBeNull();
+  expect(screen.getByText('Keep at least one asset')).toBeTruthy();
+});
+
+it('lets a toast go by itself after its time', () => {
+  renderHost();
+  act(() => toast('Profile updated', 'success'));
+  expect(screen.getByText('Profile updated')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(2600));
+  expect(screen.queryByText('Profile updated')).toBeNull();
+});
