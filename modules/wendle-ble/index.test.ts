@@ -1,8 +1,10 @@
+import * as nativeEntry from './index';
 import type * as Testing from './testing';
 
 describe('the phone build without the native module', () => {
   it('has no module, so Bluetooth is unavailable', () => {
-    const entry = require('./index') as typeof import('./index.native');
+    // Under the phone preset this is the native entry point.
+    const entry = nativeEntry as unknown as typeof import('./index.native');
     expect(entry.WendleBle).toBeNull();
     expect(entry.bleAvailable).toBe(false);
     expect(entry.requestSimulatedPermission).toBeNull();
@@ -22,6 +24,7 @@ describe('simulated phones in separate module copies', () => {
     jest.useFakeTimers();
     const copies: ReturnType<typeof Testing.simulatedEntry>[] = [];
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module copy per phone
       const testing = require('./testing') as typeof Testing;
       testing.resetRadio();
       testing.radioWorld().update('ann', { x: 0 });
@@ -29,6 +32,7 @@ describe('simulated phones in separate module copies', () => {
       copies.push(testing.simulatedEntry('ann', { timing: { rotateEveryMs: null } }));
     });
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module copy per phone
       const testing = require('./testing') as typeof Testing;
       copies.push(testing.simulatedEntry('ben', { timing: { rotateEveryMs: null } }));
     });

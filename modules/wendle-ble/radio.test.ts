@@ -269,7 +269,7 @@ describe('reads and notices', () => {
       ben.readProfile(ann.deviceId()),
       ben.readCard(ann.deviceId()),
       ben.sendNotice(ann.deviceId(), 'n'),
-    ].map(watch);
+    ].map((operation: Promise<unknown>) => watch(operation));
     await jest.advanceTimersByTimeAsync(400);
     for (const outcome of outcomes) {
       expect(outcome.error?.message).toBe('The Bluetooth connection to that phone failed.');
