@@ -2,8 +2,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { PREVIEW } from '../core/config';
-import { previewPhone } from '../core/store';
-import { isFramed } from '../platform/location';
+import { PREVIEW_WINDOW_PREFIX, previewPhone } from '../core/store';
 import { colors, fonts } from './tokens';
 
 /** The phones that stand on the stage, each an independent copy of the app. */
@@ -12,8 +11,8 @@ export const STAGE_PHONES = ['one', 'two', 'three'] as const;
 const PHONE_WIDTH = 360;
 const PHONE_HEIGHT = 740;
 
-/** A preview build opened at its top level shows the stage instead of the app. */
-export const showPreviewStage: boolean = PREVIEW && Platform.OS === 'web' && !isFramed();
+/** A preview build opened without naming a phone shows the stage instead of the app. */
+export const showPreviewStage: boolean = PREVIEW && Platform.OS === 'web' && previewPhone === '';
 
 /** Inside a stage frame the app gets a phone's status-bar and gesture-bar insets. */
 export const previewInsets: EdgeInsets | null =
@@ -29,7 +28,7 @@ function StagePhone({ name }: { name: string }) {
       <Text style={styles.phoneName}>{name}</Text>
       <View style={styles.frame}>
         {/* A real iframe: each phone runs its own copy of the app with its own storage keys. */}
-        <iframe title={`Phone ${name}`} src={phoneUrl(name)} style={frameStyle} />
+        <iframe title={`Phone ${name}`} name={PREVIEW_WINDOW_PREFIX + name} src={phoneUrl(name)} style={frameStyle} />
       </View>
     </View>
   );

@@ -109,3 +109,35 @@ describe('persistence', () => {
     await expect(readJson('b')).resolves.toBeNull();
   });
 });
+
+describe('preview phones', () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_PREVIEW;
+  });
+
+  function loadAs(preview: boolean, location: { phone: string | null; windowName: string }) {
+    if (preview) process.env.EXPO_PUBLIC_PREVIEW = '1';
+    let loaded: typeof import('./store') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../platform/location', () => ({
+        queryParam: (name: string) => (name === 'phone' ? location.phone : null),
+        windowName: () => location.windowName,
+      }));
+      loaded = require('./store');
+    });
+    return loaded!;
+  }
+
+  it.each([
+    ['a phone named in the address', true, { phone: 'one', windowName: '' }, 'one'],
+    ['a frame reloaded without the address', true, { phone: null, windowName: 'wendle-phone-two' }, 'two'],
+    ['a name that is not a phone name', true, { phone: 'One!', windowName: '' }, ''],
+    ['a foreign window name', true, { phone: null, windowName: 'checkout' }, ''],
+    ['a build without the preview', false, { phone: 'one', windowName: 'wendle-phone-one' }, ''],
+  ])('%s', (_name, preview, location, phone) => {
+    const store = loadAs(preview, location);
+    expect(store.previewPhone).toBe(phone);
+    const expectedKey = phone === '' ? 'wendle.card.v1' : `wendle-phone-${phone}:wendle.card.v1`;
+    expect(store.deviceKey('wendle.card.v1')).toBe(expectedKey);
+  });
+});

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useSyncExternalStore } from 'react';
 
 import { PREVIEW } from './config';
-import { isFramed, queryParam } from '../platform/location';
+import { queryParam, windowName } from '../platform/location';
 
 export type Listener = () => void;
 
@@ -45,16 +45,24 @@ export function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
+const PHONE_NAME = /^[a-z0-9-]{1,24}$/;
+
+/** A stage frame is told its phone by `?phone=`, and keeps it in its window name across reloads. */
+export const PREVIEW_WINDOW_PREFIX = 'wendle-phone-';
+
 function readPreviewPhone(): string {
-  if (!PREVIEW || !isFramed()) return '';
-  const name = queryParam('phone') ?? '';
-  return /^[a-z0-9-]{1,24}$/.test(name) ? name : '';
+  if (!PREVIEW) return '';
+  const fromWindow = windowName().startsWith(PREVIEW_WINDOW_PREFIX)
+    ? windowName().slice(PREVIEW_WINDOW_PREFIX.length)
+    : '';
+  const name = queryParam('phone') ?? fromWindow;
+  return PHONE_NAME.test(name) ? name : '';
 }
 
 /** The simulated phone's name when the app runs on the preview stage; empty on a real phone. */
 export const previewPhone: string = readPreviewPhone();
 
-const keyPrefix = previewPhone === '' ? '' : `wendle-phone-${previewPhone}:`;
+const keyPrefix = previewPhone === '' ? '' : `${PREVIEW_WINDOW_PREFIX}${previewPhone}:`;
 
 /** The key actually used in storage: each simulated phone keeps its own keys. */
 export function deviceKey(key: string): string {

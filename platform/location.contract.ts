@@ -1,7 +1,7 @@
-/** Where the app was opened: only the web preview has a page address. */
+/** Where the app was opened: only the web preview has a page address and a window name. */
 export type AppLocation = {
   /** The value of a query parameter of the page's address, or null. */
   queryParam(name: string): string | null;
-  /** True when the app runs inside a frame of another page (a phone on the preview stage). */
-  isFramed(): boolean;
+  /** The name of the window the app runs in, which a frame keeps across reloads; "" when none. */
+  windowName(): string;
 };

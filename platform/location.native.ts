@@ -2,4 +2,4 @@ import type { AppLocation } from './location.contract';
 
 export const queryParam = ((_name) => null) satisfies AppLocation['queryParam'];
 
-export const isFramed = (() => false) satisfies AppLocation['isFramed'];
+export const windowName = (() => '') satisfies AppLocation['windowName'];

@@ -5,12 +5,5 @@ export const queryParam = ((name) => {
   return new URLSearchParams(window.location.search).get(name);
 }) satisfies AppLocation['queryParam'];
 
-export const isFramed = (() => {
-  if (typeof window === 'undefined') return false;
-  try {
-    return window.self !== window.top;
-  } catch {
-    // A cross-origin parent refuses the comparison: we are framed.
-    return true;
-  }
-}) satisfies AppLocation['isFramed'];
+export const windowName = (() =>
+  typeof window === 'undefined' ? '' : window.name) satisfies AppLocation['windowName'];
