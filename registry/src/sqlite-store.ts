@@ -1,0 +1,88 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations';
+import { type Claim, type ClaimOutcome, holderFromRow, type Release, type ReleaseOutcome, type Store } from './store';
+
+/**
+ * SQLite in WAL mode with `synchronous = FULL`: every commit reaches the disk before the answer goes
+ * out, so an acknowledged claim survives the process being killed (or the power going).
+ */
+export function openSqliteStore(file: string): Store {
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  // Several processes may share one file; a writer waits for the lock instead of failing.
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  const holder = db.prepare('SELECT handle, address FROM handles WHERE lower(handle) = lower(?)');
+  const handleOf = db.prepare('SELECT handle FROM handles WHERE address = ?').pluck();
+  const lastIssued = db.prepare('SELECT last_issued FROM proofs WHERE address = ?').pluck();
+  const saveIssued = db.prepare(
+    `INSERT INTO proofs (address, last_issued) VALUES (?, ?)
+     ON CONFLICT (address) DO UPDATE SET last_issued = excluded.last_issued`,
+  );
+  const saveHandle = db.prepare(
+    `INSERT INTO handles (address, handle, claimed_at) VALUES (?, ?, ?)
+     ON CONFLICT (address) DO UPDATE SET handle = excluded.handle, claimed_at = excluded.claimed_at`,
+  );
+  const removeHandle = db.prepare('DELETE FROM handles WHERE address = ?');
+
+  const isFresh = (address: string, issuedMs: number) => {
+    const last = lastIssued.get(address);
+    return typeof last !== 'number' || issuedMs > last;
+  };
+
+  const claim = db.transaction(({ handle, address, issuedMs }: Claim): ClaimOutcome => {
+    if (!isFresh(address, issuedMs)) return 'replayed';
+    const current = holderFromRow(holder.get(handle));
+    if (current && current.address !== address) return 'taken';
+    saveIssued.run(address, issuedMs);
+    // The upsert on the address frees the old handle in the same step.
+    saveHandle.run(address, handle, new Date().toISOString());
+    return 'claimed';
+  });
+
+  const release = db.transaction(({ address, issuedMs }: Release): ReleaseOutcome => {
+    if (!isFresh(address, issuedMs)) return { kind: 'replayed' };
+    const handle = handleOf.get(address);
+    saveIssued.run(address, issuedMs);
+    removeHandle.run(address);
+    return { kind: 'released', handle: typeof handle === 'string' ? handle : null };
+  });
+
+  return {
+    kind: 'sqlite',
+    holderOf: async (handle) => holderFromRow(holder.get(handle)),
+    handleOf: async (address) => {
+      const handle = handleOf.get(address);
+      return typeof handle === 'string' ? handle : null;
+    },
+    // IMMEDIATE takes the write lock up front, so two processes never both read and then collide.
+    claim: async (request) => claim.immediate(request),
+    release: async (request) => release.immediate(request),
+    ping: async () => {
+      db.prepare('SELECT 1').get();
+    },
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+function migrate(db: Database.Database): void {
+  db.exec(MIGRATIONS_TABLE);
+  const run = db.transaction(() => {
+    const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all());
+    const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+    for (const migration of MIGRATIONS) {
+      if (applied.has(migration.version)) continue;
+      for (const statement of migration.statements) db.exec(statement);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    }
+  });
+  run.immediate();
+}
