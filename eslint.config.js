@@ -18,6 +18,11 @@ module.exports = defineConfig([
     rules: { 'no-console': 'off' },
   },
   {
+    // Tests load fresh module copies (one per simulated phone) with require inside isolateModules.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['jest.setup.js'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
