@@ -1,0 +1,71 @@
+/** The app's few direct uses of the Bluetooth module: its state, the permissions, and what to tell the user. */
+
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+
+import { WendleBle, bleAvailable, requestSimulatedPermission, type BleState } from '../modules/wendle-ble';
+
+/** The module's state; "unsupported" without the module, "unknown" when it cannot tell. */
+export function bleState(): BleState {
+  if (WendleBle === null) return 'unsupported';
+  try {
+    return WendleBle.getState();
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** From Android 12 (API level 31) on, Bluetooth has permissions of its own; before, scanning needs location. */
+const NEARBY_DEVICES_API = 31;
+
+async function askAndroid(): Promise<boolean> {
+  const { PERMISSIONS, RESULTS } = PermissionsAndroid;
+  if (Number(Platform.Version) >= NEARBY_DEVICES_API) {
+    const wanted: Permission[] = [
+      PERMISSIONS.BLUETOOTH_SCAN,
+      PERMISSIONS.BLUETOOTH_ADVERTISE,
+      PERMISSIONS.BLUETOOTH_CONNECT,
+    ];
+    const results = await PermissionsAndroid.requestMultiple(wanted);
+    return wanted.every((permission) => results[permission] === RESULTS.GRANTED);
+  }
+  return (await PermissionsAndroid.request(PERMISSIONS.ACCESS_FINE_LOCATION)) === RESULTS.GRANTED;
+}
+
+async function ask(): Promise<boolean> {
+  try {
+    if (requestSimulatedPermission !== null) return await requestSimulatedPermission();
+    if (Platform.OS === 'android') return await askAndroid();
+    return true;
+  } catch {
+    // A prompt that could not be shown grants nothing.
+    return false;
+  }
+}
+
+let inFlight: Promise<boolean> | null = null;
+
+/** Asks for what scanning, advertising and connecting need; callers asking at once share one prompt. */
+export function requestBlePermissions(): Promise<boolean> {
+  inFlight ??= ask().finally(() => {
+    inFlight = null;
+  });
+  return inFlight;
+}
+
+/** What to tell the user about a Bluetooth state; null when all is well. */
+export function describeBleState(state: BleState): string | null {
+  switch (state) {
+    case 'poweredOn':
+      return null;
+    case 'poweredOff':
+      return 'Turn on Bluetooth to see people nearby.';
+    case 'unauthorized':
+      return 'Allow Nearby devices access for Wendle in Settings.';
+    case 'unsupported':
+      return bleAvailable
+        ? "This phone doesn't support Bluetooth LE."
+        : "This build doesn't include Wendle's Bluetooth module.";
+    default:
+      return 'Starting Bluetooth…';
+  }
+}
