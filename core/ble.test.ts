@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each case loads the wrappers over its own module copy */
 import type * as Ble from './ble';
 import type * as Testing from '../modules/wendle-ble/testing';
 
