@@ -24,3 +24,14 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   };
   return { __esModule: true, default: storage, ...storage };
 });
+
+// Expo's fetch needs native networking classes that do not exist under Node, so its requests
+// never answer. Tests talk to real servers on 127.0.0.1 (the local chain, the registry, the
+// price fixtures) through undici, the fetch Node itself is built on.
+{
+  const undici = require('undici');
+  globalThis.fetch = undici.fetch;
+  globalThis.Headers = undici.Headers;
+  globalThis.Request = undici.Request;
+  globalThis.Response = undici.Response;
+}
