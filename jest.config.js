@@ -37,7 +37,9 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
-      transformIgnorePatterns: ['/node_modules/(?!(@scure|@noble)/)'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(@scure|@noble|expo/virtual|light-my-request/node_modules/cookie|cookie)/)',
+      ],
       testMatch: ['<rootDir>/{registry,devnet,scripts,bench}/**/*.test.{ts,tsx}'],
     },
   ],

@@ -54,9 +54,11 @@ export function signatureCheck(rpcUrl?: string): SignatureCheck {
     if ((await recoveredSigner(message, signature)) === getAddress(address)) return 'valid';
     if (!chain) return 'invalid';
     try {
-      return (await chain.verifyMessage({ address: getAddress(address), message, signature })) ? 'valid' : 'invalid';
+      if (await chain.verifyMessage({ address: getAddress(address), message, signature })) return 'valid';
+      // viem folds a failed call into "false"; ask the chain something trivial to tell a refusal from an outage.
+      await chain.getChainId();
+      return 'invalid';
     } catch (error) {
-      // A contract that refuses answers false above; a chain we can't reach is not the caller's fault.
       return isUnreachable(error) ? 'unreachable' : 'invalid';
     }
   };

@@ -1,0 +1,398 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ownershipMessage } from '../../core/registry';
+import { type AppOptions, buildApp, BODY_LIMIT } from './app';
+import { signatureCheck } from './proof';
+import type { Store } from './store';
+import { newWallet, signedClaim, signedRelease } from '../test/signing';
+import { STORE_KINDS, storeHost } from '../test/stores';
+
+const NOW = Date.parse('2026-06-01T12:00:00.000Z');
+const MINUTE = 60_000;
+
+describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
+  const host = storeHost(kind);
+  let store: Store;
+  let app: FastifyInstance;
+  let clock = NOW;
+
+  beforeAll(() => host.start());
+  afterAll(() => host.stop());
+
+  async function serve(options: Partial<AppOptions> = {}) {
+    store = await host.open(await host.place());
+    clock = NOW;
+    app = await buildApp({ store, checkSignature: signatureCheck(), now: () => clock, ...options });
+  }
+
+  beforeEach(() => serve());
+  afterEach(async () => {
+    await app.close();
+    await store.close();
+  });
+
+  const post = (url: string, payload: object | string, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, payload, headers: { 'content-type': 'application/json', ...headers } });
+  const get = (url: string) => app.inject({ method: 'GET', url, headers: { 'content-type': 'application/json' } });
+  const lookup = async (handle: string) => (await get(`/v1/handles/${encodeURIComponent(handle)}`)).json();
+  const handleOf = async (address: string) => (await get(`/v1/accounts/${address}`)).json();
+
+  describe('lookups', () => {
+    it('answers a free handle as available', async () => {
+      expect(await lookup('alex_smith')).toEqual({ handle: 'alex_smith', available: true });
+    });
+
+    it('finds a taken handle in any letter case and keeps the case it was claimed in', async () => {
+      const wallet = newWallet();
+      expect((await post('/v1/claim', await signedClaim(wallet, 'AlexSmith', NOW))).statusCode).toBe(200);
+      expect(await lookup('alexsmith')).toEqual({
+        handle: 'AlexSmith',
+        available: false,
+        address: wallet.address,
+        reason: 'That username is taken.',
+      });
+      expect(await handleOf(wallet.address.toLowerCase())).toEqual({ address: wallet.address, handle: 'AlexSmith' });
+    });
+
+    it.each([
+      ['abc', 'Usernames need at least 4 characters.'],
+      ['ab-cd', 'Only letters, numbers and underscores.'],
+      ['SysAdmin1', 'Usernames can’t contain “admin”.'.replace('’', "'")],
+      ['a_very_long_handle', 'Usernames can be at most 15 characters.'],
+    ])('answers %s as not available, with the rule it breaks', async (handle, reason) => {
+      expect(await lookup(handle)).toEqual({ handle, available: false, reason });
+    });
+
+    it('answers an address without a handle with 404 and a sentence', async () => {
+      const response = await get(`/v1/accounts/${newWallet().address}`);
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ error: 'This address has no username.' });
+    });
+
+    it.each(['0x12', `0x${'g'.repeat(40)}`, '0x52908400098527886E0F7030069857D2E4169EE8'])(
+      'refuses the address %s with 400',
+      async (address) => {
+        const response = await get(`/v1/accounts/${address}`);
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ error: "That isn't a valid wallet address." });
+      },
+    );
+
+    it('answers unknown paths with 404 and a sentence', async () => {
+      const response = await get('/v2/nothing');
+      expect(response.statusCode).toBe(404);
+      expect(response.json().error).toEqual(expect.any(String));
+    });
+  });
+
+  describe('claims and releases', () => {
+    it('gives a taken handle, in any letter case, a 409', async () => {
+      await post('/v1/claim', await signedClaim(newWallet(), 'mint_tea', NOW));
+      const response = await post('/v1/claim', await signedClaim(newWallet(), 'MINT_TEA', NOW));
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual({ error: 'That username is taken.' });
+      expect((await lookup('mint_tea')).handle).toBe('mint_tea');
+    });
+
+    it('frees the old handle when an address claims a new one', async () => {
+      const wallet = newWallet();
+      await post('/v1/claim', await signedClaim(wallet, 'first_one', NOW));
+      const response = await post('/v1/claim', await signedClaim(wallet, 'second_one', NOW + 1));
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ handle: 'second_one', address: wallet.address });
+      expect(await lookup('first_one')).toEqual({ handle: 'first_one', available: true });
+      expect(await handleOf(wallet.address)).toEqual({ address: wallet.address, handle: 'second_one' });
+      // The freed handle is anyone's now.
+      expect((await post('/v1/claim', await signedClaim(newWallet(), 'first_one', NOW))).statusCode).toBe(200);
+    });
+
+    it('lets the holder change the letter case of its own handle', async () => {
+      const wallet = newWallet();
+      await post('/v1/claim', await signedClaim(wallet, 'river', NOW));
+      expect((await post('/v1/claim', await signedClaim(wallet, 'River', NOW + 1))).statusCode).toBe(200);
+      expect((await lookup('river')).handle).toBe('River');
+    });
+
+    it('frees the handle on release, and a release without a handle still succeeds', async () => {
+      const wallet = newWallet();
+      await post('/v1/claim', await signedClaim(wallet, 'leaving', NOW));
+      const first = await post('/v1/release', await signedRelease(wallet, NOW + 1));
+      expect(first.statusCode).toBe(200);
+      expect(first.json()).toEqual({ address: wallet.address, released: 'leaving' });
+      expect(await lookup('leaving')).toEqual({ handle: 'leaving', available: true });
+      expect((await get(`/v1/accounts/${wallet.address}`)).statusCode).toBe(404);
+      const again = await post('/v1/release', await signedRelease(wallet, NOW + 2));
+      expect(again.json()).toEqual({ address: wallet.address, released: null });
+    });
+
+    it.each([
+      ['', 'Choose a username.'],
+      ['abc', 'Usernames need at least 4 characters.'],
+      ['a!', 'Usernames need at least 4 characters.'],
+      ['ab-cd', 'Only letters, numbers and underscores.'],
+      ['@alex', 'Only letters, numbers and underscores.'],
+      ['the_wendle', 'Usernames can’t contain “wendle”.'.replace('’', "'")],
+      ['sixteen_letters_', 'Usernames can be at most 15 characters.'],
+    ])('refuses to claim %j with 400 and the rule it breaks', async (handle, error) => {
+      const wallet = newWallet();
+      const response = await post('/v1/claim', await signedClaim(wallet, handle, NOW));
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error });
+      expect((await get(`/v1/accounts/${wallet.address}`)).statusCode).toBe(404);
+    });
+  });
+
+  describe('ownership proof', () => {
+    it.each([
+      ['handle', { handle: 'other_name' }],
+      ['address', { address: newWallet().address }],
+      ['time', { issued: '2026-06-01T12:00:00.001Z' }],
+      ['signature', { signature: `0x${'11'.repeat(65)}` }],
+      ['short signature', { signature: '0x1234' }],
+    ])('refuses a claim whose %s was changed after signing with 401', async (_what, change) => {
+      const body = { ...(await signedClaim(newWallet(), 'tampered', NOW)), ...change };
+      const response = await post('/v1/claim', body);
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ error: "The signature doesn't prove you own this address." });
+      expect(await lookup('tampered')).toEqual({ handle: 'tampered', available: true });
+    });
+
+    it('refuses a claim signed by another key', async () => {
+      const owner = newWallet();
+      const body = await signedClaim(newWallet(), 'borrowed', NOW);
+      expect((await post('/v1/claim', { ...body, address: owner.address })).statusCode).toBe(401);
+    });
+
+    it("refuses a release signed by another key, leaving the owner's handle", async () => {
+      const owner = newWallet();
+      await post('/v1/claim', await signedClaim(owner, 'keeper', NOW));
+      const forged = { ...(await signedRelease(newWallet(), NOW + 1)), address: owner.address };
+      expect((await post('/v1/release', forged)).statusCode).toBe(401);
+      expect((await lookup('keeper')).address).toBe(owner.address);
+    });
+
+    it('accepts the address in lower case, as signed', async () => {
+      const wallet = newWallet();
+      const body = await signedClaim(wallet, 'lowercase', NOW);
+      const lower = wallet.address.toLowerCase();
+      const signature = await wallet.signMessage({
+        message: ownershipMessage({ action: 'claim', handle: 'lowercase', address: lower, issued: body.issued }),
+      });
+      const response = await post('/v1/claim', { ...body, address: lower, signature });
+      expect(response.statusCode).toBe(200);
+      expect(response.json().address).toBe(wallet.address);
+    });
+
+    it.each([
+      '2026-06-01T12:00:00Z',
+      '2026-06-01T12:00:00.000z',
+      '2026-06-01T12:00:00.000+00:00',
+      '2026-06-01 12:00:00.000Z',
+      '2026-02-30T12:00:00.000Z',
+      '2026-06-01T24:00:00.000Z',
+      '1780315200000',
+    ])('refuses the time %j as malformed with 400', async (issued) => {
+      const body = await signedClaim(newWallet(), 'timely', NOW);
+      const response = await post('/v1/claim', { ...body, issued });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: "The request's time isn't in the expected form." });
+    });
+
+    it.each([
+      ['exactly 5 minutes old', -5 * MINUTE, 200],
+      ['5 minutes and 1 ms old', -5 * MINUTE - 1, 401],
+      ['exactly 5 minutes ahead', 5 * MINUTE, 200],
+      ['5 minutes and 1 ms ahead', 5 * MINUTE + 1, 401],
+      ['an hour ahead', 60 * MINUTE, 401],
+      ['a day old', -24 * 60 * MINUTE, 401],
+    ])('answers a claim signed %s with %i', async (_when, offset, status) => {
+      const response = await post('/v1/claim', await signedClaim(newWallet(), 'edge_case', NOW + offset));
+      expect(response.statusCode).toBe(status);
+      if (status === 401) expect(response.json().error).toMatch(/expired/);
+    });
+
+    it('refuses a mixed-case address with a wrong checksum with 400', async () => {
+      const body = await signedClaim(newWallet(), 'checksum', NOW);
+      const broken = body.address.slice(0, 2) + swapCase(body.address.slice(2));
+      const response = await post('/v1/claim', { ...body, address: broken });
+      expect(response.statusCode).toBe(400);
+    });
+  });
+
+  describe('replays', () => {
+    it('refuses the same claim twice, even after the handle was given up', async () => {
+      const wallet = newWallet();
+      const body = await signedClaim(wallet, 'once_only', NOW);
+      expect((await post('/v1/claim', body)).statusCode).toBe(200);
+      await post('/v1/claim', await signedClaim(wallet, 'moved_on', NOW + 1000));
+      const replay = await post('/v1/claim', body);
+      expect(replay.statusCode).toBe(401);
+      expect(replay.json()).toEqual({ error: 'This request was already used. Please try again.' });
+      expect(await handleOf(wallet.address)).toEqual({ address: wallet.address, handle: 'moved_on' });
+    });
+
+    it('refuses a claim with the same time as the last accepted one', async () => {
+      const wallet = newWallet();
+      await post('/v1/claim', await signedClaim(wallet, 'same_time', NOW));
+      expect((await post('/v1/claim', await signedClaim(wallet, 'other_time', NOW))).statusCode).toBe(401);
+    });
+
+    it('refuses an older claim signed before a newer accepted one', async () => {
+      const wallet = newWallet();
+      const older = await signedClaim(wallet, 'older_one', NOW - MINUTE);
+      expect((await post('/v1/claim', await signedClaim(wallet, 'newer_one', NOW))).statusCode).toBe(200);
+      expect((await post('/v1/claim', older)).statusCode).toBe(401);
+      expect(await lookup('older_one')).toEqual({ handle: 'older_one', available: true });
+    });
+
+    it('refuses a captured release played back after the address claimed again', async () => {
+      const wallet = newWallet();
+      await post('/v1/claim', await signedClaim(wallet, 'first_go', NOW));
+      const release = await signedRelease(wallet, NOW + 1);
+      expect((await post('/v1/release', release)).statusCode).toBe(200);
+      await post('/v1/claim', await signedClaim(wallet, 'second_go', NOW + 2));
+      expect((await post('/v1/release', release)).statusCode).toBe(401);
+      expect(await handleOf(wallet.address)).toEqual({ address: wallet.address, handle: 'second_go' });
+    });
+
+    it('does not spend the time of a refused claim, so a fresh retry with a later time works', async () => {
+      const wallet = newWallet();
+      await post('/v1/claim', await signedClaim(newWallet(), 'popular', NOW));
+      expect((await post('/v1/claim', await signedClaim(wallet, 'popular', NOW))).statusCode).toBe(409);
+      expect((await post('/v1/claim', await signedClaim(wallet, 'unpopular', NOW))).statusCode).toBe(200);
+    });
+  });
+
+  describe('malformed requests', () => {
+    it.each([
+      ['an unknown field', { extra: true }, "The request has a field the username service doesn't know: “extra”."],
+      ['a number for the handle', { handle: 1234 }, "The request's “handle” isn't in the expected form."],
+      ['a handle far too long', { handle: 'x'.repeat(65) }, 'Usernames can be at most 15 characters.'],
+      ['a signature that is not hex', { signature: '0xzz' }, "The signature isn't in the expected form."],
+      ['an address that is too short', { address: '0x1234' }, "That isn't a valid wallet address."],
+    ])('refuses a claim with %s with 400', async (_what, change, error) => {
+      const body = { ...(await signedClaim(newWallet(), 'malformed', NOW)), ...change };
+      const response = await post('/v1/claim', body);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error });
+    });
+
+    it.each([
+      ['/v1/claim', { handle: 'alex', address: newWallet().address, issued: '2026-06-01T12:00:00.000Z' }],
+      ['/v1/release', { address: newWallet().address, signature: '0x00' }],
+    ])('refuses %s with a missing field with 400', async (url, body) => {
+      const response = await post(url, body);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().error).toMatch(/^The request is missing “\w+”\.$/);
+    });
+
+    it.each([
+      ['not JSON', '{"handle": ', 400],
+      ['an array', '[]', 400],
+      ['a string', '"hello"', 400],
+      ['null', 'null', 400],
+      ['too large', JSON.stringify({ handle: 'x'.repeat(BODY_LIMIT) }), 413],
+    ])('refuses a body that is %s', async (_what, payload, status) => {
+      const response = await post('/v1/claim', payload);
+      expect(response.statusCode).toBe(status);
+      expect(response.json().error).toEqual(expect.any(String));
+    });
+
+    it('refuses a body that is not JSON by its content type', async () => {
+      const response = await post('/v1/claim', 'handle=alex', { 'content-type': 'application/x-www-form-urlencoded' });
+      expect(response.statusCode).toBe(415);
+      expect(response.json()).toEqual({ error: 'Send the request as JSON.' });
+    });
+  });
+
+  describe('limits', () => {
+    it('answers lookups beyond the per-IP limit with 429 and a sentence', async () => {
+      await serve({ limits: { lookupsPerIp: 3 } });
+      const statuses = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await get('/v1/handles/someone')).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect((await get('/v1/handles/someone')).json().error).toMatch(/^Too many requests\. Try again in .+\.$/);
+    });
+
+    it('limits proven changes per address without letting others spend that allowance', async () => {
+      await serve({ limits: { writesPerAddress: 2 } });
+      const wallet = newWallet();
+      // Unproven requests naming the address don't count against it.
+      for (let i = 0; i < 3; i += 1) {
+        const forged = { ...(await signedClaim(newWallet(), `forged_${i}`, NOW + i)), address: wallet.address };
+        expect((await post('/v1/claim', forged)).statusCode).toBe(401);
+      }
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) {
+        statuses.push((await post('/v1/claim', await signedClaim(wallet, `mine_${i}`, NOW + i))).statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+      expect((await post('/v1/claim', await signedClaim(newWallet(), 'someone_else', NOW))).statusCode).toBe(200);
+    });
+
+    it('limits claims per IP', async () => {
+      await serve({ limits: { writesPerIp: 2 } });
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) {
+        statuses.push((await post('/v1/claim', await signedClaim(newWallet(), `per_ip_${i}`, NOW))).statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    });
+  });
+
+  describe('failures and the outside', () => {
+    it('answers a store failure with 500 and no detail of our insides', async () => {
+      const broken: Store = {
+        ...store,
+        claim: () => Promise.reject(new Error('SQLITE_IOERR: disk I/O error at /srv/registry/data/registry.sqlite')),
+      };
+      await app.close();
+      app = await buildApp({ store: broken, checkSignature: signatureCheck(), now: () => clock });
+      const response = await post('/v1/claim', await signedClaim(newWallet(), 'unlucky', NOW));
+      expect(response.statusCode).toBe(500);
+      expect(response.body).not.toMatch(/SQLITE|registry\.sqlite|srv/);
+      expect(response.json()).toEqual({ error: 'The username service had a problem. Please try again.' });
+    });
+
+    it('reports health, and 503 when the store is gone', async () => {
+      expect((await get('/health')).json()).toEqual({ ok: true });
+      const broken: Store = { ...store, ping: () => Promise.reject(new Error('connection refused 10.0.0.5')) };
+      await app.close();
+      app = await buildApp({ store: broken, checkSignature: signatureCheck() });
+      const response = await get('/health');
+      expect(response.statusCode).toBe(503);
+      expect(response.body).not.toMatch(/10\.0\.0\.5/);
+    });
+
+    it('answers 503 when a contract-wallet signature cannot be checked because the chain is unreachable', async () => {
+      await app.close();
+      app = await buildApp({ store, checkSignature: signatureCheck('http://127.0.0.1:9'), now: () => clock });
+      const body = { ...(await signedClaim(newWallet(), 'contract', NOW)), address: newWallet().address };
+      const response = await post('/v1/claim', body);
+      expect(response.statusCode).toBe(503);
+      expect(response.json()).toEqual({ error: "Can't check this wallet's signature right now. Try again soon." });
+    });
+
+    it('allows the configured browser origins only', async () => {
+      await serve({ corsOrigins: ['http://127.0.0.1:8081'] });
+      const preflight = (origin: string) =>
+        app.inject({
+          method: 'OPTIONS',
+          url: '/v1/claim',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type',
+          },
+        });
+      const allowed = await preflight('http://127.0.0.1:8081');
+      expect(allowed.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
+      const other = await preflight('http://evil.example');
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    });
+  });
+});
+
+function swapCase(text: string): string {
+  return [...text].map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase())).join('');
+}
