@@ -1,0 +1,262 @@
+// A real local chain for tests and demos: a Hardhat node on 127.0.0.1 with the USDG token's
+// runtime code at its real address, funded test accounts, a forwarder that pays on its caller's
+// behalf and an ERC-1271 contract wallet.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import {
+  createPublicClient,
+  createWalletClient,
+  defineChain,
+  encodeAbiParameters,
+  getAddress,
+  http,
+  keccak256,
+  numberToHex,
+  parseAbi,
+  toHex,
+  type Hex,
+} from 'viem';
+import { mnemonicToAccount } from 'viem/accounts';
+
+import { loadContracts } from './contracts';
+
+export const USDG_ADDRESS = '0x5fc5360D0400a0Fd4f2af552ADD042D716F1d168' as const;
+export const DEVNET_CHAIN_ID = 4663;
+/** The well-known test phrase: these keys hold nothing anywhere but here. */
+export const DEVNET_MNEMONIC = 'test test test test test test test test test test test junk';
+export const ACCOUNT_COUNT = 10;
+/** Every funded account starts with 10000 ETH and 100000 USDG. */
+export const ACCOUNT_ETH = 10_000n * 10n ** 18n;
+export const ACCOUNT_USDG = 100_000n * 10n ** 6n;
+
+export const forwarderAbi = parseAbi([
+  'function pay(address token, address to, uint256[] amounts)',
+  'function payEth(address to) payable',
+  'function refuse() pure',
+]);
+
+export const contractWalletAbi = parseAbi([
+  'function owner() view returns (address)',
+  'function isValidSignature(bytes32 hash, bytes signature) view returns (bytes4)',
+  'function execute(address to, uint256 value, bytes data) returns (bytes)',
+]);
+
+export type DevnetOptions = {
+  /** Seconds between blocks; absent or 0 mines every transaction at once. */
+  blockTime?: number;
+  chainId?: number;
+  /** The token's symbol, to stand up a chain whose token is not the expected one. */
+  usdgSymbol?: string;
+  /** Absent: a free port. */
+  port?: number;
+};
+
+export type DevnetAccount = { address: `0x${string}`; privateKey: `0x${string}` };
+
+export type Devnet = {
+  url: string;
+  chainId: number;
+  mnemonic: string;
+  /** Funded with ETH and USDG. */
+  accounts: DevnetAccount[];
+  usdg: `0x${string}`;
+  forwarder: `0x${string}`;
+  /** An ERC-1271 wallet owned by accounts[0]. */
+  contractWallet: { address: `0x${string}`; owner: `0x${string}` };
+  /** Mints `amount` USDG units to `to` (added to its balance and the total supply). */
+  fundUsdg(to: `0x${string}`, amount: bigint): Promise<void>;
+  stop(): Promise<void>;
+};
+
+const HARDHAT_CLI = path.join(path.dirname(require.resolve('hardhat/package.json')), 'internal', 'cli', 'cli.js');
+const CONFIG_FILE = path.join(__dirname, 'hardhat.config.js');
+const START_TIMEOUT_MS = 60_000;
+
+// Nodes still running are killed when this process ends, however it ends.
+const running = new Set<ChildProcess>();
+let exitHookInstalled = false;
+function track(child: ChildProcess): void {
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  if (exitHookInstalled) return;
+  exitHookInstalled = true;
+  process.once('exit', () => {
+    for (const node of running) node.kill('SIGKILL');
+  });
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function rpc<T>(url: string, method: string, params: unknown[] = []): Promise<T> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+  });
+  const body = (await response.json()) as { result?: T; error?: { message: string } };
+  if (body.error) throw new Error(`${method}: ${body.error.message}`);
+  return body.result as T;
+}
+
+function spawnNode(
+  port: number,
+  options: DevnetOptions,
+  chainId: number,
+): { child: ChildProcess; output: () => string } {
+  const child = spawn(
+    process.execPath,
+    [HARDHAT_CLI, '--config', CONFIG_FILE, 'node', '--hostname', '127.0.0.1', '--port', String(port)],
+    {
+      cwd: __dirname,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        HARDHAT_DISABLE_TELEMETRY_PROMPT: 'true',
+        WENDLE_DEVNET_CHAIN_ID: String(chainId),
+        WENDLE_DEVNET_BLOCK_TIME: String(options.blockTime ?? 0),
+        WENDLE_DEVNET_MNEMONIC: DEVNET_MNEMONIC,
+      },
+    },
+  );
+  track(child);
+  // Keep only the tail of the node's chatter, for the error message if it fails to start.
+  let tail = '';
+  const keep = (chunk: Buffer) => {
+    tail = (tail + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return { child, output: () => tail };
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`The devnet node exited before it answered:\n${output()}`);
+    }
+    try {
+      await rpc(url, 'eth_chainId');
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`The devnet node did not answer within ${START_TIMEOUT_MS} ms.`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function stopNode(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 3000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** The storage slot of `balanceOf[holder]` in the token (mapping at slot 0). */
+function balanceSlot(holder: `0x${string}`): Hex {
+  return keccak256(encodeAbiParameters([{ type: 'address' }, { type: 'uint256' }], [holder, 0n]));
+}
+const TOTAL_SUPPLY_SLOT = numberToHex(2, { size: 32 });
+
+function word(value: bigint): Hex {
+  return numberToHex(value, { size: 32 });
+}
+
+export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
+  const chainId = options.chainId ?? DEVNET_CHAIN_ID;
+  const contracts = loadContracts(options.usdgSymbol ?? 'USDG');
+  const port = options.port ?? (await freePort());
+  const url = `http://127.0.0.1:${port}`;
+  const { child, output } = spawnNode(port, options, chainId);
+  const stop = () => stopNode(child);
+
+  try {
+    await waitUntilAnswering(url, child, output);
+
+    const accounts: DevnetAccount[] = Array.from({ length: ACCOUNT_COUNT }, (_, index) => {
+      const account = mnemonicToAccount(DEVNET_MNEMONIC, { addressIndex: index });
+      const key = account.getHdKey().privateKey;
+      if (!key) throw new Error('The test phrase gave no private key.');
+      return { address: account.address, privateKey: toHex(key) };
+    });
+
+    const chain = defineChain({
+      id: chainId,
+      name: 'Wendle devnet',
+      nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
+      rpcUrls: { default: { http: [url] } },
+    });
+    const transport = http(url, { timeout: 20_000, retryCount: 0 });
+    const client = createPublicClient({ chain, transport, pollingInterval: 50 });
+    const deployer = createWalletClient({
+      chain,
+      transport,
+      account: mnemonicToAccount(DEVNET_MNEMONIC, { addressIndex: 0 }),
+    });
+
+    await rpc(url, 'hardhat_setCode', [USDG_ADDRESS, contracts.GlobalDollar.deployedBytecode]);
+
+    const fundUsdg = async (to: `0x${string}`, amount: bigint) => {
+      const slot = balanceSlot(to);
+      const [balance, supply] = await Promise.all([
+        rpc<Hex>(url, 'eth_getStorageAt', [USDG_ADDRESS, slot, 'latest']),
+        rpc<Hex>(url, 'eth_getStorageAt', [USDG_ADDRESS, TOTAL_SUPPLY_SLOT, 'latest']),
+      ]);
+      await rpc(url, 'hardhat_setStorageAt', [USDG_ADDRESS, slot, word(BigInt(balance) + amount)]);
+      await rpc(url, 'hardhat_setStorageAt', [USDG_ADDRESS, TOTAL_SUPPLY_SLOT, word(BigInt(supply) + amount)]);
+    };
+    for (const account of accounts) await fundUsdg(account.address, ACCOUNT_USDG);
+
+    const owner = accounts[0]!.address;
+    const [forwarderHash, walletHash] = [
+      await deployer.deployContract({ abi: contracts.Forwarder.abi, bytecode: contracts.Forwarder.bytecode }),
+      await deployer.deployContract({
+        abi: contracts.ContractWallet.abi,
+        bytecode: contracts.ContractWallet.bytecode,
+        args: [owner],
+      }),
+    ];
+    // With interval mining, do not wait for the next block.
+    if (options.blockTime) await rpc(url, 'evm_mine');
+    const [forwarderReceipt, walletReceipt] = await Promise.all([
+      client.waitForTransactionReceipt({ hash: forwarderHash }),
+      client.waitForTransactionReceipt({ hash: walletHash }),
+    ]);
+    if (!forwarderReceipt.contractAddress || !walletReceipt.contractAddress) {
+      throw new Error('The devnet contracts did not deploy.');
+    }
+    const forwarder = getAddress(forwarderReceipt.contractAddress);
+    const walletAddress = getAddress(walletReceipt.contractAddress);
+
+    return {
+      url,
+      chainId,
+      mnemonic: DEVNET_MNEMONIC,
+      accounts,
+      usdg: USDG_ADDRESS,
+      forwarder,
+      contractWallet: { address: walletAddress, owner },
+      fundUsdg,
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
