@@ -4,6 +4,9 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import { PREVIEW } from '../core/config';
 import { PREVIEW_WINDOW_PREFIX, previewPhone } from '../core/store';
 import { colors, fonts } from './tokens';
+// Stage controls (the floor plan and each phone's switches) live in components/preview/.
+import { StageFloor } from './preview/StageFloor';
+import { StagePhonePanel } from './preview/StagePhonePanel';
 
 /** The phones that stand on the stage, each an independent copy of the app. */
 export const STAGE_PHONES = ['one', 'two', 'three'] as const;
@@ -30,6 +33,8 @@ function StagePhone({ name }: { name: string }) {
         {/* A real iframe: each phone runs its own copy of the app with its own storage keys. */}
         <iframe title={`Phone ${name}`} name={PREVIEW_WINDOW_PREFIX + name} src={phoneUrl(name)} style={frameStyle} />
       </View>
+      {/* Stage controls: this phone's radio, permission and link switches, and its reset. */}
+      <StagePhonePanel name={name} />
     </View>
   );
 }
@@ -43,6 +48,8 @@ export function PreviewStage() {
         <Text style={styles.title}>Wendle preview</Text>
         <Text style={styles.subtitle}>Simulated phones standing side by side. Each is its own app.</Text>
       </View>
+      {/* Stage controls: where the phones stand, which sets their signal strengths. */}
+      <StageFloor phones={STAGE_PHONES} />
       <View style={styles.row}>
         {STAGE_PHONES.map((name) => (
           <StagePhone key={name} name={name} />

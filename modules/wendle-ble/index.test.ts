@@ -24,7 +24,6 @@ describe('simulated phones in separate module copies', () => {
     jest.useFakeTimers();
     const copies: ReturnType<typeof Testing.simulatedEntry>[] = [];
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module copy per phone
       const testing = require('./testing') as typeof Testing;
       testing.resetRadio();
       testing.radioWorld().update('ann', { x: 0 });
@@ -32,7 +31,6 @@ describe('simulated phones in separate module copies', () => {
       copies.push(testing.simulatedEntry('ann', { timing: { rotateEveryMs: null } }));
     });
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module copy per phone
       const testing = require('./testing') as typeof Testing;
       copies.push(testing.simulatedEntry('ben', { timing: { rotateEveryMs: null } }));
     });

@@ -3,22 +3,29 @@
  * the other frames of the preview stage over a BroadcastChannel.
  */
 
+import { PREVIEW } from '../../core/config';
 import { previewPhone } from '../../core/store';
 import { createBroadcastBus } from './buses';
 import type { WendleBleEntry } from './contract';
-import { createSimulatedRadio } from './radio';
+import { createSimulatedRadio, type SimulatedRadio } from './radio';
 import { createStorageWorld } from './stage';
 
 export * from './contract';
 
-// Outside the stage (a plain web build) the page is a phone of its own, alone on its channel.
-function startRadio() {
+/** The stage and browser tests reach a frame's radio under this name on the frame's window. */
+const RADIO_HANDLE = 'wendleRadio';
+
+function startRadio(): SimulatedRadio | null {
   if (typeof BroadcastChannel === 'undefined' || typeof window === 'undefined' || !window.localStorage) return null;
-  return createSimulatedRadio({
+  // The stage page itself is no phone; outside the stage (a plain web build) the page is one of its own.
+  if (PREVIEW && previewPhone === '') return null;
+  const radio = createSimulatedRadio({
     phone: previewPhone === '' ? 'web' : previewPhone,
     bus: createBroadcastBus(),
     world: createStorageWorld(window.localStorage, window),
   });
+  if (previewPhone !== '') Object.assign(window, { [RADIO_HANDLE]: radio });
+  return radio;
 }
 
 const radio = startRadio();

@@ -79,6 +79,14 @@ export function createStorageWorld(storage: StorageLike, events: EventSource | n
   };
 }
 
+let pageWorld: RadioWorld | null = null;
+
+/** The world as this browser page sees it: one instance per page, shared by every view of the stage. */
+export function stageWorld(): RadioWorld {
+  pageWorld ??= createStorageWorld(window.localStorage, window);
+  return pageWorld;
+}
+
 /** Erases everything one simulated phone has stored; its frame must reload to start afresh. */
 export function erasePhoneStorage(storage: StorageLike, name: string): number {
   const prefix = phoneStoragePrefix(name);

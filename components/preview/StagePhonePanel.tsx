@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PhoneSettings } from '../../modules/wendle-ble/world';
+import { colors } from '../tokens';
+import { resetPhone, updatePhone, usePhoneSettings } from './stageState';
+
+type Choice<T> = { readonly label: string; readonly value: T };
+
+function Segmented<T>({
+  label,
+  choices,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  choices: readonly Choice<T>[];
+  value: T;
+  onChange: (value: T) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={label}>
+        {choices.map((choice) => {
+          const selected = choice.value === value;
+          return (
+            <Pressable
+              key={choice.label}
+              testID={`${testID}-${choice.label.toLowerCase()}`}
+              accessibilityRole="radio"
+              accessibilityState={{ selected }}
+              onPress={() => onChange(choice.value)}
+              style={[styles.segment, selected && styles.segmentOn]}
+            >
+              <Text style={[styles.segmentText, selected && styles.segmentTextOn]}>{choice.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const BLUETOOTH: readonly Choice<PhoneSettings['bluetooth']>[] = [
+  { label: 'On', value: 'on' },
+  { label: 'Off', value: 'off' },
+];
+const PERMISSION: readonly Choice<PhoneSettings['permission']>[] = [
+  { label: 'Allow', value: 'allow' },
+  { label: 'Deny', value: 'deny' },
+];
+/** A flaky link loses about a third of its reads and writes. */
+const LINK: readonly Choice<number>[] = [
+  { label: 'Steady', value: 0 },
+  { label: 'Flaky', value: 0.3 },
+];
+
+const ERASE_WINDOW_MS = 3000;
+
+/** Erasing asks for a second press within a few seconds, so a stray click loses nothing. */
+function EraseButton({ name }: { name: string }) {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    if (!armed) return;
+    const timer = setTimeout(() => setArmed(false), ERASE_WINDOW_MS);
+    return () => clearTimeout(timer);
+  }, [armed]);
+  return (
+    <Pressable
+      testID={`stage-${name}-erase`}
+      accessibilityRole="button"
+      onPress={() => {
+        if (!armed) {
+          setArmed(true);
+          return;
+        }
+        setArmed(false);
+        resetPhone(name);
+      }}
+      style={[styles.erase, armed && styles.eraseArmed]}
+    >
+      <Text style={[styles.eraseText, armed && styles.eraseTextArmed]}>
+        {armed ? 'Press again to erase everything' : 'Erase this phone'}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The switches of one stage phone: its radio, its permission answer, its link, and a fresh start. */
+export function StagePhonePanel({ name }: { name: string }) {
+  const settings = usePhoneSettings(name);
+  const id = `stage-${name}`;
+  return (
+    <View style={styles.panel}>
+      <Segmented
+        label="Bluetooth"
+        testID={`${id}-bluetooth`}
+        choices={BLUETOOTH}
+        value={settings.bluetooth === 'on' ? ('on' as const) : ('off' as const)}
+        onChange={(bluetooth) => updatePhone(name, { bluetooth })}
+      />
+      <Segmented
+        label="Permission"
+        testID={`${id}-permission`}
+        choices={PERMISSION}
+        value={settings.permission}
+        onChange={(permission) => updatePhone(name, { permission })}
+      />
+      <Segmented
+        label="Link"
+        testID={`${id}-link`}
+        choices={LINK}
+        value={settings.failRate > 0 ? 0.3 : 0}
+        onChange={(failRate) => updatePhone(name, { failRate })}
+      />
+      <EraseButton name={name} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: 376, marginTop: 10, padding: 10, gap: 6, borderRadius: 14, backgroundColor: colors.card },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { fontSize: 13, color: colors.muted },
+  segments: { flexDirection: 'row', gap: 4 },
+  segment: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, backgroundColor: colors.key },
+  segmentOn: { backgroundColor: colors.ink },
+  segmentText: { fontSize: 12.5, fontWeight: '600', color: colors.ink },
+  segmentTextOn: { color: '#ffffff' },
+  erase: { marginTop: 4, paddingVertical: 7, borderRadius: 999, alignItems: 'center', backgroundColor: colors.key },
+  eraseArmed: { backgroundColor: colors.red },
+  eraseText: { fontSize: 12.5, fontWeight: '600', color: colors.red },
+  eraseTextArmed: { color: '#ffffff' },
+});
