@@ -10,6 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PreviewStage, previewInsets, showPreviewStage } from '../components/PreviewStage';
+import { ToastHost } from '../components/ToastHost';
 import { colors } from '../components/tokens';
 import { stackTransition, type TransitionKind } from '../components/transitions';
 import { accountStore, initAccount, startBalancePolling } from '../core/account';
@@ -125,18 +126,21 @@ function AppRoot() {
 
   if (!rootReady) return null;
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
-      <Stack.Protected guard={!accountReady}>
-        {NO_ACCOUNT_ROUTES.map(([name, kind]) => (
-          <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
-        ))}
-      </Stack.Protected>
-      <Stack.Protected guard={accountReady}>
-        {ACCOUNT_ROUTES.map(([name, kind]) => (
-          <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
-        ))}
-      </Stack.Protected>
-    </Stack>
+    <>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
+        <Stack.Protected guard={!accountReady}>
+          {NO_ACCOUNT_ROUTES.map(([name, kind]) => (
+            <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
+          ))}
+        </Stack.Protected>
+        <Stack.Protected guard={accountReady}>
+          {ACCOUNT_ROUTES.map(([name, kind]) => (
+            <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
+          ))}
+        </Stack.Protected>
+      </Stack>
+      <ToastHost />
+    </>
   );
 }
 
