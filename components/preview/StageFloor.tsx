@@ -8,7 +8,7 @@ import { colors } from '../tokens';
 import { updatePhone, usePhoneSettings } from './stageState';
 
 /** Pixels per metre of the floor plan. */
-const SCALE = 40;
+const SCALE = 32;
 const TOKEN = 40;
 
 function clamp(value: number, max: number): number {
@@ -62,7 +62,7 @@ function metres(length: number): number[] {
 
 function describePair(a: PhoneSettings, b: PhoneSettings): string {
   const distance = distanceBetween(a, b);
-  return `${distance.toFixed(1)} m · about ${Math.round(pathRssi(distance))} dBm`;
+  return `${distance.toFixed(1)} m · about ${String(Math.round(pathRssi(distance))).replace('-', '−')} dBm`;
 }
 
 function PairLine({ a, b }: { a: string; b: string }) {
