@@ -1,0 +1,26 @@
+import { enrolledSecurity, promptOwner } from '../platform/owner-check';
+
+/** The person at the phone declined (or failed) to prove they are its owner; callers show nothing for it. */
+export class UserCancelled extends Error {
+  constructor(message = 'Cancelled') {
+    super(message);
+    this.name = 'UserCancelled';
+  }
+}
+
+/** True for a refusal by the user, whichever part raised it; false for every other failure. */
+export function isCancelled(error: unknown): boolean {
+  return (
+    error instanceof UserCancelled ||
+    (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'UserCancelled')
+  );
+}
+
+/**
+ * Asks the person holding the phone to prove they own it, through the phone's own prompt. A phone with no
+ * screen lock passes at once; any outcome of the prompt but success fails with `UserCancelled`.
+ */
+export async function confirmUser(promptMessage: string): Promise<void> {
+  if ((await enrolledSecurity()) === 'none') return;
+  if (!(await promptOwner(promptMessage))) throw new UserCancelled();
+}
