@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PhoneSettings } from '../../modules/wendle-ble/world';
+import { phoneLock, setPhoneLock, subscribePhoneLocks, type PhoneLock } from '../../platform/owner-check';
 import { colors } from '../tokens';
 import { resetPhone, updatePhone, usePhoneSettings } from './stageState';
 
@@ -57,6 +58,12 @@ const LINK: readonly Choice<number>[] = [
   { label: 'Steady', value: 0 },
   { label: 'Flaky', value: 0.3 },
 ];
+/** The phone's screen lock, which its owner check asks for. */
+const LOCK: readonly Choice<PhoneLock>[] = [
+  { label: 'None', value: 'none' },
+  { label: 'PIN', value: 'pin' },
+  { label: 'Fingerprint', value: 'fingerprint' },
+];
 
 const ERASE_WINDOW_MS = 3000;
 
@@ -89,9 +96,14 @@ function EraseButton({ name }: { name: string }) {
   );
 }
 
-/** The switches of one stage phone: its radio, its permission answer, its link, and a fresh start. */
+/** The switches of one stage phone: its radio, its permission answer, its link, its screen lock, and a fresh start. */
 export function StagePhonePanel({ name }: { name: string }) {
   const settings = usePhoneSettings(name);
+  const lock = useSyncExternalStore(
+    subscribePhoneLocks,
+    () => phoneLock(name),
+    () => phoneLock(name),
+  );
   const id = `stage-${name}`;
   return (
     <View style={styles.panel}>
@@ -115,6 +127,13 @@ export function StagePhonePanel({ name }: { name: string }) {
         choices={LINK}
         value={settings.failRate > 0 ? 0.3 : 0}
         onChange={(failRate) => updatePhone(name, { failRate })}
+      />
+      <Segmented
+        label="Phone lock"
+        testID={`${id}-lock`}
+        choices={LOCK}
+        value={lock}
+        onChange={(next) => setPhoneLock(name, next)}
       />
       <EraseButton name={name} />
     </View>
