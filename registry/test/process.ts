@@ -10,7 +10,8 @@ export type RegistryProcess = { url: string; child: ChildProcess; output: () => 
 
 /** Starts `registry/src/main.ts` on a free port and resolves once it is listening. */
 export function spawnRegistry(place: Place, env: Record<string, string> = {}): Promise<RegistryProcess> {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'registry', 'src', 'main.ts')], {
+  // Node itself with tsx as a loader, not the tsx wrapper, so a signal reaches the server and not a parent.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'registry', 'src', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
