@@ -1,5 +1,5 @@
 // Thousands of random and malformed requests: none may break the server (5xx) or change what it holds.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
