@@ -57,7 +57,7 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
     it.each([
       ['abc', 'Usernames need at least 4 characters.'],
       ['ab-cd', 'Only letters, numbers and underscores.'],
-      ['SysAdmin1', "Usernames can\'t contain “admin”."],
+      ['SysAdmin1', "Usernames can't contain “admin”."],
       ['a_very_long_handle', 'Usernames can be at most 15 characters.'],
     ])('answers %s as not available, with the rule it breaks', async (handle, reason) => {
       expect(await lookup(handle)).toEqual({ handle, available: false, reason });
@@ -131,7 +131,7 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
       ['a!', 'Usernames need at least 4 characters.'],
       ['ab-cd', 'Only letters, numbers and underscores.'],
       ['@alex', 'Only letters, numbers and underscores.'],
-      ['the_wendle', "Usernames can\'t contain “wendle”."],
+      ['the_wendle', "Usernames can't contain “wendle”."],
       ['sixteen_letters_', 'Usernames can be at most 15 characters.'],
     ])('refuses to claim %j with 400 and the rule it breaks', async (handle, error) => {
       const wallet = newWallet();

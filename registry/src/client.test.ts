@@ -68,7 +68,7 @@ describe.each(STORE_KINDS)('the registry client against the server on %s', (kind
   it('passes on the reason a handle is refused and a signature that proves nothing', async () => {
     expect(await client.checkHandle('SysAdmin1')).toMatchObject({
       available: false,
-      reason: "Usernames can\'t contain “admin”.",
+      reason: "Usernames can't contain “admin”.",
     });
     const wallet = newWallet();
     const impostor = signerOf(newWallet());
