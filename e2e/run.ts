@@ -2,11 +2,14 @@
 // e2e/*.test.ts with Node's test runner. Chromium looks up outside hosts as it starts, so when
 // the machine allows it the whole run moves into a network namespace that has only loopback.
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from '../devnet/devnet';
 import { buildWeb } from '../scripts/build-web';
 import { serveWeb } from '../scripts/serve-web';
+import { startLocalServices } from '../scripts/services';
 
 const root = path.resolve(__dirname, '..');
 const ISOLATED = 'WENDLE_E2E_ISOLATED';
@@ -48,13 +51,28 @@ async function main(): Promise<number> {
     if (canIsolate()) rerunIsolated();
     console.log('Note: no network namespace could be made here; the browser tests run on the normal network.');
   }
-  const dir = await buildWeb({ outDir: 'dist/e2e-web', settings: { PREVIEW: '1' } });
-  const server = await serveWeb({ dir });
+  const webPort = await freePort();
+  const services = await startLocalServices({
+    webOrigin: `http://127.0.0.1:${webPort}`,
+    blockTime: 0,
+    registryDataDir: mkdtempSync(path.join(os.tmpdir(), 'wendle-e2e-registry-')),
+  });
   try {
-    console.log(`Browser tests against ${server.url}`);
-    return await runTests(testFiles(), { ...process.env, E2E_BASE_URL: server.url });
+    const dir = await buildWeb({ outDir: 'dist/e2e-web', settings: { ...services.settings, PREVIEW: '1' } });
+    const server = await serveWeb({ dir, port: webPort });
+    try {
+      console.log(`Browser tests against ${server.url}`);
+      return await runTests(testFiles(), {
+        ...process.env,
+        E2E_BASE_URL: server.url,
+        E2E_RPC_URL: services.settings.RPC_URL,
+        E2E_REGISTRY_URL: services.settings.REGISTRY_URL,
+      });
+    } finally {
+      await server.close();
+    }
   } finally {
-    await server.close();
+    await services.stop();
   }
 }
 

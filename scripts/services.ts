@@ -1,0 +1,44 @@
+// The local world the preview runs against: a chain, the username registry and the price
+// fixtures, all on 127.0.0.1. Used by `npm start` and by the browser tests.
+import { startDevnet, type Devnet } from '../devnet/devnet';
+import { startPriceServer } from '../devnet/prices';
+import { startRegistry } from '../registry/src/server';
+import type { WebBuildSettings } from './build-web';
+
+export type LocalServices = {
+  devnet: Devnet;
+  /** The build settings that point the web app at these services. */
+  settings: WebBuildSettings;
+  stop(): Promise<void>;
+};
+
+export type LocalServicesOptions = {
+  /** The origin the preview is served from, which the registry must let in. */
+  webOrigin: string;
+  /** Seconds between blocks; 0 mines each transaction at once. */
+  blockTime: number;
+  /** Fixed ports for people; absent picks free ones. */
+  ports?: { devnet?: number; registry?: number; prices?: number };
+  /** Folder of the registry's database. */
+  registryDataDir: string;
+  log?: boolean;
+};
+
+export async function startLocalServices(options: LocalServicesOptions): Promise<LocalServices> {
+  const devnet = await startDevnet({ blockTime: options.blockTime, port: options.ports?.devnet });
+  const registry = await startRegistry({
+    port: options.ports?.registry ?? 0,
+    dataDir: options.registryDataDir,
+    rpcUrl: devnet.url,
+    corsOrigins: [options.webOrigin],
+    log: options.log ?? false,
+  });
+  const prices = await startPriceServer({ port: options.ports?.prices ?? 0 });
+  return {
+    devnet,
+    settings: { RPC_URL: devnet.url, REGISTRY_URL: registry.url, PRICE_API_URL: prices.url },
+    async stop() {
+      await Promise.allSettled([prices.stop(), registry.stop(), devnet.stop()]);
+    },
+  };
+}
