@@ -8,7 +8,7 @@ import { previewPhone } from '../../core/store';
 import { createBroadcastBus } from './buses';
 import type { WendleBleEntry } from './contract';
 import { createSimulatedRadio, type SimulatedRadio } from './radio';
-import { createStorageWorld } from './stage';
+import { stageWorld } from './stage';
 
 export * from './contract';
 
@@ -22,7 +22,7 @@ function startRadio(): SimulatedRadio | null {
   const radio = createSimulatedRadio({
     phone: previewPhone === '' ? 'web' : previewPhone,
     bus: createBroadcastBus(),
-    world: createStorageWorld(window.localStorage, window),
+    world: stageWorld(),
   });
   if (previewPhone !== '') Object.assign(window, { [RADIO_HANDLE]: radio });
   return radio;
