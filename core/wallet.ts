@@ -1,4 +1,26 @@
-import type { Address, Hex } from 'viem';
+// The local wallet: the only place where key material exists. The key lives in the phone's secure storage
+// (the vault) and is read again for every signature, so nothing secret stays in memory between uses.
+import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import {
+  BaseError,
+  createPublicClient,
+  getAddress,
+  HttpRequestError,
+  http,
+  isAddress,
+  keccak256,
+  RpcRequestError,
+  TimeoutError,
+  toHex,
+  type Address,
+  type Hex,
+} from 'viem';
+import { HDKey, hdKeyToAccount, mnemonicToAccount, privateKeyToAccount, type HDAccount } from 'viem/accounts';
+
+import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
+import { CHAIN_ID, currentRpcUrl } from './chain';
+import { confirmUser } from './confirm';
 
 /** What a signer is asked to send: an EIP-1559 transfer or contract call on this chain. */
 export type TransactionRequest = {
@@ -17,3 +39,264 @@ export type Signer = {
   /** Sends the transaction and gives its hash. */
   sendTransaction(request: TransactionRequest): Promise<Hex>;
 };
+
+/** The wallet record, kept as JSON under `WALLET_KEY` in the vault; a draft until setup saves it. */
+export type WalletRecord = {
+  readonly v: 1;
+  readonly address: Address;
+  readonly privateKey: Hex;
+  /** Lower-case words separated by single spaces; absent for a wallet imported from a raw key. */
+  readonly mnemonic?: string;
+};
+
+export const WALLET_KEY = 'wendle.wallet.v1';
+
+/** One attempt to broadcast, given up after this long. */
+export const SEND_TIMEOUT_MS = 30000;
+/** Asking the endpoint whether it knows a transaction whose broadcast went unanswered. */
+const LOOKUP_TIMEOUT_MS = 10000;
+/** Lets the screen draw its busy state before the phrase stretching holds the thread. */
+const DRAW_BEFORE_DERIVING_MS = 60;
+
+const SECP256K1_ORDER = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
+
+const NO_KEY_FROM_PHRASE = "Couldn't derive a key from that phrase.";
+const BAD_PHRASE = "That recovery phrase isn't valid. Check the words and their order.";
+const BAD_KEY = "That private key isn't valid.";
+const NO_WALLET = "There's no wallet on this phone.";
+
+// --- vault -------------------------------------------------------------------------------------------------
+
+export function vaultGet(key: string): Promise<string | null> {
+  return getSecureItem(key);
+}
+
+export function vaultSet(key: string, text: string): Promise<void> {
+  return setSecureItem(key, text);
+}
+
+export function vaultDelete(key: string): Promise<void> {
+  return deleteSecureItem(key);
+}
+
+// --- reading the saved wallet ------------------------------------------------------------------------------
+
+function isPrivateKeyText(value: unknown): value is Hex {
+  return typeof value === 'string' && /^0x[0-9a-fA-F]{64}$/.test(value);
+}
+
+/** The saved wallet record, checked field by field; anything unreadable counts as no wallet. */
+async function readWallet(): Promise<WalletRecord | null> {
+  const text = await vaultGet(WALLET_KEY);
+  if (text === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const record = parsed as Record<string, unknown>;
+  if (record.v !== 1 || !isPrivateKeyText(record.privateKey)) return null;
+  const address =
+    typeof record.address === 'string' && isAddress(record.address, { strict: false }) ? record.address : null;
+  return {
+    v: 1,
+    // A record without a readable address still holds the key it came from.
+    address: address === null ? privateKeyToAccount(record.privateKey).address : getAddress(address),
+    privateKey: record.privateKey,
+    ...(typeof record.mnemonic === 'string' && record.mnemonic !== '' ? { mnemonic: record.mnemonic } : {}),
+  };
+}
+
+async function savedWallet(): Promise<WalletRecord> {
+  const wallet = await readWallet();
+  if (wallet === null) throw new Error(NO_WALLET);
+  return wallet;
+}
+
+/** The saved wallet's address, or null; never asks the user. */
+export async function loadLocalAddress(): Promise<Address | null> {
+  return (await readWallet())?.address ?? null;
+}
+
+// --- phrases and keys --------------------------------------------------------------------------------------
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The text trimmed, lower-cased, with every run of whitespace made one space. */
+export function normalizePhrase(text: string): string {
+  return text.trim().toLowerCase().replace(/\s+/g, ' ');
+}
+
+/**
+ * The BIP-39 seed of a phrase: 2048 rounds of PBKDF2-HMAC-SHA512 over the NFKD phrase, salted with
+ * "mnemonic" and the passphrase. The platform's own PBKDF2 does it many times faster than script; null when
+ * the platform has none (the phone's JavaScript engine), and the derivation falls back to script.
+ */
+export async function platformSeed(phrase: string, passphrase = ''): Promise<Uint8Array | null> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return null;
+  try {
+    const encoder = new TextEncoder();
+    const key = await subtle.importKey('raw', encoder.encode(phrase.normalize('NFKD')), 'PBKDF2', false, [
+      'deriveBits',
+    ]);
+    const salt = encoder.encode(`mnemonic${passphrase}`.normalize('NFKD'));
+    const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-512', salt, iterations: 2048 }, key, 512);
+    return new Uint8Array(bits);
+  } catch {
+    // Some browsers offer no PBKDF2 outside a secure page.
+    return null;
+  }
+}
+
+/** The account of a phrase: the standard Ethereum path and an empty passphrase, the same on every phone. */
+export async function accountFromPhrase(phrase: string): Promise<HDAccount> {
+  const seed = await platformSeed(phrase);
+  return seed === null ? mnemonicToAccount(phrase) : hdKeyToAccount(HDKey.fromMasterSeed(seed));
+}
+
+async function draftFromPhrase(phrase: string): Promise<WalletRecord> {
+  let privateKey: Uint8Array | null;
+  let address: Address;
+  try {
+    const account = await accountFromPhrase(phrase);
+    privateKey = account.getHdKey().privateKey;
+    address = account.address;
+  } catch {
+    throw new Error(NO_KEY_FROM_PHRASE);
+  }
+  if (privateKey === null) throw new Error(NO_KEY_FROM_PHRASE);
+  return { v: 1, address, privateKey: toHex(privateKey), mnemonic: phrase };
+}
+
+function randomEntropy(bytes: number): Uint8Array {
+  const random = globalThis.crypto;
+  if (random === undefined || typeof random.getRandomValues !== 'function') {
+    throw new Error('This phone has no secure random source to make a wallet with.');
+  }
+  return random.getRandomValues(new Uint8Array(bytes));
+}
+
+/** A new draft with a fresh 12-word phrase; nothing is saved. */
+export async function createLocalWallet(): Promise<WalletRecord> {
+  await pause(DRAW_BEFORE_DERIVING_MS);
+  // 128 bits of entropy make 12 words.
+  return draftFromPhrase(entropyToMnemonic(randomEntropy(16), wordlist));
+}
+
+/** A draft from a raw private key or a recovery phrase as the user typed it; nothing is saved. */
+export async function importLocalWallet(text: string): Promise<WalletRecord> {
+  const trimmed = text.trim();
+  if (/^(0x)?[0-9a-fA-F]{64}$/.test(trimmed)) {
+    const privateKey: Hex = trimmed.startsWith('0x') ? (trimmed as Hex) : `0x${trimmed}`;
+    // Zero and values from the group order up are no key at all: nothing could be signed with them.
+    const scalar = BigInt(privateKey);
+    if (scalar === 0n || scalar >= SECP256K1_ORDER) throw new Error(BAD_KEY);
+    return { v: 1, address: privateKeyToAccount(privateKey).address, privateKey };
+  }
+  const phrase = normalizePhrase(trimmed);
+  if (!validateMnemonic(phrase, wordlist)) throw new Error(BAD_PHRASE);
+  await pause(DRAW_BEFORE_DERIVING_MS);
+  return draftFromPhrase(phrase);
+}
+
+/** Writes a copy of the draft as the wallet record, replacing any earlier one. */
+export async function saveLocalWallet(draft: WalletRecord): Promise<void> {
+  const record: WalletRecord = {
+    v: 1,
+    address: draft.address,
+    privateKey: draft.privateKey,
+    ...(draft.mnemonic === undefined ? {} : { mnemonic: draft.mnemonic }),
+  };
+  await vaultSet(WALLET_KEY, JSON.stringify(record));
+}
+
+export async function deleteLocalWallet(): Promise<void> {
+  await vaultDelete(WALLET_KEY);
+}
+
+/** Asks the user to confirm, then gives the saved phrase, or null when there is none. */
+export async function revealRecoveryPhrase(): Promise<string | null> {
+  await confirmUser('Show your recovery phrase');
+  return (await readWallet())?.mnemonic ?? null;
+}
+
+// --- signers -----------------------------------------------------------------------------------------------
+
+/** Signs messages with a draft's key during setup (the username claim); sending waits for the saved wallet. */
+export function draftSigner(draft: WalletRecord): Signer {
+  const account = privateKeyToAccount(draft.privateKey);
+  return {
+    signMessage: (text) => account.signMessage({ message: text }),
+    sendTransaction: () => Promise.reject(new Error('Finish setting up first.')),
+  };
+}
+
+// Errors by which the node refused this very transaction: it is certainly not on its way.
+const REFUSAL =
+  /nonce too low|nonce has already been used|insufficient funds|enough funds|invalid transaction|invalid sender|invalid chain ?id|intrinsic gas|exceeds block gas limit|underpriced|fee cap|too low for the next block|gas limit/i;
+
+function isDefiniteRefusal(error: unknown): boolean {
+  if (!(error instanceof BaseError)) return false;
+  // No answer, a cut connection or a server fault: the node may have taken the transaction all the same.
+  if (error.walk((e) => e instanceof TimeoutError || e instanceof HttpRequestError) !== null) return false;
+  const answer = error.walk((e) => e instanceof RpcRequestError);
+  if (answer === null) return false;
+  const code = (answer as RpcRequestError).code;
+  return code === -32602 || code === -32003 || REFUSAL.test(`${error.message} ${error.details}`);
+}
+
+async function sendWithKey(privateKey: Hex, request: TransactionRequest): Promise<Hex> {
+  const account = privateKeyToAccount(privateKey);
+  const url = currentRpcUrl();
+  const client = createPublicClient({ transport: http(url, { timeout: SEND_TIMEOUT_MS, retryCount: 0 }) });
+  // The pending count, so that a second payment while the first waits for its block comes after it.
+  const nonce = await client.getTransactionCount({ address: account.address, blockTag: 'pending' });
+  const signed = await account.signTransaction({
+    type: 'eip1559',
+    chainId: CHAIN_ID,
+    nonce,
+    to: request.to,
+    value: request.value,
+    data: request.data,
+    gas: request.gas,
+    maxFeePerGas: request.maxFeePerGas,
+    maxPriorityFeePerGas: request.maxPriorityFeePerGas,
+  });
+  // Known before broadcasting, so an unanswered broadcast can still be traced.
+  const hash = keccak256(signed);
+  try {
+    await client.sendRawTransaction({ serializedTransaction: signed });
+    return hash;
+  } catch (error) {
+    if (isDefiniteRefusal(error)) throw error;
+    const lookup = createPublicClient({ transport: http(url, { timeout: LOOKUP_TIMEOUT_MS, retryCount: 0 }) });
+    let known: unknown;
+    try {
+      known = await lookup.request({ method: 'eth_getTransactionByHash', params: [hash] });
+    } catch {
+      // Still no clear answer: the money may be moving, so the payment counts as sent and is followed up.
+      return hash;
+    }
+    if (known !== null && known !== undefined) return hash;
+    throw error;
+  }
+}
+
+const savedWalletSigner: Signer = {
+  async signMessage(text) {
+    const { privateKey } = await savedWallet();
+    return privateKeyToAccount(privateKey).signMessage({ message: text });
+  },
+  async sendTransaction(request) {
+    const { privateKey } = await savedWallet();
+    return sendWithKey(privateKey, request);
+  },
+};
+
+/** The one signer over the saved wallet; it reads the vault on every call and asks nothing of the user. */
+export function localSigner(): Signer {
+  return savedWalletSigner;
+}
