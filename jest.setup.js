@@ -27,11 +27,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 
 // Expo's fetch needs native networking classes that do not exist under Node, so its requests
 // never answer. Tests talk to real servers on 127.0.0.1 (the local chain, the registry, the
-// price fixtures) through undici, the fetch Node itself is built on.
+// price fixtures) through Node's own fetch, which expo keeps aside when it installs its own.
 {
-  const undici = require('undici');
-  globalThis.fetch = undici.fetch;
-  globalThis.Headers = undici.Headers;
-  globalThis.Request = undici.Request;
-  globalThis.Response = undici.Response;
+  const nodeFetch = globalThis.originalfetch;
+  if (typeof nodeFetch !== 'function') throw new Error("Node's own fetch was not kept aside by the test preset.");
+  globalThis.fetch = nodeFetch;
 }
