@@ -2,7 +2,7 @@ import { startPriceServer, type PriceServer } from '../devnet/prices';
 
 type PricesModule = typeof import('./prices');
 
-// The app project's global fetch is the phone's native one, which cannot run here; Node's own is kept aside.
+// Node's own fetch, which expo keeps aside when it installs the phone's: undici stalls on larger answers here.
 globalThis.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
 
 let server: PriceServer;

@@ -241,14 +241,29 @@ export type PriceServer = {
   stop(): Promise<void>;
 };
 
+// The preview app runs on another port of 127.0.0.1, so the browser asks cross-origin.
+const CORS = { 'access-control-allow-origin': '*' };
+
 function send(response: ServerResponse, status: number, body: unknown): void {
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+  response.writeHead(status, {
+    ...CORS,
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+  });
   response.end(JSON.stringify(body));
 }
 
-export async function startPriceServer(options: { port?: number; host?: string } = {}): Promise<PriceServer> {
+export type PriceServerOptions = {
+  /** Absent: a free port. */
+  port?: number;
+  host?: string;
+  /** When the recorded history ends (ms since the epoch); absent: now. */
+  now?: number;
+};
+
+export async function startPriceServer(options: PriceServerOptions = {}): Promise<PriceServer> {
   const host = options.host ?? '127.0.0.1';
-  const end = Math.floor(Date.now() / FIVE_MINUTES) * FIVE_MINUTES;
+  const end = Math.floor((options.now ?? Date.now()) / FIVE_MINUTES) * FIVE_MINUTES;
   const series = new Map(COINS.map((coin) => [coin.id, { prices: walk(coin), end }]));
   const logos = new Map(COINS.map((coin) => [coin.id, logo(coin.colour)]));
   const overrides = new Map<string, PriceOverride>();
@@ -265,6 +280,15 @@ export async function startPriceServer(options: { port?: number; host?: string }
       hanging.add(response);
       response.on('close', () => hanging.delete(response));
       return;
+    }
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        ...CORS,
+        'access-control-allow-methods': 'GET, OPTIONS',
+        'access-control-allow-headers': request.headers['access-control-request-headers'] ?? 'accept',
+        'access-control-max-age': '86400',
+      });
+      return void response.end();
     }
     if (forced) return send(response, forced.status ?? 200, forced.body ?? null);
     if (request.method !== 'GET') return send(response, 405, { error: 'Method not allowed' });
@@ -292,7 +316,7 @@ export async function startPriceServer(options: { port?: number; host?: string }
     const image = /^\/images\/([a-z0-9-]+)\.png$/.exec(path);
     const png = image ? logos.get(image[1]!) : undefined;
     if (png) {
-      response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=86400' });
+      response.writeHead(200, { ...CORS, 'content-type': 'image/png', 'cache-control': 'max-age=86400' });
       return void response.end(png);
     }
     send(response, 404, { error: 'Not found' });
