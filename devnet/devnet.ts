@@ -2,22 +2,12 @@
 // runtime code at its real address, funded test accounts, a forwarder that pays on its caller's
 // behalf and an ERC-1271 contract wallet.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { pbkdf2Sync } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import {
-  createPublicClient,
-  createWalletClient,
-  defineChain,
-  encodeAbiParameters,
-  getAddress,
-  http,
-  keccak256,
-  numberToHex,
-  parseAbi,
-  toHex,
-  type Hex,
-} from 'viem';
-import { mnemonicToAccount } from 'viem/accounts';
+import { encodeAbiParameters, getAddress, keccak256, numberToHex, parseAbi, toHex, type Hex } from 'viem';
+import { HDKey, hdKeyToAccount } from 'viem/accounts';
 
 import { loadContracts } from './contracts';
 
@@ -86,6 +76,21 @@ function track(child: ChildProcess): void {
   });
 }
 
+// The phrase's seed, stretched once with Node's native PBKDF2 (BIP-39: 2048 rounds of
+// HMAC-SHA512, salt "mnemonic"): the pure-JS stretch is slow under test transforms.
+let derived: DevnetAccount[] | undefined;
+function devnetAccounts(): DevnetAccount[] {
+  if (derived) return derived;
+  const root = HDKey.fromMasterSeed(pbkdf2Sync(DEVNET_MNEMONIC.normalize('NFKD'), 'mnemonic', 2048, 64, 'sha512'));
+  derived = Array.from({ length: ACCOUNT_COUNT }, (_, index) => {
+    const account = hdKeyToAccount(root, { addressIndex: index });
+    const key = account.getHdKey().privateKey;
+    if (!key) throw new Error('The test phrase gave no private key.');
+    return { address: account.address, privateKey: toHex(key) };
+  });
+  return derived;
+}
+
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -98,15 +103,34 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function rpc<T>(url: string, method: string, params: unknown[] = []): Promise<T> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+// The devnet talks to its node over Node's own HTTP client, so it works the same under any test
+// environment, whatever that environment's fetch is.
+function rpc<T>(url: string, method: string, params: unknown[] = []): Promise<T> {
+  const body = JSON.stringify({ jsonrpc: '2.0', id: 1, method, params });
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json' }, timeout: 20_000, agent: false },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          try {
+            const answer = JSON.parse(text) as { result?: T; error?: { message: string } };
+            if (answer.error) reject(new Error(`${method}: ${answer.error.message}`));
+            else resolve(answer.result as T);
+          } catch {
+            reject(new Error(`${method}: the node answered ${response.statusCode} with no JSON.`));
+          }
+        });
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error(`${method}: the node did not answer.`)));
+    request.on('error', reject);
+    request.end(body);
   });
-  const body = (await response.json()) as { result?: T; error?: { message: string } };
-  if (body.error) throw new Error(`${method}: ${body.error.message}`);
-  return body.result as T;
 }
 
 function spawnNode(
@@ -189,26 +213,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   try {
     await waitUntilAnswering(url, child, output);
 
-    const accounts: DevnetAccount[] = Array.from({ length: ACCOUNT_COUNT }, (_, index) => {
-      const account = mnemonicToAccount(DEVNET_MNEMONIC, { addressIndex: index });
-      const key = account.getHdKey().privateKey;
-      if (!key) throw new Error('The test phrase gave no private key.');
-      return { address: account.address, privateKey: toHex(key) };
-    });
-
-    const chain = defineChain({
-      id: chainId,
-      name: 'Wendle devnet',
-      nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
-      rpcUrls: { default: { http: [url] } },
-    });
-    const transport = http(url, { timeout: 20_000, retryCount: 0 });
-    const client = createPublicClient({ chain, transport, pollingInterval: 50 });
-    const deployer = createWalletClient({
-      chain,
-      transport,
-      account: mnemonicToAccount(DEVNET_MNEMONIC, { addressIndex: 0 }),
-    });
+    const accounts = devnetAccounts().map((account) => ({ ...account }));
 
     await rpc(url, 'hardhat_setCode', [USDG_ADDRESS, contracts.GlobalDollar.deployedBytecode]);
 
@@ -223,21 +228,24 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     };
     for (const account of accounts) await fundUsdg(account.address, ACCOUNT_USDG);
 
+    // The node holds the test keys, so it signs the deployments itself.
     const owner = accounts[0]!.address;
-    const [forwarderHash, walletHash] = [
-      await deployer.deployContract({ abi: contracts.Forwarder.abi, bytecode: contracts.Forwarder.bytecode }),
-      await deployer.deployContract({
-        abi: contracts.ContractWallet.abi,
-        bytecode: contracts.ContractWallet.bytecode,
-        args: [owner],
-      }),
+    const deploy = (data: Hex) => rpc<Hex>(url, 'eth_sendTransaction', [{ from: owner, data }]);
+    const walletArgs = encodeAbiParameters([{ type: 'address' }], [owner]).slice(2);
+    const hashes = [
+      await deploy(contracts.Forwarder.bytecode),
+      await deploy(`${contracts.ContractWallet.bytecode}${walletArgs}`),
     ];
     // With interval mining, do not wait for the next block.
     if (options.blockTime) await rpc(url, 'evm_mine');
-    const [forwarderReceipt, walletReceipt] = await Promise.all([
-      client.waitForTransactionReceipt({ hash: forwarderHash }),
-      client.waitForTransactionReceipt({ hash: walletHash }),
-    ]);
+    const [forwarderReceipt, walletReceipt] = await Promise.all(
+      hashes.map((hash) =>
+        rpc<{ status: Hex; contractAddress: `0x${string}` | null } | null>(url, 'eth_getTransactionReceipt', [hash]),
+      ),
+    );
+    if (forwarderReceipt?.status !== '0x1' || walletReceipt?.status !== '0x1') {
+      throw new Error('The devnet contracts did not deploy.');
+    }
     if (!forwarderReceipt.contractAddress || !walletReceipt.contractAddress) {
       throw new Error('The devnet contracts did not deploy.');
     }
