@@ -44,7 +44,11 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('../core/activity', () => ({ loadActivity: jest.fn() }));
 jest.mock('../core/prices', () => ({ refreshPrices: jest.fn() }));
 jest.mock('../core/wendle', () => ({ initWendle: jest.fn() }));
-jest.mock('../core/lock', () => ({ initLock: jest.fn() }));
+jest.mock('../core/lock', () => ({ ...jest.requireActual('../core/lock'), initLock: jest.fn() }));
+
+// The router's test helpers swap Reanimated for a partial mock, already handed out by the time a
+// test runs; fill it with the real library's JS implementation, which the app's views use.
+Object.assign(require('react-native-reanimated'), jest.requireActual('react-native-reanimated'));
 
 const { accountStore, INITIAL_ACCOUNT } = account;
 

@@ -10,6 +10,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PreviewStage, previewInsets, showPreviewStage } from '../components/PreviewStage';
+import { LockOverlay } from '../components/LockOverlay';
+import { OwnerPromptSheet } from '../components/OwnerPromptSheet';
 import { ToastHost } from '../components/ToastHost';
 import { colors } from '../components/tokens';
 import { stackTransition, type TransitionKind } from '../components/transitions';
@@ -140,6 +142,8 @@ function AppRoot() {
         </Stack.Protected>
       </Stack>
       <ToastHost />
+      <LockOverlay />
+      <OwnerPromptSheet />
     </>
   );
 }
