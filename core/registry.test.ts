@@ -7,9 +7,8 @@ type Registry = typeof import('./registry');
 type Seen = { method: string; url: string; contentType: string | undefined; body: string };
 type Handler = (req: IncomingMessage, res: ServerResponse, seen: Seen) => void;
 
-// The app's test set-up replaces fetch with a stub; the client here talks to a real server through a real
-// fetch over Node's sockets instead.
-const httpFetch = require('node-fetch') as typeof fetch;
+// The real fetch the test set-up provides, watched to tell when the headers are in and that nothing is sent.
+const httpFetch = globalThis.fetch;
 let headersIn = false;
 
 const account = privateKeyToAccount('0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d');

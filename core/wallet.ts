@@ -236,7 +236,7 @@ export function draftSigner(draft: WalletRecord): Signer {
 
 // Errors by which the node refused this very transaction: it is certainly not on its way.
 const REFUSAL =
-  /nonce too low|nonce has already been used|insufficient funds|enough funds|invalid transaction|invalid sender|invalid chain ?id|intrinsic gas|exceeds block gas limit|underpriced|fee cap|too low for the next block|gas limit/i;
+  /nonce too low|nonce has already been used|insufficient funds|enough funds|invalid transaction|invalid sender|invalid chain ?id|intrinsic gas|requires at least \d+ gas|exceeds block gas limit|underpriced|fee cap|too low for the next block|gas limit/i;
 
 function isDefiniteRefusal(error: unknown): boolean {
   if (!(error instanceof BaseError)) return false;
