@@ -2,9 +2,6 @@ import { startPriceServer, type PriceServer } from '../devnet/prices';
 
 type PricesModule = typeof import('./prices');
 
-// Node's own fetch, which expo keeps aside when it installs the phone's: undici stalls on larger answers here.
-globalThis.fetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
-
 let server: PriceServer;
 
 beforeAll(async () => {
