@@ -1,9 +1,90 @@
-import { RPC_URL_SETTING } from './config';
+// The one network the wallet lives on, its two assets, and the shared JSON-RPC client every chain
+// read goes through. The user may point the client at an endpoint of their own; before money is
+// read through an endpoint, it is checked once to really serve this chain and its token.
+import { createPublicClient, defineChain, erc20Abi, http } from 'viem';
+
+import { DEMO, EXPLORER_URL_SETTING, RPC_URL_SETTING } from './config';
+import { getDemoBalances } from './demo-ledger';
+
+export const CHAIN_ID = 4663;
 
 /** The chain's public JSON-RPC endpoint, a build setting. */
 export const PUBLIC_RPC_URL = RPC_URL_SETTING;
 
+/** The block explorer's base URL, a build setting (kept without a trailing slash). */
+export const EXPLORER_URL = EXPLORER_URL_SETTING.replace(/\/+$/, '');
+
+export const robinhoodChain = defineChain({
+  id: CHAIN_ID,
+  name: 'Robinhood Chain',
+  nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
+  rpcUrls: { default: { http: [PUBLIC_RPC_URL] } },
+  blockExplorers: { default: { name: 'Blockscout', url: EXPLORER_URL } },
+});
+
+export const USDG_ADDRESS = '0x5fc5360D0400a0Fd4f2af552ADD042D716F1d168' as const;
+
+export type AssetSymbol = 'ETH' | 'USDG';
+
+export type Asset = {
+  readonly symbol: AssetSymbol;
+  readonly name: string;
+  /** Scale of the smallest unit. */
+  readonly decimals: number;
+  /** Fraction digits a user may type and the short display shows. */
+  readonly inputDecimals: number;
+  /** The ERC-20 contract; null for the native currency, which also pays every fee. */
+  readonly contract: `0x${string}` | null;
+};
+
+export const ASSETS = {
+  ETH: { symbol: 'ETH', name: 'Ether', decimals: 18, inputDecimals: 6, contract: null },
+  USDG: { symbol: 'USDG', name: 'Global Dollar', decimals: 6, inputDecimals: 2, contract: USDG_ADDRESS },
+} as const satisfies { readonly [S in AssetSymbol]: Asset & { readonly symbol: S } };
+
+/** Display order. */
+export const ASSET_LIST: readonly AssetSymbol[] = ['USDG', 'ETH'];
+
+/** Amounts in each asset's smallest unit. */
+export type Balances = { readonly ETH: bigint; readonly USDG: bigint };
+
+export function isAssetSymbol(value: unknown): value is AssetSymbol {
+  return value === 'ETH' || value === 'USDG';
+}
+
+// viem's defaults (10 s, 3 retries) differ from what the app promises its screens.
+const REQUEST_TIMEOUT_MS = 20_000;
+const REQUEST_RETRIES = 2;
+const POLLING_INTERVAL_MS = 1000;
+
+function buildClient(url: string) {
+  return createPublicClient({
+    chain: robinhoodChain,
+    transport: http(url, { timeout: REQUEST_TIMEOUT_MS, retryCount: REQUEST_RETRIES }),
+    pollingInterval: POLLING_INTERVAL_MS,
+    // The block number shown in the network settings must be fresh on every read.
+    cacheTime: 0,
+  });
+}
+
+export type ChainClient = ReturnType<typeof buildClient>;
+
 let currentUrl = PUBLIC_RPC_URL;
+let currentClient: ChainClient = buildClient(currentUrl);
+// The one network check of the current endpoint, in progress or passed.
+let networkCheck: Promise<void> | null = null;
+
+/**
+ * The shared client handle. Each call goes to the client of the endpoint current at that moment,
+ * so callers keep this one handle while the endpoint changes underneath.
+ */
+export const publicClient: ChainClient = new Proxy({} as ChainClient, {
+  get(_, property) {
+    const value: unknown = Reflect.get(currentClient, property);
+    return typeof value === 'function' ? value.bind(currentClient) : value;
+  },
+  has: (_, property) => Reflect.has(currentClient, property),
+});
 
 export function currentRpcUrl(): string {
   return currentUrl;
@@ -18,4 +99,73 @@ export function setRpcUrl(url: string | null): void {
   const next = url === null || url === '' ? PUBLIC_RPC_URL : url;
   if (next === currentUrl) return;
   currentUrl = next;
+  currentClient = buildClient(next);
+  networkCheck = null;
+}
+
+async function checkNetwork(client: ChainClient): Promise<void> {
+  const token = { address: USDG_ADDRESS, abi: erc20Abi } as const;
+  const [chainId, decimals, symbol] = await Promise.allSettled([
+    client.getChainId(),
+    client.readContract({ ...token, functionName: 'decimals' }),
+    client.readContract({ ...token, functionName: 'symbol' }),
+  ]);
+  // The chain comes first: on another chain the token reads fail too, and the chain is the news.
+  if (chainId.status === 'rejected') throw chainId.reason;
+  if (chainId.value !== CHAIN_ID)
+    throw new Error(`The network endpoint isn't Robinhood Chain (chain ${chainId.value}).`);
+  if (decimals.status === 'rejected') throw decimals.reason;
+  if (symbol.status === 'rejected') throw symbol.reason;
+  if (decimals.value !== 6 || symbol.value !== 'USDG') {
+    throw new Error("USDG on this network doesn't match the expected token.");
+  }
+}
+
+/**
+ * Checks that the current endpoint serves this chain and its token. Concurrent callers share one
+ * check; a passed check holds until the endpoint changes; a failed one is forgotten.
+ */
+export function verifyNetwork(): Promise<void> {
+  if (DEMO) return Promise.resolve();
+  if (networkCheck) return networkCheck;
+  const check: Promise<void> = checkNetwork(currentClient).catch((error: unknown) => {
+    if (networkCheck === check) networkCheck = null;
+    throw error;
+  });
+  networkCheck = check;
+  return check;
+}
+
+/** Checks a custom endpoint before it is used; the current endpoint stays as it is. */
+export async function testRpcUrl(text: string): Promise<void> {
+  const candidate = text.trim();
+  let url: URL;
+  try {
+    // Only an absolute URL with a scheme counts; some URL parsers accept less.
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(candidate) || /\s/.test(candidate)) throw new Error();
+    url = new URL(candidate);
+  } catch {
+    throw new Error("That isn't a valid URL.");
+  }
+  if (url.protocol !== 'https:') throw new Error('Use an https:// endpoint.');
+  const chainId = await buildClient(candidate).getChainId();
+  if (chainId !== CHAIN_ID) throw new Error(`That endpoint is chain ${chainId}, not Robinhood Chain (${CHAIN_ID}).`);
+}
+
+export async function getBalances(address: `0x${string}`): Promise<Balances> {
+  if (DEMO) return getDemoBalances(address);
+  await verifyNetwork();
+  const [ETH, USDG] = await Promise.all([
+    publicClient.getBalance({ address }),
+    publicClient.readContract({ address: USDG_ADDRESS, abi: erc20Abi, functionName: 'balanceOf', args: [address] }),
+  ]);
+  return { ETH, USDG };
+}
+
+export function txUrl(hash: string): string {
+  return `${EXPLORER_URL}/tx/${hash}`;
+}
+
+export function addressUrl(address: string): string {
+  return `${EXPLORER_URL}/address/${address}`;
 }

@@ -1,0 +1,276 @@
+import { createServer, request, type Server } from 'node:http';
+import { createTestClient, http, type Hex } from 'viem';
+import { privateKeyToAccount } from 'viem/accounts';
+
+import { startDevnet, type Devnet } from '../devnet/devnet';
+import {
+  ASSETS,
+  ASSET_LIST,
+  CHAIN_ID,
+  EXPLORER_URL,
+  PUBLIC_RPC_URL,
+  addressUrl,
+  currentRpcUrl,
+  getBalances,
+  isAssetSymbol,
+  publicClient,
+  setRpcUrl,
+  testRpcUrl,
+  txUrl,
+  usingCustomRpc,
+  verifyNetwork,
+} from './chain';
+
+const SELECTORS: Record<string, string> = {
+  '0x313ce567': 'decimals',
+  '0x95d89b41': 'symbol',
+  '0x70a08231': 'balanceOf',
+};
+
+type Proxy = { url: string; calls: string[]; hold: () => () => void; close: () => Promise<void> };
+
+/** Stands between the client and a node, naming every request it passes on ("eth_call:symbol"). */
+async function countingProxy(target: string): Promise<Proxy> {
+  const calls: string[] = [];
+  let held: (() => void)[] | null = null;
+  const server: Server = createServer((incoming, outgoing) => {
+    let body = '';
+    incoming.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    incoming.on('end', () => {
+      const parsed = JSON.parse(body) as { method: string; params: { data?: string }[] };
+      for (const call of Array.isArray(parsed) ? parsed : [parsed]) {
+        const selector = call.method === 'eth_call' ? SELECTORS[String(call.params[0]?.data).slice(0, 10)] : undefined;
+        calls.push(selector ? `eth_call:${selector}` : call.method);
+      }
+      const forward = () => {
+        const upstream = request(
+          target,
+          { method: 'POST', headers: { 'content-type': 'application/json' } },
+          (answer) => {
+            outgoing.writeHead(answer.statusCode ?? 502, { 'content-type': 'application/json' });
+            answer.pipe(outgoing);
+          },
+        );
+        upstream.end(body);
+      };
+      if (held) held.push(forward);
+      else forward();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    calls,
+    // Holds every request until the returned release is called.
+    hold: () => {
+      held = [];
+      return () => {
+        const waiting = held ?? [];
+        held = null;
+        for (const forward of waiting) forward();
+      };
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+const count = (calls: string[], name: string) => calls.filter((call) => call === name).length;
+
+let devnet: Devnet;
+let otherChain: Devnet;
+let wrongToken: Devnet;
+const proxies: Proxy[] = [];
+
+async function freshEndpoint(target = devnet.url): Promise<Proxy> {
+  const proxy = await countingProxy(target);
+  proxies.push(proxy);
+  setRpcUrl(proxy.url);
+  return proxy;
+}
+
+beforeAll(async () => {
+  [devnet, otherChain, wrongToken] = await Promise.all([
+    startDevnet(),
+    startDevnet({ chainId: 1 }),
+    startDevnet({ usdgSymbol: 'USDX' }),
+  ]);
+});
+
+afterAll(async () => {
+  setRpcUrl(null);
+  await Promise.all(proxies.map((proxy) => proxy.close()));
+  await Promise.all([devnet, otherChain, wrongToken].map((node) => node?.stop()));
+});
+
+describe('network check', () => {
+  it('passes on the right chain and token, and is shared by concurrent balance reads', async () => {
+    const proxy = await freshEndpoint();
+    const holder = devnet.accounts[1]!.address;
+    const [first, second] = await Promise.all([getBalances(holder), getBalances(holder)]);
+    expect(first).toEqual(second);
+    expect(count(proxy.calls, 'eth_chainId')).toBe(1);
+    expect(count(proxy.calls, 'eth_call:decimals')).toBe(1);
+    expect(count(proxy.calls, 'eth_call:symbol')).toBe(1);
+    expect(count(proxy.calls, 'eth_getBalance')).toBe(2);
+
+    // A passed check is never repeated for the same endpoint.
+    await getBalances(holder);
+    await verifyNetwork();
+    expect(count(proxy.calls, 'eth_chainId')).toBe(1);
+  });
+
+  it.each([
+    ['another chain id', () => otherChain, "The network endpoint isn't Robinhood Chain (chain 1)."],
+    ['a token with another symbol', () => wrongToken, "USDG on this network doesn't match the expected token."],
+  ])('fails every read on %s, and tries again on the next read', async (_, node, message) => {
+    const proxy = await freshEndpoint(node().url);
+    const holder = devnet.accounts[1]!.address;
+    await expect(Promise.all([getBalances(holder), verifyNetwork()])).rejects.toThrow(message);
+    expect(count(proxy.calls, 'eth_chainId')).toBe(1);
+    await expect(getBalances(holder)).rejects.toThrow(message);
+    expect(count(proxy.calls, 'eth_chainId')).toBe(2);
+    expect(count(proxy.calls, 'eth_getBalance')).toBe(0);
+  });
+
+  it('passes on the failure of a read with the client’s own message, and forgets it', async () => {
+    const proxy = await freshEndpoint();
+    await proxy.close();
+    await expect(verifyNetwork()).rejects.toThrow(/HTTP request failed|fetch failed/);
+    const revived = await countingProxy(devnet.url);
+    proxies.push(revived);
+    setRpcUrl(revived.url);
+    await expect(verifyNetwork()).resolves.toBeUndefined();
+  });
+
+  it('keeps the client and the passed check when the same endpoint is set again', async () => {
+    const proxy = await freshEndpoint();
+    await verifyNetwork();
+    setRpcUrl(proxy.url);
+    await verifyNetwork();
+    expect(count(proxy.calls, 'eth_chainId')).toBe(1);
+
+    // Away and back is a change: the check runs again.
+    setRpcUrl(otherChain.url);
+    setRpcUrl(proxy.url);
+    await verifyNetwork();
+    expect(count(proxy.calls, 'eth_chainId')).toBe(2);
+  });
+
+  it('lets a check in progress finish for its callers when the endpoint changes under it', async () => {
+    const slow = await freshEndpoint();
+    const release = slow.hold();
+    const before = verifyNetwork();
+    const next = await freshEndpoint(otherChain.url);
+    const after = verifyNetwork();
+    release();
+    const [first, second] = await Promise.allSettled([before, after]);
+    expect(first.status).toBe('fulfilled');
+    expect(second).toMatchObject({
+      status: 'rejected',
+      reason: expect.objectContaining({ message: expect.stringContaining('(chain 1)') }),
+    });
+    expect(count(next.calls, 'eth_chainId')).toBe(1);
+    // The old endpoint's passing check does not count for the new one.
+    await expect(verifyNetwork()).rejects.toThrow('(chain 1)');
+  });
+});
+
+describe('balances', () => {
+  it('reads the native balance and the USDG balance of an address', async () => {
+    await freshEndpoint();
+    const holder = privateKeyToAccount(`0x${'3'.repeat(64)}` as Hex).address;
+    const test = createTestClient({ mode: 'hardhat', transport: http(devnet.url) });
+    await test.setBalance({ address: holder, value: 123_456_789n });
+    await devnet.fundUsdg(holder, 4_200_001n);
+    expect(await getBalances(holder)).toEqual({ ETH: 123_456_789n, USDG: 4_200_001n });
+  });
+});
+
+describe('endpoint switch', () => {
+  it('forwards each call of the one handle to the current endpoint', async () => {
+    setRpcUrl(devnet.url);
+    expect(currentRpcUrl()).toBe(devnet.url);
+    expect(usingCustomRpc()).toBe(true);
+    expect(await publicClient.getChainId()).toBe(CHAIN_ID);
+    setRpcUrl(otherChain.url);
+    expect(await publicClient.getChainId()).toBe(1);
+  });
+
+  it.each([[null], ['']])('goes back to the public endpoint for %p', (url) => {
+    setRpcUrl(devnet.url);
+    setRpcUrl(url);
+    expect(currentRpcUrl()).toBe(PUBLIC_RPC_URL);
+    expect(usingCustomRpc()).toBe(false);
+    setRpcUrl(null);
+    expect(currentRpcUrl()).toBe(PUBLIC_RPC_URL);
+  });
+});
+
+describe('testRpcUrl', () => {
+  it.each([
+    ['node.example', "That isn't a valid URL."],
+    ['rpc.example.com/path', "That isn't a valid URL."],
+    ['https://', "That isn't a valid URL."],
+    ['https://rpc example.com', "That isn't a valid URL."],
+    ['', "That isn't a valid URL."],
+    ['http://127.0.0.1:8545', 'Use an https:// endpoint.'],
+    ['ws://127.0.0.1:8545', 'Use an https:// endpoint.'],
+  ])('refuses %p', async (text, message) => {
+    await expect(testRpcUrl(text)).rejects.toThrow(message);
+  });
+
+  it('leaves the current endpoint alone', async () => {
+    setRpcUrl(devnet.url);
+    await expect(testRpcUrl(otherChain.url)).rejects.toThrow('Use an https:// endpoint.');
+    expect(currentRpcUrl()).toBe(devnet.url);
+  });
+});
+
+describe('asset table and links', () => {
+  it('lists the two assets in display order', () => {
+    expect(ASSET_LIST).toEqual(['USDG', 'ETH']);
+    expect(ASSETS.USDG).toMatchObject({ decimals: 6, inputDecimals: 2, contract: devnet.usdg });
+    expect(ASSETS.ETH).toMatchObject({ decimals: 18, inputDecimals: 6, contract: null });
+  });
+
+  it.each([
+    ['ETH', true],
+    ['USDG', true],
+    ['eth', false],
+    ['USDC', false],
+    [' ETH', false],
+    [undefined, false],
+    [4663, false],
+  ])('isAssetSymbol(%p) is %p', (value, expected) => {
+    expect(isAssetSymbol(value)).toBe(expected);
+  });
+
+  it('builds explorer links without touching the hash or address', () => {
+    const hash = '0xABCdef0000000000000000000000000000000000000000000000000000000001';
+    expect(txUrl(hash)).toBe(`${EXPLORER_URL}/tx/${hash}`);
+    expect(addressUrl(devnet.usdg)).toBe(`${EXPLORER_URL}/address/${devnet.usdg}`);
+  });
+});
+
+describe('demo build', () => {
+  it('passes the network check at once and reads balances from the demo ledger', async () => {
+    process.env.EXPO_PUBLIC_DEMO = '1';
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const chain = require('./chain') as typeof import('./chain');
+        chain.setRpcUrl('http://127.0.0.1:9'); // nothing listens there
+        await expect(chain.verifyNetwork()).resolves.toBeUndefined();
+        const balances = await chain.getBalances(devnet.accounts[2]!.address);
+        expect(balances).toEqual({ ETH: 42_000_000_000_000_000n, USDG: 250_000_000n });
+      });
+    } finally {
+      delete process.env.EXPO_PUBLIC_DEMO;
+    }
+  });
+});
