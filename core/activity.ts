@@ -1,15 +1,146 @@
-import { createStore } from './store';
+import { getAddress, isAddress } from 'viem';
+
+import { isAssetSymbol, type AssetSymbol } from './chain';
+import { createStore, readJson, removeKeys, writeJson } from './store';
+import { waitForSettlement } from './transfers';
+
+export const ACTIVITY_KEY = 'wendle.activity.v1';
+
+/** How many entries the history keeps. */
+export const MAX_ACTIVITY = 100;
+
+/** How long a payment still pending at start-up may take to report its outcome. */
+export const STARTUP_SETTLEMENT_TIMEOUT_MS = 30000;
+
+export type ActivityDirection = 'sent' | 'received';
+export type ActivityStatus = 'pending' | 'settled' | 'failed';
 
 export type ActivityEntry = {
+  /** The transaction hash. */
   readonly id: string;
-  readonly direction: 'sent' | 'received';
-  readonly asset: 'ETH' | 'USDG';
+  readonly direction: ActivityDirection;
+  readonly name: string;
+  readonly address?: string;
+  readonly asset: AssetSymbol;
+  /** Smallest units of the asset, as decimal digits. */
   readonly amount: string;
-  readonly status: string;
+  readonly status: ActivityStatus;
+  /** Milliseconds since the epoch when the entry was made. */
   readonly ts: number;
 };
 
+/** Newest first, in the order entries were added. */
 export const activityStore = createStore<readonly ActivityEntry[]>([]);
 
-/** Reads the stored payment history. */
-export async function loadActivity(): Promise<void> {}
+const HASH = /^0x[0-9a-fA-F]{64}$/;
+// A uint256 has at most 78 decimal digits.
+const AMOUNT = /^[0-9]{1,78}$/;
+const FALLBACK_NAME = 'Someone nearby';
+
+function isStatus(value: unknown): value is ActivityStatus {
+  return value === 'pending' || value === 'settled' || value === 'failed';
+}
+
+/** A stored entry brought back field by field; null when a field that matters is out of its domain. */
+function readEntry(value: unknown): ActivityEntry | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const raw = value as Record<string, unknown>;
+  const { id, direction, asset, amount, status, ts } = raw;
+  if (typeof id !== 'string' || !HASH.test(id)) return null;
+  if (direction !== 'sent' && direction !== 'received') return null;
+  if (!isAssetSymbol(asset)) return null;
+  if (typeof amount !== 'string' || !AMOUNT.test(amount)) return null;
+  if (!isStatus(status)) return null;
+  if (typeof ts !== 'number' || !Number.isFinite(ts) || ts < 0) return null;
+  const name = typeof raw.name === 'string' && raw.name !== '' ? raw.name : FALLBACK_NAME;
+  const entry: ActivityEntry = { id, direction, name, asset, amount, status, ts };
+  const address = raw.address;
+  return typeof address === 'string' && isAddress(address, { strict: false })
+    ? { ...entry, address: getAddress(address) }
+    : entry;
+}
+
+/** A payment of ours still on its way: it must never fall out of the history before its outcome is known. */
+function inFlight(entry: ActivityEntry): boolean {
+  return entry.direction === 'sent' && entry.status === 'pending';
+}
+
+/**
+ * Cuts the list to the cap by dropping the oldest entries that are not payments of ours still in flight,
+ * so a stream of small incoming payments cannot push a pending send out of the history.
+ */
+function capped(list: readonly ActivityEntry[]): readonly ActivityEntry[] {
+  let excess = list.length - MAX_ACTIVITY;
+  if (excess <= 0) return list;
+  const kept: ActivityEntry[] = [];
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const entry = list[i]!;
+    if (excess > 0 && !inFlight(entry)) {
+      excess -= 1;
+      continue;
+    }
+    kept.push(entry);
+  }
+  return kept.reverse();
+}
+
+/** The stored list as far as it is readable: a value that is not a list counts as empty. */
+function readList(stored: unknown): readonly ActivityEntry[] {
+  if (!Array.isArray(stored)) return [];
+  const seen = new Set<string>();
+  const list: ActivityEntry[] = [];
+  for (const item of stored) {
+    const entry = readEntry(item);
+    if (entry === null || seen.has(entry.id)) continue;
+    seen.add(entry.id);
+    list.push(entry);
+  }
+  return capped(list);
+}
+
+function publish(list: readonly ActivityEntry[]): void {
+  activityStore.set(list);
+  void writeJson(ACTIVITY_KEY, list);
+}
+
+let loadStarted = false;
+
+/** Reads the history once per process and gives payments left pending a short chance to settle. */
+export async function loadActivity(): Promise<void> {
+  if (loadStarted) return;
+  loadStarted = true;
+  const stored = readList(await readJson(ACTIVITY_KEY));
+  // Entries added while the read was in flight are newer than anything stored; they stay in front.
+  const added = activityStore.get();
+  if (added.length === 0) {
+    activityStore.set(stored);
+  } else {
+    const addedIds = new Set(added.map((entry) => entry.id));
+    publish(capped([...added, ...stored.filter((entry) => !addedIds.has(entry.id))]));
+  }
+  for (const entry of stored) {
+    if (!inFlight(entry)) continue;
+    waitForSettlement(entry.id, STARTUP_SETTLEMENT_TIMEOUT_MS).then(
+      (result) => updateActivity(entry.id, { status: result.status }),
+      // No outcome yet: the entry stays pending until the next start.
+      () => undefined,
+    );
+  }
+}
+
+/** Puts an entry at the front, replacing any entry for the same transaction. */
+export function addActivity(entry: ActivityEntry): void {
+  const rest = activityStore.get().filter((other) => other.id !== entry.id);
+  publish(capped([entry, ...rest]));
+}
+
+/** Lays the given fields over the entry for this transaction. */
+export function updateActivity(id: string, changes: Partial<Omit<ActivityEntry, 'id'>>): void {
+  publish(activityStore.get().map((entry) => (entry.id === id ? { ...entry, ...changes } : entry)));
+}
+
+/** Empties the history and completes once the stored list is gone. */
+export async function clearActivity(): Promise<void> {
+  activityStore.set([]);
+  await removeKeys(ACTIVITY_KEY);
+}
