@@ -1,0 +1,332 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { BaseError } from 'viem';
+
+import type { AssetSymbol } from './chain';
+import {
+  MASK,
+  applyKey,
+  errorMessage,
+  fingerprint,
+  firstName,
+  formatAmount,
+  formatCountdown,
+  formatFee,
+  formatPercent,
+  formatTyped,
+  formatUsd,
+  formatWithSymbol,
+  groupDigits,
+  initialsFor,
+  parseTyped,
+  shortAddress,
+  timeAgo,
+  toNumber,
+  toTyped,
+  useNow,
+} from './format';
+
+const USDG = 'USDG' as const;
+const ETH = 'ETH' as const;
+const usdg = (units: string) => BigInt(units); // in 10^-6
+const ether = 10n ** 18n;
+const USDG_CONTRACT = '0x5fc5360D0400a0Fd4f2af552ADD042D716F1d168';
+const MINUS = '\u2212';
+
+describe('groupDigits', () => {
+  it.each([
+    ['1234567', '1,234,567'],
+    ['123', '123'],
+    ['1234', '1,234'],
+    ['', '0'],
+    ['.5', '0.5'],
+    ['1234.', '1,234.'],
+    ['1234567.891011', '1,234,567.891011'],
+  ])('%p → %p', (text, expected) => expect(groupDigits(text)).toBe(expected));
+});
+
+describe('formatAmount', () => {
+  it.each<[bigint, AssetSymbol, boolean, string]>([
+    [usdg('1234500000'), USDG, true, '1,234.50'],
+    [usdg('123456'), USDG, true, '0.123456'],
+    [usdg('999999'), USDG, false, '0.99'],
+    [usdg('4000'), USDG, false, '0.00'],
+    [usdg('1234567891000'), USDG, false, '1,234,567.89'],
+    [usdg('1234567891000'), USDG, true, '1,234,567.891'],
+    [0n, USDG, false, '0.00'],
+    [0n, USDG, true, '0.00'],
+    [1_234_567_800_000_000_000n, ETH, false, '1.234567'],
+    [1_000_000_400_000_000_000n, ETH, false, '1'],
+    [1n, ETH, false, '<0.000001'],
+    [999_999_999_999n, ETH, false, '<0.000001'],
+    [1_000_000_000_000n, ETH, false, '0.000001'],
+    [0n, ETH, false, '0'],
+    [1n, ETH, true, '0.000000000000000001'],
+    [1234n * ether, ETH, true, '1,234'],
+    [1234n * ether + 1n, ETH, false, '1,234'],
+    [1_234_567_800_000_000_000n, ETH, true, '1.2345678'],
+  ])('%p %s exact=%p → %p', (amount, asset, exact, expected) => {
+    expect(formatAmount(amount, asset, { exact })).toBe(expected);
+  });
+
+  it('adds the symbol after a space', () => {
+    expect(formatWithSymbol(usdg('2500000'), USDG)).toBe('2.50 USDG');
+    expect(formatWithSymbol(1n, ETH)).toBe('<0.000001 ETH');
+    expect(formatWithSymbol(1n, ETH, { exact: true })).toBe('0.000000000000000001 ETH');
+  });
+});
+
+describe('formatFee', () => {
+  it.each([
+    [2n * ether, '2.0 ETH'],
+    [1_234_560_000_000_000_000n, '1.2345 ETH'],
+    [123_456_000_000_000n, '0.00012 ETH'],
+    [21000n * 1_000_000_000n, '0.000021 ETH'],
+    [0n, '0 ETH'],
+    [1n, '0.000000000000000001 ETH'],
+    [12n, '0.000000000000000012 ETH'],
+    [100_000_000_000_000n, '0.0001 ETH'],
+    [1_999_900_000_000_000n, '0.0019 ETH'],
+    [12_345n * ether + 5n * 10n ** 13n, '12345.0 ETH'],
+  ])('%p wei → %p', (wei, expected) => expect(formatFee(wei)).toBe(expected));
+});
+
+describe('typed entry', () => {
+  it.each([
+    ['1234.5', '1,234.5'],
+    ['', '0'],
+    ['0.', '0.'],
+    ['1234567.', '1,234,567.'],
+    ['12.30', '12.30'],
+  ])('formatTyped %p → %p', (text, expected) => expect(formatTyped(text)).toBe(expected));
+
+  it.each<[string, string, AssetSymbol, string]>([
+    ['12.34', '5', USDG, '12.34'],
+    ['12.34', '5', ETH, '12.345'],
+    ['123456789', '1', USDG, '123456789'],
+    ['12345678', '9', USDG, '123456789'],
+    ['', '.', USDG, '0.'],
+    ['', '.', ETH, '0.'],
+    ['1.', '.', USDG, '1.'],
+    ['7', '.', USDG, '7.'],
+    ['0', '0', USDG, '0'],
+    ['0', '7', USDG, '7'],
+    ['', '0', USDG, '0'],
+    ['', '3', USDG, '3'],
+    ['12', 'back', USDG, '1'],
+    ['', 'back', USDG, ''],
+    ['0.', 'back', USDG, '0'],
+    ['12', 'x', USDG, '12'],
+    ['12', '55', USDG, '12'],
+    ['0.12345', '6', ETH, '0.123456'],
+    ['0.123456', '7', ETH, '0.123456'],
+    ['123456789.', '1', USDG, '123456789.1'],
+  ])('applyKey(%p, %p, %s) → %p', (text, key, asset, expected) => {
+    expect(applyKey(text, key, asset)).toBe(expected);
+  });
+
+  it('builds a whole amount key by key', () => {
+    const typed = ['1', '2', '.', '0', '5'].reduce((text, key) => applyKey(text, key, USDG), '');
+    expect(typed).toBe('12.05');
+    expect(parseTyped(typed, USDG)).toBe(12_050_000n);
+  });
+
+  it.each<[string, AssetSymbol, bigint | null]>([
+    ['0.', USDG, null],
+    ['0.00', USDG, null],
+    ['', USDG, null],
+    ['.', USDG, null],
+    ['0', ETH, null],
+    ['5.', USDG, 5_000_000n],
+    ['5', ETH, 5n * ether],
+    ['.5', USDG, 500_000n],
+    ['0.000001', ETH, 1_000_000_000_000n],
+    ['123456789.99', USDG, 123_456_789_990_000n],
+    ['1.2.3', USDG, null],
+    ['1,000', USDG, null],
+    ['-1', USDG, null],
+    [' 1', USDG, null],
+    ['1e3', USDG, null],
+    ['0.0000001', USDG, null],
+  ])('parseTyped(%p, %s) → %p', (text, asset, expected) => expect(parseTyped(text, asset)).toBe(expected));
+
+  it.each<[bigint, AssetSymbol, string]>([
+    [123_456_789_000_000_000n, ETH, '0.123456'],
+    [1234n * ether, ETH, '1234'],
+    [1n, ETH, '0'],
+    [usdg('1234567891'), USDG, '1234.56'],
+    [usdg('5000000'), USDG, '5'],
+    [usdg('5100000'), USDG, '5.1'],
+  ])('toTyped(%p, %s) → %p', (amount, asset, expected) => expect(toTyped(amount, asset)).toBe(expected));
+
+  it('puts a maximum amount back into the keypad as an amount no larger', () => {
+    for (const [amount, asset] of [
+      [1_234_567_891_234_567_891n, ETH],
+      [usdg('98765432101'), USDG],
+    ] as const) {
+      const typed = toTyped(amount, asset);
+      expect(parseTyped(typed, asset)).toBeLessThanOrEqual(amount);
+    }
+  });
+});
+
+describe('addresses and names', () => {
+  it('shortens an address to its first 6 and last 4 characters', () => {
+    expect(shortAddress(USDG_CONTRACT)).toBe('0x5fc5…d168');
+  });
+
+  it.each([
+    [USDG_CONTRACT, ['5FC5', 'D168']],
+    [USDG_CONTRACT.toLowerCase(), ['5FC5', 'D168']],
+  ])('fingerprints %s', (address, expected) => expect(fingerprint(address)).toEqual(expected));
+
+  it.each([
+    ['ada byron king', 'AK'],
+    ['  ada  ', 'A'],
+    ['ada\tlovelace', 'AL'],
+    ['', '?'],
+    ['   ', '?'],
+    ['élodie ünal', 'ÉÜ'],
+    ['😀 smile', '😀S'],
+    ['𝒜da Byron', '𝒜B'],
+  ])('initialsFor(%p) → %p', (name, expected) => expect(initialsFor(name)).toBe(expected));
+
+  it.each([
+    ['Ada Byron King', 'Ada'],
+    ['  Ada  ', 'Ada'],
+    ['', ''],
+    ['   ', '   '],
+  ])('firstName(%p) → %p', (name, expected) => expect(firstName(name)).toBe(expected));
+});
+
+describe('timeAgo', () => {
+  const now = Date.UTC(2026, 5, 15, 12, 0, 0);
+  const second = 1000;
+  const minute = 60 * second;
+  const hour = 60 * minute;
+  it.each([
+    [0, 'Just now'],
+    [-5 * minute, 'Just now'],
+    [44.4 * second, 'Just now'],
+    [44.5 * second, '1 min ago'],
+    [59 * minute, '59 min ago'],
+    [59.5 * minute, '1 hr ago'],
+    [23 * hour + 29 * minute, '23 hr ago'],
+  ])('%p ms back → %p', (back, expected) => expect(timeAgo(now - back, now)).toBe(expected));
+
+  it('gives a date with month and day but no year from 23 hours 30 minutes back', () => {
+    const then = now - (23 * hour + 30 * minute);
+    const text = timeAgo(then, now);
+    expect(text).toBe(new Date(then).toLocaleDateString(undefined, { month: 'short', day: 'numeric' }));
+    expect(text).not.toMatch(/2026/);
+    expect(text).toMatch(/\d/);
+  });
+
+  it('measures from the current time by default', () => {
+    expect(timeAgo(Date.now() - 3 * minute)).toBe('3 min ago');
+  });
+});
+
+describe('errorMessage', () => {
+  const clientError = new BaseError('The request took too long to respond.', { details: 'The request timed out.' });
+  it.each<[string, unknown, string]>([
+    ['no error', undefined, 'Something went wrong.'],
+    ['null', null, 'Something went wrong.'],
+    ['a text', 'Nope.', 'Nope.'],
+    ['a plain error', new Error('Enter an amount.'), 'Enter an amount.'],
+    ['a three-line message', new Error('First line.\nSecond line.\nThird line.'), 'First line.'],
+    ['a client error', clientError, 'The request took too long to respond.'],
+    ['an object with a message', { message: 'Declined.' }, 'Declined.'],
+    ['an error without a message', new Error(''), 'Something went wrong.'],
+    ['a number', 42, 'Something went wrong.'],
+  ])('%s', (_, error, expected) => expect(errorMessage(error)).toBe(expected));
+
+  it('prefers the client error’s short message over its long report', () => {
+    expect(clientError.message.split('\n').length).toBeGreaterThan(1);
+    expect(errorMessage(clientError)).toBe(clientError.shortMessage);
+  });
+
+  it('uses the given fallback', () => {
+    expect(errorMessage(undefined, "Couldn't prepare the payment.")).toBe("Couldn't prepare the payment.");
+  });
+});
+
+describe('numbers', () => {
+  it.each<[bigint, AssetSymbol, number]>([
+    [usdg('1500000'), USDG, 1.5],
+    [0n, ETH, 0],
+    [1n, ETH, 1e-18],
+    [1234n * ether + ether / 4n, ETH, 1234.25],
+  ])('toNumber(%p, %s) → %p', (amount, asset, expected) => expect(toNumber(amount, asset)).toBe(expected));
+
+  it.each<[number, { sign?: boolean; precise?: boolean }, string]>([
+    [1234.5, {}, '$1,234.50'],
+    [0.99984, { precise: true }, '$0.9998'],
+    [0, {}, '$0.00'],
+    [0, { sign: true }, '$0.00'],
+    [-1234.5, {}, `${MINUS}$1,234.50`],
+    [-1234.5, { sign: true }, `${MINUS}$1,234.50`],
+    [12.3, { sign: true }, '+$12.30'],
+    [1234567.891, {}, '$1,234,567.89'],
+  ])('formatUsd(%p, %p) → %p', (value, options, expected) => expect(formatUsd(value, options)).toBe(expected));
+
+  it.each([
+    [2.345, '+2.35%'],
+    [-0.5, `${MINUS}0.50%`],
+    [0.004, '0.00%'],
+    [-0.004, '0.00%'],
+    [0, '0.00%'],
+    [-12.3, `${MINUS}12.30%`],
+  ])('formatPercent(%p) → %p', (value, expected) => {
+    expect(formatPercent(value)).toBe(expected);
+    expect(formatPercent(value)).not.toContain('-');
+  });
+
+  it.each([
+    [61000, '1:01'],
+    [1, '0:01'],
+    [600000, '10:00'],
+    [0, '0:00'],
+    [-5000, '0:00'],
+    [59001, '1:00'],
+    [3_600_000, '60:00'],
+  ])('formatCountdown(%p) → %p', (ms, expected) => expect(formatCountdown(ms)).toBe(expected));
+
+  it('masks with four bullets', () => {
+    expect(MASK).toBe('\u2022\u2022\u2022\u2022');
+  });
+});
+
+describe('useNow', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('starts at the current time and refreshes every interval while enabled', () => {
+    const start = Date.now();
+    const { result, rerender, unmount } = renderHook(
+      ({ interval, enabled }: { interval: number; enabled: boolean }) => useNow(interval, enabled),
+      { initialProps: { interval: 1000, enabled: true } },
+    );
+    expect(result.current).toBe(start);
+    act(() => jest.advanceTimersByTime(999));
+    expect(result.current).toBe(start);
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current).toBe(start + 1000);
+
+    rerender({ interval: 1000, enabled: false });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(result.current).toBe(start + 1000);
+
+    rerender({ interval: 30000, enabled: true });
+    act(() => jest.advanceTimersByTime(29999));
+    expect(result.current).toBe(start + 1000);
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current).toBe(start + 36000);
+
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
