@@ -9,8 +9,6 @@ import type { SimulatedSecureStore } from '../platform/secure-store.simulated-de
 import { CHAIN_ID, setRpcUrl } from './chain';
 import { importLocalWallet, localSigner, saveLocalWallet, type TransactionRequest } from './wallet';
 
-// Until the chain module names its chain id.
-jest.mock('./chain', () => ({ ...jest.requireActual('./chain'), CHAIN_ID: 4663 }));
 jest.mock('expo-secure-store', () => require('../platform/secure-store.simulated-device').simulatedSecureStore());
 
 const keychain = require('expo-secure-store') as SimulatedSecureStore;

@@ -7,11 +7,11 @@ import type { SimulatedLocalAuthentication } from '../platform/owner-check.simul
 import type { SimulatedSecureStore } from '../platform/secure-store.simulated-device';
 import { isCancelled } from './confirm';
 import {
-  accountFromPhrase,
   createLocalWallet,
   deleteLocalWallet,
   draftSigner,
   importLocalWallet,
+  keyFromPhrase,
   loadLocalAddress,
   localSigner,
   normalizePhrase,
@@ -72,13 +72,20 @@ describe('the BIP-39 seed', () => {
     expect(bytesToHex(mnemonicToSeedSync(phrase, 'TREZOR'))).toBe(`0x${seed}`);
   });
 
-  it('gives the same account as the script derivation', async () => {
-    for (const phrase of [TEST_PHRASE, ZERO_PHRASE_12, ZERO_PHRASE_24]) {
-      const fast = await accountFromPhrase(phrase);
+  it('leads to the same key as the all-script derivation', async () => {
+    const phrases = [TEST_PHRASE, ZERO_PHRASE_12, ZERO_PHRASE_24];
+    for (let i = 0; i < 20; i += 1) phrases.push((await createLocalWallet()).mnemonic ?? '');
+    for (const phrase of phrases) {
       const script = mnemonicToAccount(phrase);
-      expect(fast.address).toBe(script.address);
-      expect(fast.getHdKey().privateKey).toEqual(script.getHdKey().privateKey);
+      expect(await keyFromPhrase(phrase)).toEqual({
+        address: script.address,
+        privateKey: bytesToHex(script.getHdKey().privateKey!),
+      });
     }
+  });
+
+  it('gives the well-known account of the test phrase', async () => {
+    expect(await keyFromPhrase(TEST_PHRASE)).toEqual({ address: TEST_ADDRESS, privateKey: TEST_KEY });
   });
 });
 

@@ -1,22 +1,27 @@
 // The local wallet: the only place where key material exists. The key lives in the phone's secure storage
 // (the vault) and is read again for every signature, so nothing secret stays in memory between uses.
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha512 } from '@noble/hashes/sha2.js';
 import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import {
   BaseError,
+  bytesToBigInt,
   createPublicClient,
   getAddress,
+  hexToBytes,
   HttpRequestError,
   http,
   isAddress,
   keccak256,
+  numberToHex,
   RpcRequestError,
   TimeoutError,
   toHex,
   type Address,
   type Hex,
 } from 'viem';
-import { HDKey, hdKeyToAccount, mnemonicToAccount, privateKeyToAccount, type HDAccount } from 'viem/accounts';
+import { HDKey, hdKeyToAccount, mnemonicToAccount, privateKeyToAccount, publicKeyToAddress } from 'viem/accounts';
 
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
 import { CHAIN_ID, currentRpcUrl } from './chain';
@@ -151,24 +156,80 @@ export async function platformSeed(phrase: string, passphrase = ''): Promise<Uin
   }
 }
 
-/** The account of a phrase: the standard Ethereum path and an empty passphrase, the same on every phone. */
-export async function accountFromPhrase(phrase: string): Promise<HDAccount> {
+function scalarBytes(value: bigint): Uint8Array {
+  return hexToBytes(numberToHex(value, { size: 32 }));
+}
+
+/**
+ * The key at m/44'/60'/0' (BIP-32) from a seed. Hardened steps need no public keys, so walking them here
+ * spares the curve multiplications that a full walk spends on every level. Null in the vanishingly rare
+ * case that BIP-32 calls for skipping an index; the full walk handles that.
+ */
+function accountBranch(seed: Uint8Array): HDKey | null {
+  let digest = hmac(sha512, new TextEncoder().encode('Bitcoin seed'), seed);
+  let key = bytesToBigInt(digest.slice(0, 32));
+  let chainCode = digest.slice(32);
+  if (key === 0n || key >= SECP256K1_ORDER) return null;
+  for (const index of [44, 60, 0]) {
+    const data = new Uint8Array(37);
+    data.set(scalarBytes(key), 1);
+    new DataView(data.buffer).setUint32(33, index + 0x80000000);
+    digest = hmac(sha512, chainCode, data);
+    const tweak = bytesToBigInt(digest.slice(0, 32));
+    key = (tweak + key) % SECP256K1_ORDER;
+    if (tweak >= SECP256K1_ORDER || key === 0n) return null;
+    chainCode = digest.slice(32);
+  }
+  return new HDKey({ privateKey: scalarBytes(key), chainCode });
+}
+
+const FIELD_PRIME = 0xfffffffffffffffffffffffffffffffffffffffffffffffffffffffefffffc2fn;
+
+function powMod(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  let result = 1n;
+  let square = base % modulus;
+  for (let e = exponent; e > 0n; e >>= 1n) {
+    if (e & 1n) result = (result * square) % modulus;
+    square = (square * square) % modulus;
+  }
+  return result;
+}
+
+/**
+ * The address of a compressed public key. The curve point is restored from x (y² = x³ + 7, and the field
+ * prime is 3 mod 4, so y is a single power), which is far cheaper than multiplying the key out again.
+ */
+function addressOfCompressed(publicKey: Uint8Array): Address {
+  const x = bytesToBigInt(publicKey.subarray(1));
+  let y = powMod((x * x * x + 7n) % FIELD_PRIME, (FIELD_PRIME + 1n) / 4n, FIELD_PRIME);
+  if ((y & 1n) !== BigInt(publicKey[0]! & 1)) y = FIELD_PRIME - y;
+  return publicKeyToAddress(`0x04${numberToHex(x, { size: 32 }).slice(2)}${numberToHex(y, { size: 32 }).slice(2)}`);
+}
+
+/**
+ * The account of a phrase on the standard Ethereum path m/44'/60'/0'/0/0 with an empty passphrase, the
+ * same on every phone. Where the platform has PBKDF2 the seed is made with it; elsewhere everything runs in
+ * script. Both give the same key.
+ */
+export async function keyFromPhrase(phrase: string): Promise<{ address: Address; privateKey: Hex }> {
   const seed = await platformSeed(phrase);
-  return seed === null ? mnemonicToAccount(phrase) : hdKeyToAccount(HDKey.fromMasterSeed(seed));
+  const branch = seed === null ? null : accountBranch(seed);
+  const leaf =
+    branch === null
+      ? (seed === null ? mnemonicToAccount(phrase) : hdKeyToAccount(HDKey.fromMasterSeed(seed))).getHdKey()
+      : branch.deriveChild(0).deriveChild(0);
+  if (leaf.privateKey === null || leaf.publicKey === null) throw new Error(NO_KEY_FROM_PHRASE);
+  return { address: addressOfCompressed(leaf.publicKey), privateKey: toHex(leaf.privateKey) };
 }
 
 async function draftFromPhrase(phrase: string): Promise<WalletRecord> {
-  let privateKey: Uint8Array | null;
-  let address: Address;
+  let key: { address: Address; privateKey: Hex };
   try {
-    const account = await accountFromPhrase(phrase);
-    privateKey = account.getHdKey().privateKey;
-    address = account.address;
+    key = await keyFromPhrase(phrase);
   } catch {
     throw new Error(NO_KEY_FROM_PHRASE);
   }
-  if (privateKey === null) throw new Error(NO_KEY_FROM_PHRASE);
-  return { v: 1, address, privateKey: toHex(privateKey), mnemonic: phrase };
+  return { v: 1, address: key.address, privateKey: key.privateKey, mnemonic: phrase };
 }
 
 function randomEntropy(bytes: number): Uint8Array {
