@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { build, type Plugin } from 'esbuild';
 import { chromium } from 'playwright-core';
@@ -72,7 +73,7 @@ async function inNode(): Promise<Figures> {
   try {
     const file = join(dir, 'measure.cjs');
     writeFileSync(file, await bundle('node'));
-    const { measure } = require(file) as typeof import('./derive.measure');
+    const { measure } = (await import(pathToFileURL(file).href)) as typeof import('./derive.measure');
     return await measure(ROUNDS, SCRIPT_ROUNDS);
   } finally {
     rmSync(dir, { recursive: true, force: true });
