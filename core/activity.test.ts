@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createWalletClient, http, parseEther, type Hex } from 'viem';
+import { createPublicClient, createWalletClient, http, parseEther, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
@@ -250,10 +250,13 @@ describe('payments left pending at start-up, against a real chain', () => {
       },
       transport: http(devnet.url),
     });
-    const nonce = await client.request({ method: 'eth_getTransactionCount', params: [payer.address, 'pending'] });
+    const nonce = await createPublicClient({ transport: http(devnet.url) }).getTransactionCount({
+      address: payer.address,
+      blockTag: 'pending',
+    });
     const landing: Hex = await client.sendTransaction({ to: payee, value: parseEther('0.01') });
     // A nonce gap: the pool keeps this one queued and no block ever takes it.
-    const stuck: Hex = await client.sendTransaction({ to: payee, value: parseEther('0.02'), nonce: Number(nonce) + 2 });
+    const stuck: Hex = await client.sendTransaction({ to: payee, value: parseEther('0.02'), nonce: nonce + 2 });
     const sent = { direction: 'sent', status: 'pending', asset: 'ETH' } as const;
     await AsyncStorage.setItem(
       KEY,
