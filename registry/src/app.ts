@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { Hex } from 'viem';
 
 import { HANDLE_MAX, handleProblem, type OwnershipProof, ownershipMessage } from '../../core/registry';
@@ -74,6 +74,22 @@ const errorReply = { type: 'object', properties: { error: { type: 'string' } }, 
 type ClaimBody = { handle: string; address: string; issued: string; signature: string };
 type ReleaseBody = Omit<ClaimBody, 'handle'>;
 
+/**
+ * The handle rules are pure and the blocked-word screen is the dearest part of a lookup, while the same
+ * few handles are asked for again and again as people type; so remember answers, within a bound.
+ */
+function rememberedProblems(limit: number): (handle: string) => string | null {
+  const known = new Map<string, string | null>();
+  return (handle) => {
+    const remembered = known.get(handle);
+    if (remembered !== undefined) return remembered;
+    const problem = handleProblem(handle);
+    if (known.size >= limit) known.clear();
+    known.set(handle, problem);
+    return problem;
+  };
+}
+
 /** An error whose message is meant for the person using the app, answered with its status. */
 type Refusal = Error & { statusCode: number; refusal: true };
 
@@ -94,12 +110,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     writesPerAddress: options.limits?.writesPerAddress ?? DEFAULT_LIMITS.writesPerAddress,
   };
   const now = options.now ?? Date.now;
+  const problemOf = rememberedProblems(50_000);
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Unknown fields are refused rather than quietly dropped, and texts are never coerced from numbers.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    // One line per request, written when it is answered: method, path, status and time; never bodies.
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+    done();
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -121,6 +148,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     global: true,
     max: limits.lookupsPerIp,
     timeWindow: 60_000,
+    // The limit headers go out with the refusal only, not with every answer.
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     errorResponseBuilder: (_request, context) => refusal(429, `Too many requests. Try again in ${context.after}.`),
   });
 
@@ -191,7 +220,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (request) => {
       const { handle } = request.params;
       // A handle that breaks the rules is never available; the reason says why.
-      const problem = handleProblem(handle);
+      const problem = problemOf(handle);
       if (problem !== null) return { handle, available: false, reason: problem };
       const holder = await store.holderOf(handle);
       if (holder === null) return { handle, available: true };
@@ -240,7 +269,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     async (request) => {
       const { handle, issued, signature } = request.body;
-      const problem = handleProblem(handle);
+      const problem = problemOf(handle);
       if (problem !== null) throw refusal(400, problem);
       const { address, issuedMs } = await prove(
         request,

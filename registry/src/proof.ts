@@ -10,6 +10,8 @@ import {
   type Hex,
 } from 'viem';
 
+import type { Recover } from './recovery';
+
 /** How far a signed time may be from the server's clock, either way. */
 export const ISSUED_WINDOW_MS = 5 * 60 * 1000;
 
@@ -46,12 +48,12 @@ export type SignatureCheck = (
  * EIP-191 recovery first, as most wallets hold a plain key; when that names someone else and a chain
  * endpoint is set, the address may be a contract wallet, which answers for itself (ERC-1271).
  */
-export function signatureCheck(rpcUrl?: string): SignatureCheck {
+export function signatureCheck(rpcUrl?: string, recover: Recover = recoverHere): SignatureCheck {
   const chain = rpcUrl
     ? createPublicClient({ transport: http(rpcUrl, { timeout: 10_000, retryCount: 1 }) })
     : undefined;
   return async (address, message, signature) => {
-    if ((await recoveredSigner(message, signature)) === getAddress(address)) return 'valid';
+    if ((await recover(message, signature)) === getAddress(address)) return 'valid';
     if (!chain) return 'invalid';
     try {
       if (await chain.verifyMessage({ address: getAddress(address), message, signature })) return 'valid';
@@ -64,9 +66,10 @@ export function signatureCheck(rpcUrl?: string): SignatureCheck {
   };
 }
 
-async function recoveredSigner(message: string, signature: Hex): Promise<string | null> {
+/** Recovery on the calling thread; the server hands the work to a pool of threads instead. */
+export async function recoverHere(message: string, signature: string): Promise<string | null> {
   try {
-    return await recoverMessageAddress({ message, signature });
+    return await recoverMessageAddress({ message, signature: signature as Hex });
   } catch {
     // Not a 65-byte signature, or not a point on the curve.
     return null;
