@@ -1,13 +1,16 @@
 // `npx tsx bench/derive.ts`: how long the wallet takes to derive an account from a recovery phrase, in Node
 // and in Chromium, printed beside the platform's own PBKDF2 (WebCrypto) making the same BIP-39 seed in the
 // same run. The target is at most twice the platform's PBKDF2. The measured code is the wallet module
-// itself, bundled with its storage and prompt adapters left out (a derivation touches neither).
+// itself, bundled with its storage and prompt adapters left out (a derivation touches neither); in
+// Chromium it runs twice, once as bundled plainly and once transpiled as the app's web build transpiles
+// it (babel-preset-expo for the web), since that transpilation can slow script-heavy code down.
+import { transformAsync } from '@babel/core';
 import { pbkdf2Sync } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { build, type Plugin } from 'esbuild';
@@ -15,7 +18,7 @@ import { chromium } from 'playwright-core';
 
 import type { Figures } from './derive.measure';
 
-const ROUNDS = 41;
+const ROUNDS = 101;
 const SCRIPT_ROUNDS = 5;
 const TARGET_RATIO = 2;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -39,7 +42,35 @@ const leaveOutAdapters: Plugin = {
   },
 };
 
-async function bundle(platform: 'node' | 'browser'): Promise<string> {
+// Every module through the app's Babel preset, as the web build's bundler would pass it. The modules come
+// out as CommonJS, so they are loaded outside their packages' own module type.
+const asTheAppBuildsIt: Plugin = {
+  name: 'as-the-app-builds-it',
+  setup(builder) {
+    builder.onResolve({ filter: /.*/ }, async (args) => {
+      if (args.pluginData === 'inner' || args.namespace === 'left-out') return undefined;
+      const found = await builder.resolve(args.path, {
+        kind: args.kind,
+        importer: args.importer,
+        resolveDir: args.resolveDir,
+        namespace: 'file',
+        pluginData: 'inner',
+      });
+      if (found.errors.length > 0 || found.namespace !== 'file') return found.errors.length > 0 ? found : undefined;
+      return { path: found.path, namespace: 'app' };
+    });
+    builder.onLoad({ filter: /.*/, namespace: 'app' }, async (args) => {
+      const result = await transformAsync(readFileSync(args.path, 'utf8'), {
+        filename: args.path,
+        configFile: join(__dirname, '..', 'babel.config.js'),
+        caller: { name: 'metro', bundler: 'metro', platform: 'web', isDev: false, supportsStaticESM: false } as never,
+      });
+      return { contents: result?.code ?? '', loader: 'js', resolveDir: dirname(args.path) };
+    });
+  },
+};
+
+async function bundle(platform: 'node' | 'browser', appTranspile = false): Promise<string> {
   const result = await build({
     entryPoints: [join(__dirname, 'derive.measure.ts')],
     bundle: true,
@@ -50,7 +81,7 @@ async function bundle(platform: 'node' | 'browser'): Promise<string> {
     target: 'es2022',
     minify: platform === 'browser',
     define: { 'process.env': '{}' },
-    plugins: [leaveOutAdapters],
+    plugins: appTranspile ? [leaveOutAdapters, asTheAppBuildsIt] : [leaveOutAdapters],
     logLevel: 'silent',
   });
   const output = result.outputFiles[0];
@@ -80,8 +111,8 @@ async function inNode(): Promise<Figures> {
   }
 }
 
-async function inChromium(): Promise<Figures> {
-  const script = await bundle('browser');
+async function inChromium(appTranspile: boolean): Promise<Figures> {
+  const script = await bundle('browser', appTranspile);
   const page = `<!doctype html><meta charset="utf-8"><title>derive</title><script>${script.replace(/<\/script/g, '<\\/script')}</script>`;
   // Loopback counts as a secure page, so WebCrypto is there as on the preview.
   const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end(page));
@@ -89,7 +120,10 @@ async function inChromium(): Promise<Figures> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
   try {
     const tab = await browser.newPage();
+    const failures: string[] = [];
+    tab.on('pageerror', (error) => failures.push(error.message));
     await tab.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    if (failures.length > 0) throw new Error(`The benchmark page failed: ${failures.join('; ')}`);
     return await tab.evaluate(
       ([rounds, scriptRounds]) =>
         (window as unknown as { deriveBench: typeof import('./derive.measure') }).deriveBench.measure(
@@ -121,9 +155,9 @@ async function main(): Promise<void> {
   const node = await inNode();
   const nodeMet = report('Node', node);
   print(`  Node's crypto.pbkdf2Sync, seed only       ${nodeCryptoSeedMs().toFixed(2).padStart(8)} ms`);
-  const web = await inChromium();
-  const webMet = report('Chromium', web);
-  process.exitCode = nodeMet && webMet ? 0 : 1;
+  const webMet = report('Chromium', await inChromium(false));
+  const appMet = report('Chromium, transpiled as the app’s web build', await inChromium(true));
+  process.exitCode = nodeMet && webMet && appMet ? 0 : 1;
 }
 
 main().catch((error: unknown) => {
