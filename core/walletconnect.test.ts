@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  WALLET_APPS,
+  beginWalletConnection,
+  disconnectWallet,
+  pairingLink,
+  restoreWalletConnection,
+  walletConnectEnabled,
+  walletConnectSigner,
+} from './walletconnect';
+
+const NOT_SET_UP = "WalletConnect isn't set up in this build (missing project ID).";
+const KEY = 'wendle.walletconnect.v1';
+const connection = { topic: 't1', address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266', walletName: 'Rainbow' };
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('a build without a project id', () => {
+  it('is not enabled and restores nothing, leaving a stored record alone', async () => {
+    expect(walletConnectEnabled).toBe(false);
+    await AsyncStorage.setItem(KEY, '{"topic":"t1","scheme":"rainbow://"}');
+    await expect(restoreWalletConnection()).resolves.toBeNull();
+    expect(await AsyncStorage.getItem(KEY)).toBe('{"topic":"t1","scheme":"rainbow://"}');
+  });
+
+  it.each([
+    ['beginning a connection', () => beginWalletConnection()],
+    ['signing a message', () => walletConnectSigner(connection).signMessage('hello')],
+    [
+      'sending a transaction',
+      () =>
+        walletConnectSigner(connection).sendTransaction({
+          to: connection.address,
+          value: 1n,
+          gas: 21000n,
+          maxFeePerGas: 1n,
+          maxPriorityFeePerGas: 0n,
+        }),
+    ],
+  ])('fails %s with a sentence to show', async (_case, use) => {
+    await expect(use()).rejects.toThrow(NOT_SET_UP);
+  });
+
+  it('forgets the stored session on disconnect without failing', async () => {
+    await AsyncStorage.setItem(KEY, '{"topic":"t1"}');
+    await expect(disconnectWallet('t1')).resolves.toBeUndefined();
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+  });
+});
+
+it('is enabled exactly when the build names a project id', () => {
+  process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID = 'a1b2c3';
+  try {
+    jest.isolateModules(() => {
+      expect((require('./walletconnect') as typeof import('./walletconnect')).walletConnectEnabled).toBe(true);
+    });
+  } finally {
+    delete process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID;
+  }
+});
+
+describe('pairingLink', () => {
+  const uri = 'wc:abc@2?relay-protocol=irn&symKey=k1';
+
+  it.each(WALLET_APPS.map((app) => [app.name, app]))('hands the encoded URI to %s', (_name, app) => {
+    expect(pairingLink(app, uri)).toBe(`${app.scheme}wc?uri=wc%3Aabc%402%3Frelay-protocol%3Dirn%26symKey%3Dk1`);
+  });
+
+  it('opens MetaMask by its scheme', () => {
+    expect(pairingLink(WALLET_APPS[0]!, uri)).toMatch(/^metamask:\/\/wc\?uri=wc%3A/);
+  });
+
+  it('gives the URI unchanged without a wallet app', () => {
+    expect(pairingLink(null, uri)).toBe(uri);
+  });
+
+  it('offers the wallet apps in their order', () => {
+    expect(WALLET_APPS.map((app) => [app.id, app.name, app.scheme])).toEqual([
+      ['metamask', 'MetaMask', 'metamask://'],
+      ['rainbow', 'Rainbow', 'rainbow://'],
+      ['trust', 'Trust Wallet', 'trust://'],
+      ['zerion', 'Zerion', 'zerion://'],
+      ['uniswap', 'Uniswap Wallet', 'uniswap://'],
+    ]);
+  });
+});
