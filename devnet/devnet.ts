@@ -23,7 +23,8 @@ export const ACCOUNT_USDG = 100_000n * 10n ** 6n;
 export const forwarderAbi = parseAbi([
   'function pay(address token, address to, uint256[] amounts)',
   'function payEth(address to) payable',
-  'function refuse() pure',
+  // Declared as a state-changing call (the same selector), so tests can send it as a transaction.
+  'function refuse()',
 ]);
 
 export const contractWalletAbi = parseAbi([
