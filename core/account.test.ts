@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AppStateStatus } from 'react-native';
 import { recoverMessageAddress } from 'viem';
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { startDevnet, type Devnet } from '../devnet/devnet';
+import { exited, spawnRegistry, type RegistryProcess } from '../registry/test/process';
 import type { SimulatedLocalAuthentication } from '../platform/owner-check.simulated-device';
 import type { SimulatedSecureStore } from '../platform/secure-store.simulated-device';
 
@@ -23,6 +28,7 @@ type Phone = {
   activity: typeof import('./activity');
   chain: typeof import('./chain');
   demo: typeof import('./demo-ledger');
+  registry: typeof import('./registry');
   settings: typeof import('./settings');
   store: typeof import('./store');
   wallet: typeof import('./wallet');
@@ -61,6 +67,7 @@ function startPhone({ env = {}, phone, vault = secureStore }: PhoneOptions = {})
         activity: require('./activity'),
         chain: require('./chain'),
         demo: require('./demo-ledger'),
+        registry: require('./registry'),
         settings: require('./settings'),
         store: require('./store'),
         wallet: require('./wallet'),
@@ -489,6 +496,50 @@ describe('factoryReset', () => {
       "WalletConnect isn't set up in this build (missing project ID).",
     );
     expect(phone.account.accountStore.get()).toBe(before);
+  });
+});
+
+describe('deleting the account', () => {
+  let registry: RegistryProcess;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'wendle-account-'));
+    registry = await spawnRegistry({ dataDir });
+  });
+
+  afterAll(async () => {
+    registry.child.kill('SIGTERM');
+    await exited(registry.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('confirms, releases the username at the registry, then erases the phone', async () => {
+    const phone = startPhone({ env: { ...rpc, EXPO_PUBLIC_REGISTRY_URL: registry.url } });
+    const address = await saveWallet(phone, 8);
+    await phone.registry.claimHandle(phone.wallet.localSigner(), address, 'mia_gone');
+    phone.account.finishLocalSetup({ ...setupProfile, handle: 'mia_gone' }, address, true);
+    localAuth.enroll('pin');
+
+    const deleting = phone.account.factoryReset({ deleteAccount: true });
+    await settleWrites();
+    expect(localAuth.shownPrompts().map((prompt) => prompt.promptMessage)).toEqual(['Delete your Wendle account']);
+    expect(await phone.registry.handleForAddress(address)).toBe('mia_gone');
+    localAuth.enterPin();
+    await deleting;
+
+    expect(await phone.registry.handleForAddress(address)).toBeNull();
+    expect(await phone.wallet.loadLocalAddress()).toBeNull();
+    expect(phone.account.accountStore.get()).toEqual({ ...phone.account.INITIAL_ACCOUNT, status: 'none' });
+  });
+
+  it('keeps the username on a plain reset', async () => {
+    const phone = startPhone({ env: { ...rpc, EXPO_PUBLIC_REGISTRY_URL: registry.url } });
+    const address = await saveWallet(phone, 9);
+    await phone.registry.claimHandle(phone.wallet.localSigner(), address, 'mia_stays');
+    phone.account.finishLocalSetup({ ...setupProfile, handle: 'mia_stays' }, address, true);
+    await phone.account.factoryReset();
+    expect(await phone.registry.handleForAddress(address)).toBe('mia_stays');
   });
 });
 
