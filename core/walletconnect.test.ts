@@ -12,7 +12,11 @@ import {
 
 const NOT_SET_UP = "WalletConnect isn't set up in this build (missing project ID).";
 const KEY = 'wendle.walletconnect.v1';
-const connection = { topic: 't1', address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266', walletName: 'Rainbow' };
+const connection = {
+  topic: 't1',
+  address: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266' as const,
+  walletName: 'Rainbow',
+};
 
 beforeEach(() => AsyncStorage.clear());
 
