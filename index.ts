@@ -1,0 +1,9 @@
+// The app's entry. The secure random source must be in place before any module that captures
+// `globalThis.crypto` as it loads (the hashing and key libraries do), so it comes first.
+import { installSecureRandom } from './platform/secure-random';
+
+installSecureRandom();
+
+// A require, not an import: imports are hoisted and would load the router before the line above.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo-router/entry');
