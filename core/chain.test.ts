@@ -1,4 +1,9 @@
-import { createServer, request, type Server } from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request, type RequestListener, type Server } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { createTestClient, http, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
@@ -29,11 +34,46 @@ const SELECTORS: Record<string, string> = {
 
 type Proxy = { url: string; calls: string[]; hold: () => () => void; close: () => Promise<void> };
 
-/** Stands between the client and a node, naming every request it passes on ("eth_call:symbol"). */
-async function countingProxy(target: string): Promise<Proxy> {
+type Tls = { key: Buffer; cert: Buffer };
+
+/** A self-signed certificate for 127.0.0.1, made fresh for this run. */
+function loopbackCertificate(): Tls {
+  const dir = mkdtempSync(path.join(tmpdir(), 'wendle-tls-'));
+  try {
+    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ],
+      { stdio: 'ignore', input: '' },
+    );
+    return { key: readFileSync(key), cert: readFileSync(cert) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Stands between the client and a node, naming every request it passes on ("eth_call:symbol");
+ * with a certificate it serves https.
+ */
+async function countingProxy(target: string, tls?: Tls): Promise<Proxy> {
   const calls: string[] = [];
   let held: (() => void)[] | null = null;
-  const server: Server = createServer((incoming, outgoing) => {
+  const handle: RequestListener = (incoming, outgoing) => {
     let body = '';
     incoming.on('data', (chunk: Buffer) => (body += chunk.toString()));
     incoming.on('end', () => {
@@ -56,12 +96,13 @@ async function countingProxy(target: string): Promise<Proxy> {
       if (held) held.push(forward);
       else forward();
     });
-  });
+  };
+  const server: Server = tls ? createTlsServer(tls, handle) : createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     calls,
     // Holds every request until the returned release is called.
     hold: () => {
@@ -225,10 +266,33 @@ describe('testRpcUrl', () => {
     await expect(testRpcUrl(text)).rejects.toThrow(message);
   });
 
-  it('leaves the current endpoint alone', async () => {
-    setRpcUrl(devnet.url);
-    await expect(testRpcUrl(otherChain.url)).rejects.toThrow('Use an https:// endpoint.');
-    expect(currentRpcUrl()).toBe(devnet.url);
+  describe('over https', () => {
+    // The loopback certificate is self-signed; only inside this block does the runtime's own fetch
+    // (which lives outside the test sandbox) accept it.
+    const runtime = new (require('node:vm').Script)('globalThis').runInThisContext() as typeof globalThis;
+    let tls: Tls;
+    beforeAll(() => {
+      tls = loopbackCertificate();
+      runtime.process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+    });
+    afterAll(() => {
+      delete runtime.process.env.NODE_TLS_REJECT_UNAUTHORIZED;
+    });
+
+    it('accepts an endpoint of this chain, reading only its chain id, and leaves the current one alone', async () => {
+      setRpcUrl(devnet.url);
+      const proxy = await countingProxy(devnet.url, tls);
+      proxies.push(proxy);
+      await expect(testRpcUrl(`  ${proxy.url}  `)).resolves.toBeUndefined();
+      expect(proxy.calls).toEqual(['eth_chainId']);
+      expect(currentRpcUrl()).toBe(devnet.url);
+    });
+
+    it('names the chain of an endpoint of another chain', async () => {
+      const proxy = await countingProxy(otherChain.url, tls);
+      proxies.push(proxy);
+      await expect(testRpcUrl(proxy.url)).rejects.toThrow('That endpoint is chain 1, not Robinhood Chain (4663).');
+    });
   });
 });
 
