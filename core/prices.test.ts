@@ -6,7 +6,8 @@ let server: PriceServer;
 
 beforeAll(async () => {
   server = await startPriceServer();
-  process.env.EXPO_PUBLIC_PRICE_API_URL = server.url;
+  // A base as a build setting might carry it: the service's path prefix and a trailing slash.
+  process.env.EXPO_PUBLIC_PRICE_API_URL = `${server.url}/api/v3/`;
 });
 
 afterAll(() => server.stop());

@@ -43,11 +43,13 @@ export function usdPrice(state: PricesState, symbol: AssetSymbol): number | null
   return symbol === 'USDG' ? 1 : null;
 }
 
+const API_BASE = PRICE_API_URL.replace(/\/+$/, '');
+
 async function getJson(path: string): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PRICE_TIMEOUT_MS);
   try {
-    const response = await fetch(PRICE_API_URL + path, {
+    const response = await fetch(API_BASE + path, {
       headers: { accept: 'application/json' },
       signal: controller.signal,
     });
