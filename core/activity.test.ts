@@ -143,6 +143,22 @@ describe('reading the stored list', () => {
     await settleWrites();
     expect(await storedList()).toEqual(expected);
   });
+
+  it('checks no stored pending payment whose entry was replaced during the read', async () => {
+    const pending = { direction: 'sent', status: 'pending' } as const;
+    await AsyncStorage.setItem(KEY, JSON.stringify([entry(2, pending), entry(1, pending)]));
+    const { activity, transfers } = startApp();
+    const checks = jest.spyOn(transfers, 'waitForSettlement').mockResolvedValue({ status: 'settled' });
+    const loading = activity.loadActivity();
+    activity.addActivity(entry(1, { direction: 'sent', status: 'failed' }));
+    await loading;
+    await settleWrites();
+    expect(checks.mock.calls).toEqual([[hash(2), 30000]]);
+    expect(activity.activityStore.get()).toEqual([
+      entry(1, { direction: 'sent', status: 'failed' }),
+      entry(2, { direction: 'sent', status: 'settled' }),
+    ]);
+  });
 });
 
 describe('changing the list', () => {

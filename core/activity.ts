@@ -109,15 +109,14 @@ let loadStarted = false;
 export async function loadActivity(): Promise<void> {
   if (loadStarted) return;
   loadStarted = true;
-  const stored = readList(await readJson(ACTIVITY_KEY));
-  // Entries added while the read was in flight are newer than anything stored; they stay in front.
+  const read = readList(await readJson(ACTIVITY_KEY));
+  // Entries added while the read was in flight are newer than anything stored; they stay in front
+  // and replace a stored entry for the same transaction.
   const added = activityStore.get();
-  if (added.length === 0) {
-    activityStore.set(stored);
-  } else {
-    const addedIds = new Set(added.map((entry) => entry.id));
-    publish(capped([...added, ...stored.filter((entry) => !addedIds.has(entry.id))]));
-  }
+  const addedIds = new Set(added.map((entry) => entry.id));
+  const stored = read.filter((entry) => !addedIds.has(entry.id));
+  if (added.length === 0) activityStore.set(stored);
+  else publish(capped([...added, ...stored]));
   for (const entry of stored) {
     if (!inFlight(entry)) continue;
     waitForSettlement(entry.id, STARTUP_SETTLEMENT_TIMEOUT_MS).then(
