@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
+import path from 'node:path';
+
 import {
   createPublicClient,
   createWalletClient,
@@ -165,6 +169,36 @@ describe('devnet options', () => {
     expect(await reader.getBlockNumber({ cacheTime: 0 })).toBeGreaterThanOrEqual(first + 2n);
     await devnet.stop();
     await expect(fetch(devnet.url, { method: 'POST' })).rejects.toThrow();
+  });
+});
+
+describe('a starter that dies', () => {
+  it('takes its node down with it, even when killed outright', async () => {
+    const starter = spawn(
+      process.execPath,
+      ['--import', 'tsx', '-e', "require('./devnet').startDevnet().then((d) => console.log(d.url))"],
+      { cwd: path.join(__dirname), stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const url = await new Promise<string>((resolve, reject) => {
+      starter.stdout.on('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+      starter.once('exit', () => reject(new Error('The starter ended before its devnet answered.')));
+    });
+    // Only a bare connection: a request would make the node write its log to the dead starter's
+    // pipe, which ends it anyway and proves nothing.
+    const listening = () =>
+      new Promise<boolean>((resolve) => {
+        const socket = connect(Number(new URL(url).port), '127.0.0.1');
+        socket.once('connect', () => {
+          socket.destroy();
+          resolve(true);
+        });
+        socket.once('error', () => resolve(false));
+      });
+    expect(await listening()).toBe(true);
+    starter.kill('SIGKILL');
+    const deadline = Date.now() + 10_000;
+    while ((await listening()) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await listening()).toBe(false);
   });
 });
 

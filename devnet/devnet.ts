@@ -62,9 +62,11 @@ export type Devnet = {
 
 const HARDHAT_CLI = path.join(path.dirname(require.resolve('hardhat/package.json')), 'internal', 'cli', 'cli.js');
 const CONFIG_FILE = path.join(__dirname, 'hardhat.config.js');
+const PARENT_GUARD = path.join(__dirname, 'parent-guard.js');
 const START_TIMEOUT_MS = 60_000;
 
-// Nodes still running are killed when this process ends, however it ends.
+// Nodes still running are killed when this process exits. A starter that dies without exiting
+// (a test worker killed by its runner) closes the node's stdin instead, and parent-guard.js ends it.
 const running = new Set<ChildProcess>();
 let exitHookInstalled = false;
 function track(child: ChildProcess): void {
@@ -141,10 +143,21 @@ function spawnNode(
 ): { child: ChildProcess; output: () => string } {
   const child = spawn(
     process.execPath,
-    [HARDHAT_CLI, '--config', CONFIG_FILE, 'node', '--hostname', '127.0.0.1', '--port', String(port)],
+    [
+      '--require',
+      PARENT_GUARD,
+      HARDHAT_CLI,
+      '--config',
+      CONFIG_FILE,
+      'node',
+      '--hostname',
+      '127.0.0.1',
+      '--port',
+      String(port),
+    ],
     {
       cwd: __dirname,
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
       env: {
         ...process.env,
         HARDHAT_DISABLE_TELEMETRY_PROMPT: 'true',
