@@ -1,7 +1,7 @@
 // The one network the wallet lives on, its two assets, and the shared JSON-RPC client every chain
 // read goes through. The user may point the client at an endpoint of their own; before money is
 // read through an endpoint, it is checked once to really serve this chain and its token.
-import { createPublicClient, defineChain, erc20Abi, http } from 'viem';
+import { createPublicClient, defineChain, erc20Abi, getAddress, http } from 'viem';
 
 import { DEMO, EXPLORER_URL_SETTING, RPC_URL_SETTING } from './config';
 import { getDemoBalances } from './demo-ledger';
@@ -152,12 +152,13 @@ export async function testRpcUrl(text: string): Promise<void> {
   if (chainId !== CHAIN_ID) throw new Error(`That endpoint is chain ${chainId}, not Robinhood Chain (${CHAIN_ID}).`);
 }
 
-export async function getBalances(address: `0x${string}`): Promise<Balances> {
+export async function getBalances(address: string): Promise<Balances> {
   if (DEMO) return getDemoBalances(address);
   await verifyNetwork();
+  const holder = getAddress(address);
   const [ETH, USDG] = await Promise.all([
-    publicClient.getBalance({ address }),
-    publicClient.readContract({ address: USDG_ADDRESS, abi: erc20Abi, functionName: 'balanceOf', args: [address] }),
+    publicClient.getBalance({ address: holder }),
+    publicClient.readContract({ address: USDG_ADDRESS, abi: erc20Abi, functionName: 'balanceOf', args: [holder] }),
   ]);
   return { ETH, USDG };
 }

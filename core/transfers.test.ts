@@ -449,3 +449,34 @@ describe('receiving side', () => {
     expect(transferCall(me.toLowerCase(), 'ETH', 42n)).toEqual({ to: me, value: 42n });
   });
 });
+
+describe('demo build', () => {
+  it('prices, settles, finds and verifies a payment on the demo ledger without touching a chain', async () => {
+    process.env.EXPO_PUBLIC_DEMO = '1';
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const demoChain = require('./chain') as typeof import('./chain');
+        const transfers = require('./transfers') as typeof import('./transfers');
+        const ledger = require('./demo-ledger') as typeof import('./demo-ledger');
+        demoChain.setRpcUrl('http://127.0.0.1:9'); // nothing listens there
+        const payer = privateKeyToAccount(generatePrivateKey()).address;
+        const payee = privateKeyToAccount(generatePrivateKey()).address;
+
+        const prepared = await transfers.prepareTransfer(payer, person(payee), 'USDG', 1_000_000n);
+        expect(prepared).toMatchObject({ maxFee: 3_380_000_000_000n, estimatedFee: 1_300_000_000_000n });
+        expect(await transfers.maxSendable(payer, payee, 'USDG')).toBe(250_000_000n);
+
+        const hash = ledger.demoSend(payer, payee, 'USDG', 1_000_000n);
+        expect(await transfers.findIncoming(hash, 'USDG', payee.toLowerCase())).toBe('direct');
+        expect(await transfers.waitForSettlement(hash)).toEqual({ status: 'settled' });
+        expect(await transfers.verifyIncoming(hash, 'USDG', payee)).toEqual({
+          status: 'settled',
+          amount: 1_000_000n,
+          from: payer,
+        });
+      });
+    } finally {
+      delete process.env.EXPO_PUBLIC_DEMO;
+    }
+  });
+});

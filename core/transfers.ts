@@ -106,7 +106,7 @@ export async function prepareTransfer<R extends TransferRecipient>(
   if (!recipient.accepts.includes(asset)) throw new Error(`${recipient.name} isn't receiving ${asset}.`);
   if (sameAddress(recipient.address, payer)) throw new Error("That's your own wallet.");
 
-  const balances = await getBalances(getAddress(payer));
+  const balances = await getBalances(payer);
   if (balances[asset] < amount) {
     throw new Error(`Not enough ${asset}. You have ${formatWithSymbol(balances[asset], asset)}.`);
   }
@@ -141,7 +141,7 @@ export async function prepareTransfer<R extends TransferRecipient>(
 /** The most the payer can send: all of their USDG, or their ETH less a reserve for the fee. */
 export async function maxSendable(payer: string, recipient: string, asset: AssetSymbol): Promise<bigint> {
   await verifyNetwork();
-  const balances = await getBalances(getAddress(payer));
+  const balances = await getBalances(payer);
   if (asset === 'USDG') return balances.USDG;
   if (balances.ETH === 0n) return 0n;
   const fee = await estimate(payer, transferCall(recipient, 'ETH', 1n));
