@@ -203,7 +203,7 @@ export async function findIncoming(
     transaction = await transactionOrNull(hash as Hex);
   }
 
-  if (transaction.to === null) return 'notForYou';
+  if (!transaction.to) return 'notForYou';
   if (asset === 'ETH') return sameAddress(transaction.to, address) && transaction.value > 0n ? 'direct' : 'indirect';
   if (!sameAddress(transaction.to, USDG_ADDRESS)) return 'indirect';
   let call;
