@@ -57,12 +57,12 @@ beforeEach(() => {
   seen = [];
   handler = (_req, res) => json(res, 500, {});
   headersIn = false;
-  global.fetch = jest.fn((input: Parameters<typeof fetch>[0], init?: RequestInit) =>
+  const watchedFetch = (input: Parameters<typeof fetch>[0], init?: RequestInit) =>
     httpFetch(input, init).then((response) => {
       headersIn = true;
       return response;
-    }),
-  );
+    });
+  global.fetch = jest.fn(watchedFetch) as typeof fetch;
 });
 
 afterEach(() => {
