@@ -9,8 +9,16 @@ declare module 'autocannon' {
       amount?: number;
       requests?: (Request & { setupRequest?: (request: Request) => Request })[];
     };
-    type Histogram = { average: number; p50: number; p99: number };
-    type Result = { requests: Histogram; latency: Histogram; non2xx: number; errors: number; timeouts: number };
+    type Histogram = { average: number; total: number; p50: number; p99: number };
+    type Result = {
+      requests: Histogram;
+      latency: Histogram;
+      /** Seconds. */
+      duration: number;
+      non2xx: number;
+      errors: number;
+      timeouts: number;
+    };
   }
   function autocannon(options: autocannon.Options): Promise<autocannon.Result>;
   export = autocannon;

@@ -10,11 +10,13 @@ import { join } from 'node:path';
 import { recoverMessageAddress, type Hex } from 'viem';
 
 import { handleProblem, ownershipMessage } from '../core/registry';
+import { defaultRecoveryThreads } from '../registry/src/recovery';
 import { newWallet, signedClaim, type ClaimBody } from '../registry/test/signing';
 
-const LOOKUP_SECONDS = 8;
+const ROUNDS = 5;
+const ROUND_SECONDS = 3;
 const CONNECTIONS = 32;
-const CLAIMS = 4000;
+const CLAIMS = 6000;
 const SEEDED = 1000;
 const LOOKUP_TARGET = 0.6;
 const CLAIM_TARGET = 0.8;
@@ -37,13 +39,16 @@ type Figures = { perSecond: number; p50: number; p99: number; non2xx: number; er
 async function load(options: autocannon.Options): Promise<Figures> {
   const result = await autocannon({ connections: CONNECTIONS, ...options });
   return {
-    perSecond: result.requests.average,
+    perSecond: result.requests.total / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
   };
 }
+
+const median = (rounds: readonly Figures[]): Figures =>
+  [...rounds].sort((a, b) => a.perSecond - b.perSecond)[Math.floor(rounds.length / 2)]!;
 
 /** Milliseconds per EIP-191 recovery, after a warm-up. */
 async function recoveryCost(bodies: readonly ClaimBody[]): Promise<number> {
@@ -109,11 +114,18 @@ async function main(): Promise<void> {
         duration,
         requests: [{ method: 'GET', setupRequest: (request) => ({ ...request, path: lookupPath() }) }],
       });
-    // Warm both up, then measure them in turn.
+    // Warm both up, then take turns, so a busy moment on the machine falls on both alike; the median
+    // round of each counts.
     await lookup(bare.url, 2);
-    const bareFigures = await lookup(bare.url, LOOKUP_SECONDS);
     await lookup(registry.url, 2);
-    const lookupFigures = await lookup(registry.url, LOOKUP_SECONDS);
+    const bareRounds: Figures[] = [];
+    const lookupRounds: Figures[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      bareRounds.push(await lookup(bare.url, ROUND_SECONDS));
+      lookupRounds.push(await lookup(registry.url, ROUND_SECONDS));
+    }
+    const bareFigures = median(bareRounds);
+    const lookupFigures = median(lookupRounds);
 
     let claimIndex = 0;
     const claimFigures = await load({
@@ -135,6 +147,7 @@ async function main(): Promise<void> {
     print(row('handle lookups', lookupFigures));
     print(row('claims (SQLite, FULL)', claimFigures));
     print(`signature recovery     ${recoveryMs.toFixed(3)} ms each, ceiling ${ceiling.toFixed(0)}/s on one core`);
+    print(`                       (the registry recovers on ${defaultRecoveryThreads()} worker threads)`);
     print('');
     print(
       `lookups / bare route   ${lookupRatio.toFixed(2)}× (target ≥ ${LOOKUP_TARGET}×) ${verdict(lookupRatio >= LOOKUP_TARGET)}`,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ownershipMessage } from '../../core/registry';
-import { type AppOptions, buildApp, BODY_LIMIT } from './app';
+import { type AppOptions, buildApp, BODY_LIMIT, clientKey } from './app';
 import { signatureCheck } from './proof';
 import type { Store } from './store';
 import { newWallet, signedClaim, signedRelease } from '../test/signing';
@@ -311,7 +311,11 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
       const statuses = [];
       for (let i = 0; i < 4; i += 1) statuses.push((await get('/v1/handles/someone')).statusCode);
       expect(statuses).toEqual([200, 200, 200, 429]);
-      expect((await get('/v1/handles/someone')).json().error).toMatch(/^Too many requests\. Try again in .+\.$/);
+      const refused = await get('/v1/handles/someone');
+      expect(refused.json()).toEqual({ error: 'Too many requests. Please wait a minute and try again.' });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      // The health check answers whatever the limits.
+      expect((await get('/health')).statusCode).toBe(200);
     });
 
     it('limits proven changes per address without letting others spend that allowance', async () => {
@@ -386,9 +390,22 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
           },
         });
       const allowed = await preflight('http://127.0.0.1:8081');
-      expect(allowed.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8081');
-      const other = await preflight('http://evil.example');
+      expect(allowed.statusCode).toBe(204);
+      expect(allowed.headers).toMatchObject({
+        'access-control-allow-origin': 'http://127.0.0.1:8081',
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'content-type',
+      });
+      const lookup = await app.inject({
+        method: 'GET',
+        url: '/v1/handles/someone',
+        headers: { origin: 'http://127.0.0.1:8081' },
+      });
+      expect(lookup.headers).toMatchObject({ 'access-control-allow-origin': 'http://127.0.0.1:8081', vary: 'origin' });
+
+      const other = await preflight('http://127.0.0.1:9999');
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
+      expect(other.headers['access-control-allow-methods']).toBeUndefined();
     });
   });
 });
@@ -396,3 +413,16 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
 function swapCase(text: string): string {
   return [...text].map((c) => (c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase())).join('');
 }
+
+describe('per-IP limit keys', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.0.0.1', '10.0.0.1'],
+    ['2001:db8:0:1:2:3:4:5', '2001:db8:0:1::/64'],
+    ['2001:0DB8:0000:0001:abcd::9', '2001:db8:0:1::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s as %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
+  });
+});

@@ -1,9 +1,9 @@
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Hex } from 'viem';
 
 import { HANDLE_MAX, handleProblem, type OwnershipProof, ownershipMessage } from '../../core/registry';
+import type { Log } from './log';
 import { checksummed, parseIssued, type SignatureCheck, withinWindow } from './proof';
 import type { Store } from './store';
 
@@ -22,7 +22,8 @@ export type AppOptions = {
   readonly checkSignature: SignatureCheck;
   readonly corsOrigins?: readonly string[];
   readonly limits?: Partial<Limits>;
-  readonly logger?: FastifyServerOptions['logger'];
+  /** Without one, nothing is logged. */
+  readonly log?: Log;
   /** The server's clock, in milliseconds. */
   readonly now?: () => number;
 };
@@ -30,6 +31,7 @@ export type AppOptions = {
 /** Claims and releases are a few hundred bytes; contract wallets may send longer signatures. */
 export const BODY_LIMIT = 8 * 1024;
 
+const MINUTE = 60_000;
 const TAKEN = 'That username is taken.';
 const SERVICE_PROBLEM = 'The username service had a problem. Please try again.';
 
@@ -101,6 +103,35 @@ function isRefusal(error: unknown): error is Refusal {
   return error instanceof Error && (error as Partial<Refusal>).refusal === true;
 }
 
+/**
+ * Whom a per-IP limit counts: an IPv4 address as it is, an IPv6 address by its /64 network, since one
+ * household or phone is routinely given a whole /64.
+ */
+export function clientKey(ip: string): string {
+  if (!ip.includes(':')) return ip;
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped?.[1]) return mapped[1];
+  const [head = '', tail] = ip.toLowerCase().split('%')[0]!.split('::');
+  const front = head === '' ? [] : head.split(':');
+  const back = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups =
+    tail === undefined ? front : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** Lets the listed browser origins read the answers; other origins get no permission. */
+function crossOrigin(allowed: ReadonlySet<string>): (request: FastifyRequest, reply: FastifyReply) => void {
+  return (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    reply.header('vary', 'origin');
+    if (allowed.has(origin)) reply.header('access-control-allow-origin', origin);
+  };
+}
+
 /** The registry's HTTP face, ready for `inject()` or `listen()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, checkSignature } = options;
@@ -112,50 +143,76 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const problemOf = rememberedProblems(50_000);
 
+  const log = options.log;
+
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Our own log is lighter than a logger per request; see ./log.
+    logger: false,
     bodyLimit: BODY_LIMIT,
     // Unknown fields are refused rather than quietly dropped, and texts are never coerced from numbers.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
-    // One line per request, written when it is answered: method, path, status and time; never bodies.
-    logController: new LogController({ disableRequestLogging: true }),
   });
 
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
-    done();
-  });
+  if (log) {
+    app.addHook('onResponse', (request, reply, done) => {
+      log.request({
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      });
+      done();
+    });
+  }
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler((error, _request, reply) => {
     const { status, message } = describeError(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) log?.error('request failed', error);
     return reply.code(status).send({ error: message });
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "There's nothing here." }));
 
-  await app.register(cors, {
-    origin: [...(options.corsOrigins ?? [])],
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['content-type'],
-    maxAge: 600,
-  });
-
+  // Write routes add their own, tighter per-IP limit through their route config.
   await app.register(rateLimit, {
-    global: true,
-    max: limits.lookupsPerIp,
-    timeWindow: 60_000,
+    global: false,
+    timeWindow: MINUTE,
     // The limit headers go out with the refusal only, not with every answer.
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     errorResponseBuilder: (_request, context) => refusal(429, `Too many requests. Try again in ${context.after}.`),
   });
 
+  // One hook for what every request needs, the browser origin check and the per-IP limit: each extra
+  // hook costs a lookup a noticeable share of its time.
+  const allowCrossOrigin = crossOrigin(new Set(options.corsOrigins ?? []));
+  const ipLimit = app.createRateLimit({
+    max: limits.lookupsPerIp,
+    timeWindow: MINUTE,
+    keyGenerator: (request) => clientKey(request.ip),
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    allowCrossOrigin(request, reply);
+    if (request.url === '/health') return done();
+    ipLimit(request).then((limit) => {
+      if (limit.isAllowed || !limit.isExceeded) return done();
+      reply.header('retry-after', limit.ttlInSeconds);
+      done(refusal(429, 'Too many requests. Please wait a minute and try again.'));
+    }, done);
+  });
+
+  // Browsers ask before sending JSON across origins; the answer names what the preview may send.
+  app.options('/*', (request, reply) => {
+    if (reply.hasHeader('access-control-allow-origin')) {
+      reply.header('access-control-allow-methods', 'GET, POST');
+      reply.header('access-control-allow-headers', 'content-type');
+      reply.header('access-control-max-age', '600');
+    }
+    return reply.code(204).send();
+  });
+
   const addressLimit = app.createRateLimit({
     max: limits.writesPerAddress,
-    timeWindow: 60_000,
+    timeWindow: MINUTE,
     keyGenerator: (request) => `address:${String((request.body as { address?: unknown }).address).toLowerCase()}`,
   });
 
@@ -188,11 +245,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const replayed = () => refusal(401, 'This request was already used. Please try again.');
 
-  app.get('/health', { config: { rateLimit: false } }, async (request, reply) => {
+  app.get('/health', async (_request, reply) => {
     try {
       await store.ping();
     } catch (error) {
-      request.log.error({ err: error }, 'store unavailable');
+      log?.error('store unavailable', error);
       return reply.code(503).send({ error: "The username service can't reach its storage." });
     }
     return { ok: true };
@@ -255,7 +312,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.post<{ Body: ClaimBody }>(
     '/v1/claim',
     {
-      config: { rateLimit: { max: limits.writesPerIp, timeWindow: 60_000 } },
+      config: { rateLimit: { max: limits.writesPerIp, timeWindow: MINUTE } },
       schema: {
         body: claimBody,
         response: {
@@ -286,7 +343,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.post<{ Body: ReleaseBody }>(
     '/v1/release',
     {
-      config: { rateLimit: { max: limits.writesPerIp, timeWindow: 60_000 } },
+      config: { rateLimit: { max: limits.writesPerIp, timeWindow: MINUTE } },
       schema: {
         body: releaseBody,
         response: {

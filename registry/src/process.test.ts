@@ -33,20 +33,28 @@ describe.each(STORE_KINDS)('registry processes on %s', (kind) => {
     return registry;
   };
 
-  it('gives one handle claimed by 50 addresses at once, through two processes, to exactly one', async () => {
-    const [first, second] = [await start(), await start()];
+  // Several processes share a PostgreSQL database; a SQLite file belongs to one process.
+  const processes = kind === 'postgres' ? 2 : 1;
+
+  it(`gives one handle claimed by 50 addresses at once, through ${processes} process(es), to exactly one`, async () => {
+    const registries: RegistryProcess[] = [];
+    for (let i = 0; i < processes; i += 1) registries.push(await start());
     const wallets = Array.from({ length: 50 }, newWallet);
     const bodies = await Promise.all(wallets.map((wallet) => signedClaim(wallet, 'crowded', Date.now())));
     const responses = await Promise.all(
-      bodies.map((body, i) => postJson(`${(i % 2 === 0 ? first : second)!.url}/v1/claim`, body)),
+      bodies.map((body, i) => postJson(`${registries[i % processes]!.url}/v1/claim`, body)),
     );
     const statuses = responses.map((response) => response.status);
     expect(statuses.filter((status) => status === 200)).toHaveLength(1);
     expect(statuses.filter((status) => status === 409)).toHaveLength(49);
 
     const winner = wallets[statuses.indexOf(200)]!;
-    const answer = await (await fetch(`${second!.url}/v1/handles/crowded`)).json();
+    const answer = await (await fetch(`${registries[processes - 1]!.url}/v1/handles/crowded`)).json();
     expect(answer).toMatchObject({ available: false, address: winner.address });
+    for (const registry of registries) {
+      registry.child.kill('SIGTERM');
+      await exited(registry.child);
+    }
     const store = await host.open(place);
     try {
       const holders = await Promise.all(wallets.map((wallet) => store.handleOf(wallet.address)));
@@ -91,6 +99,13 @@ describe.each(STORE_KINDS)('registry processes on %s', (kind) => {
     }
     expect(missing).toEqual([]);
   });
+
+  if (kind === 'sqlite') {
+    it('refuses to start a second registry on a file another one is using', async () => {
+      await start();
+      await expect(spawnRegistry(place, UNLIMITED)).rejects.toThrow(/exited \(1\) before it was ready[\s\S]*locked/);
+    });
+  }
 
   it('stops cleanly on SIGTERM and keeps its data', async () => {
     const registry = await start();

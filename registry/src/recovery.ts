@@ -7,13 +7,18 @@ export type Recover = (message: string, signature: string) => Promise<string | n
 
 export type RecoveryPool = { recover: Recover; close(): Promise<void> };
 
+/** Up to four threads, leaving a core for the event loop. */
+export function defaultRecoveryThreads(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
 type Pending = { resolve(address: string | null): void; reject(error: Error): void };
 
 /**
  * A few worker threads doing signature recovery, the dearest step of a claim: the event loop stays free
  * for lookups, and claims use more than one core. A worker that dies fails its requests and is replaced.
  */
-export function recoveryPool(size = Math.max(1, Math.min(4, availableParallelism() - 1))): RecoveryPool {
+export function recoveryPool(size = defaultRecoveryThreads()): RecoveryPool {
   const pending = new Map<number, Pending>();
   const owners = new Map<number, Worker>();
   const load = new Map<Worker, number>();

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { buildApp, type Limits } from './app';
+import { lineLog } from './log';
 import { openPostgresStore } from './postgres-store';
 import { signatureCheck } from './proof';
 import { recoveryPool } from './recovery';
@@ -31,24 +32,6 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const SQLITE_FILE = 'registry.sqlite';
 
-/**
- * Log lines gathered over one turn of the event loop and written together: one write per turn instead of
- * one per line, and a line never waits longer than the turn it was logged in.
- */
-function batchedOutput(): { write(line: string): void } {
-  let lines: string[] = [];
-  const flush = () => {
-    const text = lines.join('');
-    lines = [];
-    process.stdout.write(text);
-  };
-  return {
-    write: (line) => {
-      if (lines.push(line) === 1) setImmediate(flush);
-    },
-  };
-}
-
 export function openStore(options: Pick<RegistryOptions, 'dataDir' | 'databaseUrl'>): Promise<Store> | Store {
   if (options.databaseUrl) return openPostgresStore(options.databaseUrl);
   return openSqliteStore(join(options.dataDir ?? 'data', SQLITE_FILE));
@@ -58,12 +41,13 @@ export function openStore(options: Pick<RegistryOptions, 'dataDir' | 'databaseUr
 export async function startRegistry(options: RegistryOptions = {}): Promise<RunningRegistry> {
   const store = await openStore(options);
   const recovery = recoveryPool();
+  const log = options.log === false ? undefined : lineLog();
   const app = await buildApp({
     store,
     checkSignature: signatureCheck(options.rpcUrl, recovery.recover),
     corsOrigins: options.corsOrigins,
     limits: options.limits,
-    logger: options.log === false ? false : { level: 'info', stream: batchedOutput() },
+    log,
   });
   try {
     await app.listen({ host: options.host ?? DEFAULT_HOST, port: options.port ?? DEFAULT_PORT });
@@ -78,7 +62,10 @@ export async function startRegistry(options: RegistryOptions = {}): Promise<Runn
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     stop: () => {
-      stopping ??= app.close().then(() => Promise.all([store.close(), recovery.close()]).then(() => undefined));
+      stopping ??= app
+        .close()
+        .then(() => Promise.all([store.close(), recovery.close()]))
+        .then(() => log?.flush());
       return stopping;
     },
   };

@@ -7,18 +7,22 @@ import { type Claim, type ClaimOutcome, holderFromRow, type Release, type Releas
 
 /**
  * SQLite in WAL mode with `synchronous = FULL`: every commit reaches the disk before the answer goes
- * out, so an acknowledged claim survives the process being killed (or the power going).
+ * out, so an acknowledged claim survives the process being killed (or the power going). The file
+ * belongs to one process at a time.
  */
 export function openSqliteStore(file: string): Store {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  // Several processes may share one file; a writer waits for the lock instead of failing.
+  // One process owns the file (several processes share a PostgreSQL database instead). Holding the lock
+  // spares every read the shared-memory check, a large share of a lookup, and a second registry started
+  // on the same file fails at start rather than running beside the first.
+  db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('busy_timeout = 5000');
   migrate(db);
 
-  const holder = db.prepare('SELECT handle, address FROM handles WHERE lower(handle) = lower(?)');
+  const holder = db.prepare('SELECT handle, address FROM handles WHERE lower(handle) = ?');
   const handleOf = db.prepare('SELECT handle FROM handles WHERE address = ?').pluck();
   const lastIssued = db.prepare('SELECT last_issued FROM proofs WHERE address = ?').pluck();
   const saveIssued = db.prepare(
@@ -38,7 +42,7 @@ export function openSqliteStore(file: string): Store {
 
   const claim = db.transaction(({ handle, address, issuedMs }: Claim): ClaimOutcome => {
     if (!isFresh(address, issuedMs)) return 'replayed';
-    const current = holderFromRow(holder.get(handle));
+    const current = holderFromRow(holder.get(handle.toLowerCase()));
     if (current && current.address !== address) return 'taken';
     saveIssued.run(address, issuedMs);
     // The upsert on the address frees the old handle in the same step.
@@ -56,12 +60,12 @@ export function openSqliteStore(file: string): Store {
 
   return {
     kind: 'sqlite',
-    holderOf: async (handle) => holderFromRow(holder.get(handle)),
+    // Handles are ASCII, so lower-casing here matches the index's lower().
+    holderOf: async (handle) => holderFromRow(holder.get(handle.toLowerCase())),
     handleOf: async (address) => {
       const handle = handleOf.get(address);
       return typeof handle === 'string' ? handle : null;
     },
-    // IMMEDIATE takes the write lock up front, so two processes never both read and then collide.
     claim: async (request) => claim.immediate(request),
     release: async (request) => release.immediate(request),
     ping: async () => {
