@@ -78,6 +78,16 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
       },
     );
 
+    it.each([
+      ['/v1/handles/%E0%A4%A', 400, 'That request’s path isn’t valid.'],
+      ['/v1/accounts/%zz', 400, 'That request’s path isn’t valid.'],
+      [`/v1/handles/${'a'.repeat(200)}`, 414, 'That request’s path is too long.'],
+    ])('answers the unroutable path %s with %i and a sentence', async (url, status, error) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toEqual({ error });
+    });
+
     it('answers unknown paths with 404 and a sentence', async () => {
       const response = await get('/v2/nothing');
       expect(response.statusCode).toBe(404);

@@ -151,6 +151,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Unknown fields are refused rather than quietly dropped, and texts are never coerced from numbers.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+    // Paths that can't be routed at all (bad percent-encoding, over-long parts) get sentences too.
+    frameworkErrors: (error, _request, reply) => {
+      const long = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply)
+        .code(long ? 414 : 400)
+        .send({ error: long ? 'That request’s path is too long.' : 'That request’s path isn’t valid.' });
+    },
   });
 
   if (log) {
