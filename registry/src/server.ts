@@ -13,7 +13,7 @@ export type RegistryOptions = {
   host?: string;
   /** Defaults to 8787; 0 picks a free port. */
   port?: number;
-  /** Folder of the SQLite file (registry.sqlite); defaults to ./data. Unused with a database URL. */
+  /** Folder of the SQLite file (registry.sqlite); defaults to registry/data. Unused with a database URL. */
   dataDir?: string;
   /** PostgreSQL connection string; when set, it is the store instead of SQLite. */
   databaseUrl?: string;
@@ -31,10 +31,12 @@ export type RunningRegistry = { url: string; stop(): Promise<void> };
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 export const SQLITE_FILE = 'registry.sqlite';
+/** Inside the registry package, wherever the process was started from. */
+export const DEFAULT_DATA_DIR = join(__dirname, '..', 'data');
 
 export function openStore(options: Pick<RegistryOptions, 'dataDir' | 'databaseUrl'>): Promise<Store> | Store {
   if (options.databaseUrl) return openPostgresStore(options.databaseUrl);
-  return openSqliteStore(join(options.dataDir ?? 'data', SQLITE_FILE));
+  return openSqliteStore(join(options.dataDir ?? DEFAULT_DATA_DIR, SQLITE_FILE));
 }
 
 /** Opens the store, migrates it and listens; `stop` finishes the requests in flight, then closes the store. */
