@@ -15,17 +15,7 @@ import * as wendle from '../core/wendle';
 // recording its call, and real stores for the state it follows.
 jest.mock('../core/account', () => {
   const { createStore } = jest.requireActual('../core/store');
-  const INITIAL_ACCOUNT = {
-    status: 'loading',
-    wallet: null,
-    name: '',
-    handle: null,
-    birthDate: null,
-    backedUp: false,
-    tutorialSeen: false,
-    balances: null,
-    balancesError: null,
-  };
+  const { INITIAL_ACCOUNT } = jest.requireActual('../core/account');
   return {
     INITIAL_ACCOUNT,
     accountStore: createStore(INITIAL_ACCOUNT),

@@ -2,10 +2,11 @@
 // Missing binaries fail loudly, so a machine without PostgreSQL can't pass by skipping half the suite.
 import { execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+
+import { freePort } from '../../devnet/devnet';
 
 export type Cluster = {
   /** A connection string for a new, empty database of this cluster. */
@@ -29,18 +30,6 @@ function binaries(): string {
     );
   }
   return join(ROOT, newest, 'bin');
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startPostgres(): Promise<Cluster> {
