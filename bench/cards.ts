@@ -1,26 +1,6 @@
 // `npx tsx bench/cards.ts`: how many receiving cards a phone parses and verifies per second on the
 // local recovery path, beside bare signature recovery of the same cards in the same run. The card
-// code runs on the app's platform layer, so the measurement runs inside the app's test environment
-// (bench/cards.run.ts) and this script only starts it there and passes its figures through.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+// code runs on the app's platform layer, so the measurement runs in the app's test environment.
+import { runInAppEnvironment } from './app-environment';
 
-const root = join(__dirname, '..');
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the test configuration is CommonJS
-const base = require(join(root, 'jest.config.js')) as { projects: Record<string, unknown>[] };
-const app = base.projects.find((project) => project.displayName === 'app');
-if (app === undefined) throw new Error('jest.config.js has no "app" project.');
-
-const config = { ...app, rootDir: root, displayName: 'bench', testMatch: ['<rootDir>/bench/cards.run.ts'] };
-const result = spawnSync(
-  process.execPath,
-  [
-    require.resolve('jest/bin/jest', { paths: [root] }),
-    '--config',
-    JSON.stringify(config),
-    '--silent=false',
-    '--runInBand',
-  ],
-  { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, WENDLE_BENCH: '1' } },
-);
-process.exit(result.status ?? 1);
+runInAppEnvironment('cards.run.ts');
