@@ -3,7 +3,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { PREVIEW } from '../core/config';
 import { PREVIEW_WINDOW_PREFIX, previewPhone } from '../core/store';
-import { colors, fonts } from './tokens';
+import { colors } from './tokens';
 // Stage controls (the floor plan and each phone's switches) live in components/preview/.
 import { StageFloor } from './preview/StageFloor';
 import { StagePhonePanel } from './preview/StagePhonePanel';
@@ -63,7 +63,8 @@ const styles = StyleSheet.create({
   stage: { flex: 1, backgroundColor: '#e9e5df' },
   content: { padding: 24, flexDirection: 'column' },
   header: { marginBottom: 16 },
-  title: { fontFamily: fonts.display, fontSize: 26, color: colors.ink },
+  // The stage is not the app: it keeps the system face and loads none of the app's fonts.
+  title: { fontSize: 24, fontWeight: '700', color: colors.ink },
   subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
   row: { flexDirection: 'row', gap: 28 },
   phone: { alignItems: 'center' },
