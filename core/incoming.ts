@@ -1,12 +1,28 @@
+/**
+ * Payment notices written to this phone by payers. A notice only says which transaction to look
+ * at: nothing in it is believed until the chain shows the transaction and what it delivered.
+ */
+
+import * as Haptics from 'expo-haptics';
+import { decodeFunctionData, erc20Abi, getAddress, type Hex } from 'viem';
+
+import { accountStore, refreshBalances } from './account';
+import { activityStore, addActivity, updateActivity } from './activity';
+import { ASSETS, publicClient, type AssetSymbol } from './chain';
+import { DEMO, demoTransfer } from './demo-ledger';
+import { parseNotice } from './payloads';
 import { createStore } from './store';
+import { findIncoming, verifyIncoming } from './transfers';
+
+export type IncomingStatus = 'incoming' | 'received' | 'failed' | 'unconfirmed';
 
 export type IncomingItem = {
   readonly tx: string;
   readonly from: string;
-  readonly asset: 'ETH' | 'USDG';
+  readonly asset: AssetSymbol;
   readonly claimed: string;
   readonly amount: string | null;
-  readonly status: 'incoming' | 'received' | 'failed' | 'unconfirmed';
+  readonly status: IncomingStatus;
   readonly ts: number;
 };
 
@@ -14,7 +30,149 @@ export type IncomingRecord = { readonly items: readonly IncomingItem[]; readonly
 
 export const incomingStore = createStore<IncomingRecord>({ items: [], latest: null });
 
-/** Closes the incoming payment screen's claim on the newest item. */
+export const MAX_INCOMING_ITEMS = 20;
+export const MAX_INCOMING_CHECKS = 3;
+
+// Every hash taken up in this run of the app, in lower case. It only grows: a transaction is
+// handled once per run, however often a payer repeats its notice.
+const taken = new Set<string>();
+let checks = 0;
+
+const ignore = () => undefined;
+
+function play(feedback: () => Promise<void>): void {
+  try {
+    feedback().catch(ignore);
+  } catch {
+    // No haptics on this phone: the payment shows all the same.
+  }
+}
+
+function hasActivity(tx: string): boolean {
+  return activityStore.get().some((entry) => entry.id.toLowerCase() === tx);
+}
+
+function showItem(item: IncomingItem): void {
+  incomingStore.set((current) => ({
+    items: [item, ...current.items.filter((other) => other.tx !== item.tx)].slice(0, MAX_INCOMING_ITEMS),
+    latest: item.tx,
+  }));
+  if (hasActivity(item.tx)) return;
+  addActivity({
+    id: item.tx,
+    direction: 'received',
+    name: item.from,
+    asset: item.asset,
+    amount: item.amount ?? item.claimed,
+    status: item.status === 'received' ? 'settled' : 'pending',
+    ts: item.ts,
+  });
+}
+
+function updateItem(tx: string, changes: Partial<IncomingItem>): void {
+  incomingStore.set((current) => ({
+    ...current,
+    items: current.items.map((item) => (item.tx === tx ? { ...item, ...changes } : item)),
+  }));
+}
+
+/**
+ * What a direct transfer itself moves: the value of an ETH transaction, or the amount of the
+ * token's transfer call. Null when the chain cannot tell yet.
+ */
+async function carriedAmount(tx: Hex, asset: AssetSymbol): Promise<bigint | null> {
+  if (DEMO) return demoTransfer(tx)?.amount ?? null;
+  try {
+    const transaction = await publicClient.getTransaction({ hash: tx });
+    if (asset === 'ETH') return transaction.value;
+    const contract = ASSETS.USDG.contract;
+    if (transaction.to === null || contract === null || getAddress(transaction.to) !== getAddress(contract)) {
+      return null;
+    }
+    const call = decodeFunctionData({ abi: erc20Abi, data: transaction.input });
+    return call.functionName === 'transfer' ? call.args[1] : null;
+  } catch {
+    return null;
+  }
+}
+
+async function check(item: IncomingItem, payee: string): Promise<void> {
+  // A check that outlives the wallet it was for (reset, another wallet) writes nothing.
+  const stillPayee = () => {
+    const account = accountStore.get();
+    return account.status === 'ready' && account.wallet?.address === payee;
+  };
+  const tx = item.tx as Hex;
+  const kind = await findIncoming(tx, item.asset, payee);
+  if (!stillPayee() || kind === 'missing' || kind === 'notForYou') return;
+
+  let shown = false;
+  if (kind === 'direct') {
+    // The notice's number is the payer's word; the item shows what the transaction carries.
+    const carried = await carriedAmount(tx, item.asset);
+    if (!stillPayee()) return;
+    if (carried !== null) {
+      showItem({ ...item, claimed: carried.toString() });
+      shown = true;
+      play(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
+    }
+  }
+
+  let result: Awaited<ReturnType<typeof verifyIncoming>>;
+  try {
+    result = await verifyIncoming(tx, item.asset, payee);
+  } catch {
+    if (shown && stillPayee()) updateItem(item.tx, { status: 'unconfirmed' });
+    return;
+  }
+  if (!stillPayee()) return;
+  if (result.status === 'settled') {
+    const amount = result.amount.toString();
+    const confirmed = { status: 'received', amount, claimed: amount } as const;
+    if (shown) updateItem(item.tx, confirmed);
+    else showItem({ ...item, ...confirmed });
+    updateActivity(item.tx, { status: 'settled', amount, address: result.from });
+    play(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success));
+    void refreshBalances();
+  } else if (shown) {
+    updateItem(item.tx, { status: 'failed' });
+    updateActivity(item.tx, { status: 'failed' });
+  }
+}
+
+/** Takes up a notice a payer's phone wrote; returns at once and checks the chain in the background. */
+export function handleNotice(text: string): void {
+  const notice = parseNotice(text);
+  const account = accountStore.get();
+  const payee = account.status === 'ready' ? account.wallet?.address : undefined;
+  if (notice === null || payee === undefined) return;
+  const tx = notice.tx.toLowerCase();
+  // Already known: handled in this run, or recorded before (a notice replayed after a restart).
+  if (taken.has(tx) || hasActivity(tx)) {
+    taken.add(tx);
+    return;
+  }
+  // Too many checks at once: not remembered, so the payer's next attempt is taken up.
+  if (checks >= MAX_INCOMING_CHECKS) return;
+  taken.add(tx);
+  checks += 1;
+  const item: IncomingItem = {
+    tx,
+    from: notice.from,
+    asset: notice.asset,
+    claimed: notice.amount,
+    amount: null,
+    status: 'incoming',
+    ts: Date.now(),
+  };
+  check(item, payee)
+    .catch(ignore)
+    .finally(() => {
+      checks -= 1;
+    });
+}
+
+/** The incoming payment screen has closed: nothing more to open. */
 export function dismissIncoming(): void {
   incomingStore.set((current) => (current.latest === null ? current : { ...current, latest: null }));
 }

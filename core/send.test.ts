@@ -1,0 +1,350 @@
+import { createWalletClient, defineChain, http, type Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
+
+import { startDevnet, type Devnet } from '../devnet/devnet';
+import type { SimulatedRadio } from '../modules/wendle-ble/radio';
+import { radioWorld, resetRadio, simulatedPhone } from '../modules/wendle-ble/testing';
+import {
+  simulatedLocalAuthentication,
+  type SimulatedLocalAuthentication,
+} from '../platform/owner-check.simulated-device';
+import { cardMessage, encode, type ReceivingCard } from './payloads';
+
+type Send = typeof import('./send');
+type Wendle = typeof import('./wendle');
+type Account = typeof import('./account');
+type Activity = typeof import('./activity');
+
+/** Loading expo's modules puts its own fetch in place, which needs native networking; tests talk to loopback through Node's. */
+function keepNodeFetch(): void {
+  globalThis.fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+}
+
+let devnet: Devnet;
+
+beforeAll(async () => {
+  devnet = await startDevnet();
+  process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
+  // Nobody answers here: the registry is down.
+  process.env.EXPO_PUBLIC_REGISTRY_URL = 'http://127.0.0.1:9';
+}, 120000);
+
+afterAll(async () => {
+  await devnet?.stop();
+});
+
+type Phone = {
+  send: Send;
+  wendle: Wendle;
+  account: Account;
+  activity: Activity;
+  radio: SimulatedRadio;
+  auth: SimulatedLocalAuthentication;
+  sendTransaction: jest.Mock<Promise<Hex>, [unknown]>;
+};
+
+let seed = 0;
+
+// Everything a test leaves running: radios and engines that hold discovery.
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+/** This phone: a local wallet holding devnet account `index`, its engine scanning. */
+function startPhone(index: number): Phone {
+  let phone: Phone | undefined;
+  jest.isolateModules(() => {
+    const wallet = privateKeyToAccount(devnet.accounts[index]!.privateKey);
+    const chain = defineChain({
+      id: devnet.chainId,
+      name: 'devnet',
+      nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
+      rpcUrls: { default: { http: [devnet.url] } },
+    });
+    const client = createWalletClient({ chain, transport: http(devnet.url), account: wallet });
+    const sendTransaction = jest.fn((request: unknown) =>
+      client.sendTransaction({ ...(request as Parameters<typeof client.sendTransaction>[0]), account: wallet, chain }),
+    );
+    const auth = simulatedLocalAuthentication();
+    const radio = simulatedPhone(`me${(seed += 1)}`, { timing: { rotateEveryMs: null } });
+    jest.doMock('../modules/wendle-ble', () => ({
+      ...require('../modules/wendle-ble/contract'),
+      WendleBle: radio,
+      bleAvailable: true,
+      requestSimulatedPermission: () => Promise.resolve(true),
+    }));
+    jest.doMock('expo-local-authentication', () => auth);
+    jest.doMock('./account', () => ({
+      ...jest.requireActual('./account'),
+      getSigner: () => ({ signMessage: (text: string) => wallet.signMessage({ message: text }), sendTransaction }),
+    }));
+    const account = require('./account') as Account;
+    account.accountStore.set({
+      ...account.INITIAL_ACCOUNT,
+      status: 'ready',
+      wallet: { kind: 'local', address: wallet.address, label: 'Wendle wallet' },
+      name: 'Bob Payer',
+    });
+    const wendle = require('./wendle') as Wendle;
+    const release = wendle.acquireDiscovery();
+    cleanups.push(release, () => radio.dispose());
+    phone = {
+      send: require('./send') as Send,
+      wendle,
+      account,
+      activity: require('./activity') as Activity,
+      radio,
+      auth,
+      sendTransaction,
+    };
+  });
+  keepNodeFetch();
+  return phone!;
+}
+
+type Receiver = { radio: SimulatedRadio; card: ReceivingCard; wallet: PrivateKeyAccount };
+
+/** A receiving phone set up by hand: its own profile and a card signed by `wallet`. */
+async function receiver(
+  options: { accepts?: ReceivingCard['accepts']; wallet?: PrivateKeyAccount; profile?: object; name?: string } = {},
+): Promise<Receiver> {
+  const wallet = options.wallet ?? privateKeyToAccount(devnet.accounts[4]!.privateKey);
+  const fields = {
+    id: `card${String((seed += 1)).padStart(12, '0')}`,
+    name: options.name ?? 'Ann Lee',
+    address: wallet.address,
+    accepts: options.accepts ?? (['USDG', 'ETH'] as const),
+    chainId: 4663,
+    exp: Math.floor(Date.now() / 1000) + 86400,
+  };
+  const card: ReceivingCard = { v: 1, ...fields, sig: await wallet.signMessage({ message: cardMessage(fields) }) };
+  const radio = simulatedPhone(`ann${seed}`, { timing: { rotateEveryMs: null } });
+  cleanups.push(() => radio.dispose());
+  radioWorld().update(radio.phone, { x: 1, y: 0 });
+  const profile = { v: 1, id: card.id, name: 'Ann Lee', tone: 'sky', ...options.profile };
+  await radio.startAdvertising(JSON.stringify(profile), encode(card));
+  return { radio, card, wallet };
+}
+
+async function until<T>(read: () => T | undefined | null | false, ms = 20000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error('The phone never got there.');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+const personFor = (phone: Phone, ann: Receiver) =>
+  until(() => phone.wendle.wendleStore.get().people.find((p) => p.key === ann.card.id));
+
+const record = (phone: Phone) => phone.send.sendStore.get();
+
+beforeEach(() => resetRadio());
+
+describe('openPerson', () => {
+  it('makes the verified card the recipient, with the default asset if accepted', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    await phone.send.openPerson(await personFor(phone, ann));
+    expect(record(phone)).toMatchObject({
+      phase: 'amount',
+      asset: 'USDG',
+      recipient: { name: 'Ann Lee', address: ann.wallet.address, accepts: ['USDG', 'ETH'], profileId: ann.card.id },
+    });
+    expect(record(phone).recipient?.handleVerified).toBeUndefined();
+  });
+
+  it('selects the first accepted asset when the default is not accepted', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver({ accepts: ['ETH'] });
+    await phone.send.openPerson(await personFor(phone, ann));
+    expect(record(phone).asset).toBe('ETH');
+  });
+
+  it('leaves the username unconfirmed when the registry gives no answer', async () => {
+    const phone = startPhone(2);
+    const wallet = privateKeyToAccount(generatePrivateKey());
+    const fields = {
+      id: 'cardwithhandle01',
+      name: 'Ann Lee',
+      handle: 'ann_lee',
+      address: wallet.address,
+      accepts: ['USDG'] as const,
+      chainId: 4663,
+      exp: Math.floor(Date.now() / 1000) + 86400,
+    };
+    const card = { v: 1 as const, ...fields, sig: await wallet.signMessage({ message: cardMessage(fields) }) };
+    const radio = simulatedPhone('handled', { timing: { rotateEveryMs: null } });
+    cleanups.push(() => radio.dispose());
+    await radio.startAdvertising(
+      JSON.stringify({ v: 1, id: card.id, name: 'Ann Lee', handle: 'ann_lee' }),
+      encode(card),
+    );
+    await phone.send.openPerson(
+      await until(() => phone.wendle.wendleStore.get().people.find((p) => p.key === card.id)),
+    );
+    expect(record(phone).recipient).toMatchObject({ handle: 'ann_lee', handleVerified: null });
+  });
+
+  it.each([
+    ['another card id', (ann: Receiver) => ({ profile: { id: 'someoneelse00001' }, wallet: ann.wallet })],
+    ['another name on the card', (ann: Receiver) => ({ name: 'Mallory', wallet: ann.wallet })],
+  ])('refuses a card with %s and reads the profile afresh', async (_, variant) => {
+    const phone = startPhone(2);
+    const honest = await receiver();
+    honest.radio.dispose();
+    const ann = await receiver(variant(honest));
+    const person = await until(() => phone.wendle.wendleStore.get().people[0]);
+    await expect(phone.send.openPerson(person)).rejects.toThrow(
+      "That person's details changed. Try tapping them again.",
+    );
+    expect(phone.wendle.wendleStore.get().people.some((p) => p.bleId === person.bleId && p.key === person.key)).toBe(
+      false,
+    );
+    expect(record(phone).recipient).toBeNull();
+    ann.radio.dispose();
+  });
+
+  it("refuses one's own wallet", async () => {
+    const phone = startPhone(2);
+    const ann = await receiver({ wallet: privateKeyToAccount(devnet.accounts[2]!.privateKey) });
+    await expect(phone.send.openPerson(await personFor(phone, ann))).rejects.toThrow("That's your own wallet.");
+  });
+
+  it('gives up on a phone that never answers', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    const person = await personFor(phone, ann);
+    jest.spyOn(phone.radio, 'readCard').mockImplementation(() => new Promise<string>(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const opening = phone.send.openPerson(person);
+      const outcome = expect(opening).rejects.toThrow("Couldn't reach Ann Lee's phone.");
+      await jest.advanceTimersByTimeAsync(15000);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('paying', () => {
+  async function reviewed(phone: Phone, ann: Receiver, amount = 1_500_000n) {
+    await phone.send.openPerson(await personFor(phone, ann));
+    expect(await phone.send.prepare(amount)).toBe(true);
+    expect(record(phone).phase).toBe('review');
+  }
+
+  it('confirms, sends, records, tells the receiver and settles', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    const notices: string[] = [];
+    ann.radio.addListener('onNotice', ({ payload }) => notices.push(payload));
+    await reviewed(phone, ann);
+    phone.auth.enroll('fingerprint');
+    const sending = phone.send.confirmAndSend();
+    const [prompt] = await until(() => phone.auth.shownPrompts().length > 0 && phone.auth.shownPrompts());
+    expect(prompt?.promptMessage).toBe('Send 1.50 USDG to Ann Lee');
+    expect(record(phone).phase).toBe('signing');
+    phone.auth.touchSensor(true);
+    expect(await sending).toBe(true);
+    const { hash } = record(phone);
+    expect(phone.activity.activityStore.get()[0]).toMatchObject({
+      id: hash,
+      direction: 'sent',
+      name: 'Ann Lee',
+      address: ann.wallet.address,
+      asset: 'USDG',
+      amount: '1500000',
+    });
+    await until(() => record(phone).notified && record(phone).phase === 'settled');
+    expect(phone.activity.activityStore.get()[0]?.status).toBe('settled');
+    expect(JSON.parse(notices[0]!)).toEqual({
+      v: 1,
+      kind: 'payment',
+      from: 'Bob Payer',
+      asset: 'USDG',
+      amount: '1500000',
+      tx: hash,
+      chainId: 4663,
+    });
+    // A second press cannot send twice.
+    expect(await phone.send.confirmAndSend()).toBe(false);
+    expect(phone.sendTransaction).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the owner declines', 'cancel', null],
+    ['the node refuses', 'refuse', 'Insufficient funds for gas. Nothing was sent.'],
+  ] as const)('goes back to review when %s', async (_, what, message) => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    await reviewed(phone, ann);
+    phone.auth.enroll('pin');
+    phone.sendTransaction.mockRejectedValueOnce(new Error('Insufficient funds for gas.\nDetails: …'));
+    const sending = phone.send.confirmAndSend();
+    await until(() => phone.auth.shownPrompts().length > 0);
+    if (what === 'cancel') phone.auth.pressCancel();
+    else phone.auth.enterPin();
+    expect(await sending).toBe(false);
+    expect(record(phone)).toMatchObject({ phase: 'review', error: message, hash: null });
+    expect(phone.activity.activityStore.get()).toEqual([]);
+  });
+
+  it('finds the receiver under a new device id, and retries a lost notice', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    await reviewed(phone, ann);
+    // The receiver moves on to a new id: the old one answers nothing any more.
+    const moved = await receiver({ wallet: ann.wallet, profile: { id: ann.card.id } });
+    ann.radio.dispose();
+    const notices: string[] = [];
+    moved.radio.addListener('onNotice', ({ payload }) => notices.push(payload));
+    await until(() => phone.wendle.peerBleId(ann.card.id) === moved.radio.deviceId());
+    const write = jest.spyOn(phone.radio, 'sendNotice').mockRejectedValueOnce(new Error('Lost.'));
+    expect(await phone.send.confirmAndSend()).toBe(true);
+    await until(() => record(phone).notified);
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(write.mock.calls.every(([id]) => id === moved.radio.deviceId())).toBe(true);
+    expect(notices).toHaveLength(1);
+  });
+
+  it('gives up telling the receiver after three failed writes, about 4.5 s, silently', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    await reviewed(phone, ann);
+    const write = jest.spyOn(phone.radio, 'sendNotice').mockRejectedValue(new Error('Lost.'));
+    const started = Date.now();
+    expect(await phone.send.confirmAndSend()).toBe(true);
+    await until(() => write.mock.calls.length === 3);
+    await new Promise((resolve) => setTimeout(resolve, 1700));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4500);
+    expect(write).toHaveBeenCalledTimes(3);
+    expect(record(phone)).toMatchObject({ notified: false, error: null });
+  });
+
+  it('settles the activity entry even after the user left the flow', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    await reviewed(phone, ann);
+    expect(await phone.send.confirmAndSend()).toBe(true);
+    const { hash } = record(phone);
+    phone.send.resetSend();
+    await until(() => phone.activity.activityStore.get().find((e) => e.id === hash)?.status === 'settled');
+    expect(record(phone)).toEqual(phone.send.INITIAL_SEND);
+  });
+
+  it('shows why a payment cannot be prepared and clears it on the next key', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver({ accepts: ['ETH'] });
+    await phone.send.openPerson(await personFor(phone, ann));
+    phone.send.setAsset('USDG');
+    expect(await phone.send.prepare(1_000_000n)).toBe(false);
+    expect(record(phone)).toMatchObject({ phase: 'amount', error: "Ann Lee isn't receiving USDG." });
+    phone.send.clearSendError();
+    expect(record(phone).error).toBeNull();
+  });
+});
