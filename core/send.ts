@@ -36,7 +36,7 @@ export type SendPhase = 'amount' | 'preparing' | 'review' | 'signing' | 'submitt
 export type SendRecord = {
   readonly recipient: Recipient | null;
   readonly asset: AssetSymbol;
-  readonly prepared: PreparedTransfer | null;
+  readonly prepared: PreparedTransfer<Recipient> | null;
   readonly phase: SendPhase;
   readonly hash: string | null;
   readonly error: string | null;
@@ -164,7 +164,7 @@ export function cancelReview(): void {
   patch({ phase: 'amount', prepared: null, error: null });
 }
 
-async function signAndBroadcast(prepared: PreparedTransfer, from: string, kind: string): Promise<string> {
+async function signAndBroadcast(prepared: PreparedTransfer<Recipient>, from: string, kind: string): Promise<string> {
   if (kind === 'local') {
     const amount = formatWithSymbol(prepared.amount, prepared.asset);
     await confirmUser(`Send ${amount} to ${prepared.recipient.name}`);
@@ -213,10 +213,10 @@ function stillCurrent(hash: string): boolean {
   return sendStore.get().hash === hash;
 }
 
-async function notifyRecipient(hash: string, prepared: PreparedTransfer, payerName: string): Promise<void> {
+async function notifyRecipient(hash: string, prepared: PreparedTransfer<Recipient>, payerName: string): Promise<void> {
   const module = WendleBle;
   if (module === null) return;
-  const recipient = prepared.recipient as Recipient;
+  const { recipient } = prepared;
   const notice: PaymentNotice = {
     v: 1,
     kind: 'payment',
