@@ -28,8 +28,11 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 // Expo's fetch needs native networking classes that do not exist under Node, so its requests
 // never answer. Tests talk to real servers on 127.0.0.1 (the local chain, the registry, the
 // price fixtures) through Node's own fetch, which expo keeps aside when it installs its own.
+// The switch below keeps module copies loaded later (one per simulated phone) from installing
+// expo's fetch again.
 {
   const nodeFetch = globalThis.originalfetch;
   if (typeof nodeFetch !== 'function') throw new Error("Node's own fetch was not kept aside by the test preset.");
+  process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
   globalThis.fetch = nodeFetch;
 }

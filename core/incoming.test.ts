@@ -16,11 +16,6 @@ type Incoming = typeof import('./incoming');
 type Account = typeof import('./account');
 type Activity = typeof import('./activity');
 
-/** Loading expo's modules puts its own fetch in place, which needs native networking; tests talk to loopback through Node's. */
-function keepNodeFetch(): void {
-  globalThis.fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
-}
-
 let devnet: Devnet;
 let payer: WalletClient;
 let app: { incoming: Incoming; account: Account; activity: Activity };
@@ -57,7 +52,6 @@ beforeEach(() => {
       activity: require('./activity') as Activity,
     };
   });
-  keepNodeFetch();
   setWallet(devnet.accounts[PAYEE]!.address);
 });
 

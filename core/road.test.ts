@@ -63,11 +63,6 @@ function memoryStorage() {
   return { __esModule: true, default: storage, ...storage };
 }
 
-/** Loading expo's modules puts its own fetch in place, which needs native networking; tests talk to loopback through Node's. */
-function keepNodeFetch(): void {
-  globalThis.fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
-}
-
 function newDevice(name: string): Device {
   return { name, storage: memoryStorage(), keychain: simulatedSecureStore(), auth: simulatedLocalAuthentication() };
 }
@@ -111,7 +106,6 @@ async function startApp(device: Device, options: { rotateEveryMs?: number | null
       },
     };
   });
-  keepNodeFetch();
   const { app } = phone!;
   await app.settings.loadSettings();
   await Promise.all([app.account.initAccount(), app.activity.loadActivity()]);

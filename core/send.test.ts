@@ -15,11 +15,6 @@ type Wendle = typeof import('./wendle');
 type Account = typeof import('./account');
 type Activity = typeof import('./activity');
 
-/** Loading expo's modules puts its own fetch in place, which needs native networking; tests talk to loopback through Node's. */
-function keepNodeFetch(): void {
-  globalThis.fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
-}
-
 let devnet: Devnet;
 
 beforeAll(async () => {
@@ -99,7 +94,6 @@ function startPhone(index: number): Phone {
       sendTransaction,
     };
   });
-  keepNodeFetch();
   return phone!;
 }
 
