@@ -52,9 +52,8 @@ export const PREVIEW_WINDOW_PREFIX = 'wendle-phone-';
 
 function readPreviewPhone(): string {
   if (!PREVIEW) return '';
-  const fromWindow = windowName().startsWith(PREVIEW_WINDOW_PREFIX)
-    ? windowName().slice(PREVIEW_WINDOW_PREFIX.length)
-    : '';
+  const frame = windowName();
+  const fromWindow = frame.startsWith(PREVIEW_WINDOW_PREFIX) ? frame.slice(PREVIEW_WINDOW_PREFIX.length) : '';
   const name = queryParam('phone') ?? fromWindow;
   return PHONE_NAME.test(name) ? name : '';
 }

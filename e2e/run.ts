@@ -62,12 +62,7 @@ async function main(): Promise<number> {
     const server = await serveWeb({ dir, port: webPort });
     try {
       console.log(`Browser tests against ${server.url}`);
-      return await runTests(testFiles(), {
-        ...process.env,
-        E2E_BASE_URL: server.url,
-        E2E_RPC_URL: services.settings.RPC_URL,
-        E2E_REGISTRY_URL: services.settings.REGISTRY_URL,
-      });
+      return await runTests(testFiles(), { ...process.env, E2E_BASE_URL: server.url });
     } finally {
       await server.close();
     }
