@@ -1,0 +1,3 @@
+export * from './icons';
+export { Mark, MARK_PATHS, MARK_VIEWBOX, type MarkProps } from './Mark';
+export type { IconProps } from './Icon';
