@@ -14,6 +14,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the tokens only, so a screen cannot drift from the palette. The preview
+    // stage is not the app and keeps its own; the avatar tones are settings data.
+    files: ['components/**', 'screens/**', 'core/**', 'platform/**', 'modules/**'],
+    ignores: [
+      'components/tokens.ts',
+      'components/PreviewStage.tsx',
+      'components/preview/**',
+      'core/settings.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Use a colour from components/tokens.ts instead of a hex literal.',
+        },
+        {
+          selector: 'Literal[value=/rgba?\\(/]',
+          message: 'Use a colour from components/tokens.ts instead of an rgb()/rgba() literal.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-fA-F]{6}\\b/]',
+          message: 'Use a colour from components/tokens.ts instead of writing one out.',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'devnet/**', 'registry/**', 'bench/**', 'e2e/**', '*.config.js', 'jest.setup.js'],
     rules: { 'no-console': 'off' },
   },

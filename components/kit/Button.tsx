@@ -21,6 +21,8 @@ export type ButtonProps = {
   readonly style?: StyleProp<ViewStyle>;
   /** A longer description for screen readers when the title alone is not enough. */
   readonly accessibilityLabel?: string;
+  /** Holds the pressed look while true. */
+  readonly pressed?: boolean;
 };
 
 const VARIANTS: Record<ButtonVariant, { fill: ViewStyle; text: string; feedback?: HapticKind }> = {
@@ -48,6 +50,7 @@ export function Button({
   icon,
   style,
   accessibilityLabel,
+  pressed,
 }: ButtonProps) {
   const look = VARIANTS[variant];
   const opacity = useSharedValue(disabled ? 0.3 : 1);
@@ -63,6 +66,7 @@ export function Button({
       scaleTo={0.97}
       feedback={look.feedback}
       accessibilityLabel={accessibilityLabel ?? title}
+      pressed={pressed}
       style={style}
     >
       <Animated.View style={[styles.shape, look.fill, dimmed]}>

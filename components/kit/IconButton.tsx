@@ -12,12 +12,14 @@ export type IconButtonProps = {
   /** What the button does, for screen readers ("Back", "Close", "Copy address"). */
   readonly label: string;
   readonly disabled?: boolean;
+  /** Holds the pressed look while true. */
+  readonly pressed?: boolean;
 };
 
 /** A round 44-point button for one icon; a soft disc grows behind the icon while pressed. */
-export function IconButton({ onPress, icon, label, disabled = false }: IconButtonProps) {
+export function IconButton({ onPress, icon, label, disabled = false, pressed: held = false }: IconButtonProps) {
   const calm = useCalmMotion();
-  const pressed = useSharedValue(0);
+  const pressed = useSharedValue(held ? 1 : 0);
   const disc = useAnimatedStyle(() => ({
     opacity: pressed.value,
     transform: [{ scale: interpolate(pressed.value, [0, 1], [0.6, 1]) }],

@@ -15,10 +15,15 @@ export type PressScaleProps = {
   /** What a screen reader announces: every touchable says what it does. */
   readonly accessibilityLabel: string;
   readonly accessibilityHint?: string;
+  /** A button unless the content is a toggle ("switch", with `checked`) or leads elsewhere ("link"). */
+  readonly accessibilityRole?: 'button' | 'switch' | 'link';
+  readonly checked?: boolean;
   readonly scaleTo?: number;
   readonly feedback?: HapticKind;
   /** Announced while an action is under way. */
   readonly busy?: boolean;
+  /** Holds the pressed look while true: a control held by something other than a finger. */
+  readonly pressed?: boolean;
   readonly testID?: string;
 };
 
@@ -31,30 +36,33 @@ export function PressScale({
   style,
   accessibilityLabel,
   accessibilityHint,
+  accessibilityRole = 'button',
+  checked,
   scaleTo = 0.96,
   feedback,
   busy,
+  pressed = false,
   testID,
 }: PressScaleProps) {
   const calm = useCalmMotion();
-  const scale = useSharedValue(1);
-  const pressed = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const scale = useSharedValue(pressed ? scaleTo : 1);
+  const squeezed = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   const press = () => {
     if (feedback !== undefined) haptic[feedback]();
     onPress?.();
   };
   return (
     <AnimatedPressable
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled, busy }}
+      accessibilityState={{ disabled, busy, checked }}
       disabled={disabled}
       onPress={press}
       onLongPress={onLongPress}
       onPressIn={() => scale.set(springTo(scaleTo, 'snappy', calm))}
       onPressOut={() => scale.set(springTo(1, 'bouncy', calm))}
-      style={[style, pressed]}
+      style={[style, squeezed]}
       testID={testID}
     >
       {children}
