@@ -128,6 +128,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
         <Animated.View
           entering={rise(2)}
           accessibilityRole="tablist"
+          testID="tab-bar"
           onLayout={onLayout}
           style={[styles.bar, { width: Math.min(BAR_WIDTH, window.width) }]}
         >
