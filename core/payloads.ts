@@ -7,6 +7,7 @@
 
 import { getAddress, recoverMessageAddress, type Address, type Hex } from 'viem';
 
+import { parseRecord } from '../base/records';
 import { CHAIN_ID, isAssetSymbol, publicClient, type AssetSymbol } from './chain';
 import { safeName } from './names';
 import { isHandle } from './registry';
@@ -113,27 +114,13 @@ const AMOUNT = /^[0-9]{1,40}$/;
 const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
 const MIN_SIGNATURE_LENGTH = 132;
 
-/** The text as a JSON object, or null for anything else (not JSON, an array, null, a scalar). */
-function readObject(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 function isCardId(value: unknown): value is string {
   return typeof value === 'string' && CARD_ID.test(value);
 }
 
 /** A profile from a peer, or null. An unknown tone or an invalid handle is dropped, not fatal. */
 export function parseProfile(text: string): Profile | null {
-  const raw = readObject(text);
+  const raw = parseRecord(text);
   if (raw === null || raw.v !== 1 || !isCardId(raw.id) || typeof raw.name !== 'string') return null;
   const name = cleanName(raw.name);
   if (name === '') return null;
@@ -148,7 +135,7 @@ export function parseProfile(text: string): Profile | null {
 
 /** A receiving card from a peer, or null. Its signature is not checked here: see `verifyCard`. */
 export function parseCard(text: string): ReceivingCard | null {
-  const raw = readObject(text);
+  const raw = parseRecord(text);
   if (raw === null || raw.v !== 1 || !isCardId(raw.id)) return null;
   const { name, address, accepts, chainId, exp, sig, handle } = raw;
   if (typeof name !== 'string' || typeof address !== 'string' || !ADDRESS.test(address)) return null;
@@ -175,7 +162,7 @@ export function parseCard(text: string): ReceivingCard | null {
 
 /** A payment notice from a peer, or null. Nothing in it is trusted until the chain confirms it. */
 export function parseNotice(text: string): PaymentNotice | null {
-  const raw = readObject(text);
+  const raw = parseRecord(text);
   if (raw === null || raw.v !== 1 || raw.kind !== 'payment') return null;
   const { from, asset, amount, tx, chainId } = raw;
   if (typeof from !== 'string' || !isAssetSymbol(asset) || typeof amount !== 'string') return null;

@@ -7,7 +7,7 @@ import { settingsStore } from '../../core/settings';
 import { useStore } from '../../core/store';
 
 export default function TabsLayout() {
-  const { reduceMotion } = useStore(settingsStore);
+  const reduceMotion = useStore(settingsStore, (settings) => settings.reduceMotion);
   return (
     <Tabs
       initialRouteName="index"
