@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { erasePhoneStorage, stageWorld } from '../../modules/wendle-ble/stage';
-import type { PhoneSettings } from '../../modules/wendle-ble/world';
+import { erasePhoneStorage, stageWorld } from '@/modules/wendle-ble/stage';
+import type { PhoneSettings } from '@/modules/wendle-ble/world';
 import { PREVIEW_WINDOW_PREFIX } from '@/platform/preview';
 
 /** One stage phone's place and switches, redrawn whenever the stage or another frame changes them. */

@@ -1,10 +1,10 @@
 import { Tabs } from 'expo-router';
 
-import { TabBar } from '../../components/TabBar';
-import { colors } from '../../components/tokens';
-import { tabTransition } from '../../components/transitions';
-import { settingsStore } from '../../core/settings';
-import { useStore } from '../../core/store';
+import { TabBar } from '@/components/TabBar';
+import { colors } from '@/components/tokens';
+import { tabTransition } from '@/components/transitions';
+import { settingsStore } from '@/core/settings';
+import { useStore } from '@/core/store';
 
 export default function TabsLayout() {
   const reduceMotion = useStore(settingsStore, (settings) => settings.reduceMotion);
