@@ -59,9 +59,12 @@ export type PaymentNotice = {
 
 export type Payload = Profile | ReceivingCard | PaymentNotice;
 
-// Control, zero-width, direction-mark, embedding, override and isolate characters.
-const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2066-\u2069]/g;
-const SPACE_CLASS = '[ \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
+// Control characters, and every default-ignorable code point: the characters a font draws as
+// nothing (zero-width, direction marks and overrides, joiners, soft hyphen, variation selectors,
+// tags, Hangul fillers…). Written out because not every phone engine knows the Unicode property.
+const INVISIBLE =
+  /[\u0000-\u001F\u007F-\u009F\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF0-\uFFF8\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0000}-\u{E0FFF}]/gu;
+const SPACE_CLASS = '[ \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000]';
 const SPACE_RUNS = new RegExp(`${SPACE_CLASS}+`, 'g');
 const EDGE_SPACE = new RegExp(`^${SPACE_CLASS}+|${SPACE_CLASS}+$`, 'g');
 
