@@ -14,9 +14,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // Resolve the `@/` alias too, so the import rules below see every edge.
+    files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts'] },
+      },
+    },
+    rules: {
+      // Dependencies point one way: phone services and the Bluetooth module sit below the app's
+      // logic and never reach up into it.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './platform', from: './core', message: 'Phone services must not depend on the app core.' },
+            {
+              target: './modules',
+              from: './core',
+              message: 'The Bluetooth module must not depend on the app core.',
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     // Colours come from the tokens only, so a screen cannot drift from the palette. The preview
     // stage is not the app and keeps its own; the avatar tones are settings data.
-    files: ['components/**', 'screens/**', 'core/**', 'platform/**', 'modules/**'],
+    files: ['components/**', 'screens/**', 'core/**', 'platform/**', 'modules/**', 'base/**'],
     ignores: [
       'components/tokens.ts',
       'components/PreviewStage.tsx',

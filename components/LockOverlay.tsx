@@ -30,7 +30,7 @@ function FloatingMark() {
 
 /** Covers the whole app while it is locked and asks for the owner check at once. */
 export function LockOverlay() {
-  const { locked } = useStore(lockStore);
+  const locked = useStore(lockStore, (lock) => lock.locked);
 
   useEffect(() => {
     if (!locked) return;

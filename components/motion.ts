@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import {
   cancelAnimation,
@@ -22,6 +22,7 @@ import {
 } from 'react-native-reanimated';
 
 import { settingsStore } from '../core/settings';
+import { createStore, useStore } from '../core/store';
 
 /** A damped harmonic spring. */
 export type Spring = { readonly damping: number; readonly stiffness: number; readonly mass: number };
@@ -149,36 +150,18 @@ export const liftOut = () => exiting(plans.liftOut(calmSetting()));
 /** Springs to a new place when the layout moves; under calm motion the view jumps there. */
 export const glide = () => layout(plans.glide(calmSetting()));
 
-// The system's reduced-motion preference, watched from the first view that asks for it.
-let systemReduced = false;
-let watching = false;
-const systemListeners = new Set<() => void>();
-
-function setSystemReduced(value: boolean): void {
-  if (value === systemReduced) return;
-  systemReduced = value;
-  for (const listener of [...systemListeners]) listener();
-}
-
-function subscribeSystem(listener: () => void): () => void {
-  systemListeners.add(listener);
-  if (!watching) {
-    watching = true;
-    AccessibilityInfo.addEventListener('reduceMotionChanged', setSystemReduced);
-    AccessibilityInfo.isReduceMotionEnabled().then(setSystemReduced, () => undefined);
-  }
-  return () => {
-    systemListeners.delete(listener);
-  };
-}
-
-const readSystem = () => systemReduced;
-const readSetting = calmSetting;
+// The system's reduced-motion preference, watched for the life of the app.
+const systemReduced = createStore(false);
+AccessibilityInfo.addEventListener('reduceMotionChanged', (reduced: boolean) => systemReduced.set(reduced));
+AccessibilityInfo.isReduceMotionEnabled().then(
+  (reduced) => systemReduced.set(reduced),
+  () => undefined,
+);
 
 /** True while the system asks for reduced motion or the motion setting is on; redraws on either. */
 export function useCalmMotion(): boolean {
-  const system = useSyncExternalStore(subscribeSystem, readSystem, readSystem);
-  const setting = useSyncExternalStore(settingsStore.subscribe, readSetting, readSetting);
+  const system = useStore(systemReduced);
+  const setting = useStore(settingsStore, (settings) => settings.reduceMotion);
   return system || setting;
 }
 

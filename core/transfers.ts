@@ -13,6 +13,7 @@ import {
   type TransactionReceipt,
 } from 'viem';
 
+import { sleep } from '../base/sleep';
 import { USDG_ADDRESS, getBalances, publicClient, verifyNetwork, type AssetSymbol } from './chain';
 import { DEMO } from './config';
 import { demoFee, demoFind, demoSettle, demoVerify } from './demo-ledger';
@@ -64,7 +65,6 @@ const FIND_TIMEOUT_MS = 20_000;
 const GAS_HEADROOM_PERCENT = 130n;
 const MAX_SEND_RESERVE_PERCENT = 110n;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const sameAddress = (a: string, b: string) => getAddress(a) === getAddress(b);
 
 export function transferCall(recipient: string, asset: AssetSymbol, amount: bigint): TransferCall {

@@ -48,7 +48,7 @@ export type AssetDotProps = { readonly asset: AssetSymbol; readonly size?: numbe
 
 /** A small round mark for an asset: the market's own image when there is one, else a gradient disc. */
 export function AssetDot({ asset, size = 14 }: AssetDotProps) {
-  const image = useStore(pricesStore).markets[asset]?.image ?? null;
+  const image = useStore(pricesStore, (prices) => prices.markets[asset]?.image ?? null);
   // The one address that failed to load; a different address later is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = image !== null && image !== failed;

@@ -47,7 +47,7 @@ function useToneHistory(tone: ToneName): { current: ToneName; previous: ToneName
 }
 
 function UserMonogram(props: MonogramProps) {
-  const { tone } = useStore(settingsStore);
+  const tone = useStore(settingsStore, (settings) => settings.tone);
   return <MonogramDisc {...props} tone={tone} />;
 }
 
