@@ -52,17 +52,24 @@ export function LockOverlay() {
       style={styles.layer}
       accessibilityViewIsModal
     >
-      <View style={styles.column}>
-        <FloatingMark />
-        <Animated.Text entering={rise(2)} style={type.heading} accessibilityRole="header">
-          Wendle is locked
-        </Animated.Text>
-        <Animated.View entering={rise(3)} style={styles.full}>
-          <Button title="Unlock" icon={<Fingerprint />} onPress={requestUnlock} />
-        </Animated.View>
-        <Text style={type.small}>Change this in Settings → Security.</Text>
-      </View>
+      <LockScreen onUnlock={requestUnlock} />
     </Animated.View>
+  );
+}
+
+/** What the locked app shows: the mark, the title, the way back in and where to change it. */
+export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
+  return (
+    <View style={styles.column}>
+      <FloatingMark />
+      <Animated.Text entering={rise(2)} style={type.heading} accessibilityRole="header">
+        Wendle is locked
+      </Animated.Text>
+      <Animated.View entering={rise(3)} style={styles.full}>
+        <Button title="Unlock" icon={<Fingerprint />} onPress={onUnlock} />
+      </Animated.View>
+      <Text style={type.small}>Change this in Settings → Security.</Text>
+    </View>
   );
 }
 

@@ -113,8 +113,14 @@ function BottomFade({ height }: { height: number }) {
   );
 }
 
+/** What the bar reads of the navigator: its routes, the focused one, and the press event and switch. */
+export type TabBarProps = {
+  readonly state: Pick<BottomTabBarProps['state'], 'index' | 'routes'>;
+  readonly navigation: Pick<BottomTabBarProps['navigation'], 'emit' | 'navigate'>;
+};
+
 /** The floating pill at the bottom of the tabs, with a selection pill that slides between them. */
-export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+export function TabBar({ state, navigation }: TabBarProps) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [barWidth, setBarWidth] = useState<number | null>(null);
@@ -124,7 +130,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
   return (
     <>
       <BottomFade height={TAB_BAR_HEIGHT + bottomGap + 34} />
-      <View pointerEvents="box-none" style={[styles.wrap, { bottom: bottomGap }]}>
+      <View pointerEvents="box-none" role="navigation" style={[styles.wrap, { bottom: bottomGap }]}>
         <Animated.View
           entering={rise(2)}
           accessibilityRole="tablist"
@@ -154,6 +160,8 @@ const styles = StyleSheet.create({
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bar: {
+    // At most the window's width, and never wider than what holds it.
+    maxWidth: '100%',
     flexDirection: 'row',
     height: TAB_BAR_HEIGHT,
     borderRadius: TAB_BAR_HEIGHT / 2,

@@ -17,11 +17,12 @@ function Badge({ tone }: { tone: ToastTone }) {
   );
 }
 
-function ToastPill({ item }: { item: Toast }) {
+/** One toast; a tap dismisses it. */
+export function ToastPill({ item, onPress }: { item: Toast; onPress: () => void }) {
   return (
     <Animated.View entering={drop()} exiting={liftOut()} layout={glide()}>
       <Pressable
-        onPress={() => dismissToast(item.id)}
+        onPress={onPress}
         accessibilityRole="button"
         accessibilityLiveRegion="polite"
         accessibilityLabel={item.message}
@@ -42,9 +43,9 @@ export function ToastHost() {
   const toasts = useStore(toastStore);
   const insets = useSafeAreaInsets();
   return (
-    <View pointerEvents="box-none" style={[styles.column, { top: insets.top + 8 }]}>
+    <View pointerEvents="box-none" role="region" aria-label="Messages" style={[styles.column, { top: insets.top + 8 }]}>
       {toasts.map((item) => (
-        <ToastPill key={item.id} item={item} />
+        <ToastPill key={item.id} item={item} onPress={() => dismissToast(item.id)} />
       ))}
     </View>
   );

@@ -37,6 +37,8 @@ export const shades = {
   press: 'rgba(17,17,20,0.07)',
   outline: 'rgba(17,17,20,0.16)',
   dangerFill: 'rgba(214,69,69,0.1)',
+  /** `red` deepened for words on light fills: plain `red` reads below 4.5 : 1 there. */
+  dangerText: '#c03535',
   chipCool: 'rgba(127,176,244,0.18)',
   chipWarm: 'rgba(245,151,90,0.18)',
   toast: 'rgba(18,18,20,0.92)',

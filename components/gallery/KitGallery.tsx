@@ -3,7 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TONE_NAMES } from '../../core/settings';
-import { toast } from '../../core/toasts';
+import { toast, type Toast } from '../../core/toasts';
+import { LockScreen } from '../LockOverlay';
+import { TabBar, type TabBarProps } from '../TabBar';
+import { ToastPill } from '../ToastHost';
 import * as icons from '../icons';
 import * as lineIcons from '../icons/icons';
 import {
@@ -380,9 +383,20 @@ function Icons() {
   );
 }
 
+const SAMPLE_TOASTS: readonly Toast[] = [
+  { id: 1, message: 'Address copied', tone: 'success' },
+  { id: 2, message: 'Keep at least one asset', tone: 'error' },
+  { id: 3, message: 'A longer message wraps onto a second line and is cut after that one', tone: 'default' },
+];
+
 function Toasts() {
   return (
     <Section title="Toasts">
+      <View style={styles.toasts}>
+        {SAMPLE_TOASTS.map((item) => (
+          <ToastPill key={item.id} item={item} onPress={nothing} />
+        ))}
+      </View>
       <View style={styles.pair}>
         <Button
           title="Success"
@@ -397,6 +411,39 @@ function Toasts() {
           onPress={() => toast('Keep at least one asset', 'error')}
         />
         <Button title="Plain" variant="outline" style={styles.grow} onPress={() => toast('Copied to the clipboard')} />
+      </View>
+      <Caption>The buttons raise real toasts at the top of the window.</Caption>
+    </Section>
+  );
+}
+
+function Lock() {
+  return (
+    <Section title="Lock screen">
+      <View style={styles.lockBox}>
+        <LockScreen onUnlock={() => toast('The unlock prompt would open here')} />
+      </View>
+    </Section>
+  );
+}
+
+const TAB_ROUTES = [
+  { key: 'portfolio', name: 'portfolio' },
+  { key: 'index', name: 'index' },
+  { key: 'settings', name: 'settings' },
+];
+
+function Tabs() {
+  const [index, setIndex] = useState(1);
+  // A stand-in navigator: presses are never cancelled, and switching moves a local index.
+  const navigation = {
+    emit: () => ({ defaultPrevented: false }),
+    navigate: (name: string) => setIndex(TAB_ROUTES.findIndex((route) => route.name === name)),
+  } as unknown as TabBarProps['navigation'];
+  return (
+    <Section title="Tab bar">
+      <View style={styles.tabBox}>
+        <TabBar state={{ index, routes: TAB_ROUTES }} navigation={navigation} />
       </View>
     </Section>
   );
@@ -421,6 +468,8 @@ export function KitGallery() {
         <Glows />
         <Icons />
         <Toasts />
+        <Lock />
+        <Tabs />
       </View>
     </ScrollScreen>
   );
@@ -471,4 +520,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iconName: { ...type.small, fontSize: 10 },
+  toasts: { alignItems: 'center', gap: 8, padding: 12, borderRadius: 18, backgroundColor: colors.paper },
+  lockBox: {
+    height: 380,
+    justifyContent: 'center',
+    borderRadius: 18,
+    backgroundColor: colors.paper,
+    overflow: 'hidden',
+  },
+  tabBox: { height: 130, borderRadius: 18, backgroundColor: colors.paper, overflow: 'hidden' },
 });

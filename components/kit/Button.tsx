@@ -32,7 +32,7 @@ const VARIANTS: Record<ButtonVariant, { fill: ViewStyle; text: string; feedback?
     fill: { backgroundColor: colors.card, borderWidth: StyleSheet.hairlineWidth, borderColor: shades.outline },
     text: colors.ink,
   },
-  danger: { fill: { backgroundColor: shades.dangerFill }, text: colors.red },
+  danger: { fill: { backgroundColor: shades.dangerFill }, text: shades.dangerText },
 };
 
 /** The text colour a variant draws in, for icons handed to a button. */

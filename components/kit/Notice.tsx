@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { fadeOut, glide, rise, springTo, useCalmMotion } from '../motion';
-import { colors, type } from '../tokens';
+import { shades, type } from '../tokens';
 
 export type NoticeTone = 'muted' | 'error';
 
@@ -50,5 +50,5 @@ export function Notice({ children, tone = 'muted' }: NoticeProps) {
 
 const styles = StyleSheet.create({
   text: { ...type.small, textAlign: 'center' },
-  error: { color: colors.red },
+  error: { color: shades.dangerText },
 });

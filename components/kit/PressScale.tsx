@@ -57,6 +57,8 @@ export function PressScale({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled, busy, checked }}
+      // The web reads the checked state of a switch only from its own attribute.
+      aria-checked={accessibilityRole === 'switch' ? checked === true : undefined}
       disabled={disabled}
       onPress={press}
       onLongPress={onLongPress}

@@ -17,7 +17,7 @@ const DEFAULT_EDGES: readonly Edge[] = ['top', 'bottom'];
 /** The frame of a full screen: paper, the ambient glow, and content clear of the system bars. */
 export function Screen({ children, tone = 'none', edges = DEFAULT_EDGES, style }: ScreenProps) {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Glow tone={tone} />
       <SafeAreaView edges={edges} style={[styles.content, style]}>
         {children}

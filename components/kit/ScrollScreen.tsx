@@ -79,7 +79,7 @@ export function ScrollScreen({
     return { opacity: e.smallOpacity, transform: [{ translateY: e.smallRise }] };
   });
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Glow tone={tone} />
       <Animated.ScrollView
         onScroll={onScroll}

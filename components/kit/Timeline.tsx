@@ -37,6 +37,7 @@ function Step({ step, index, last, accent }: { step: TimelineStep; index: number
     <Animated.View
       entering={rise(index + 2)}
       style={styles.row}
+      role="listitem"
       accessible
       accessibilityLabel={`${step.label}, ${STATE_WORDS[step.state]}`}
     >
@@ -62,7 +63,7 @@ function Step({ step, index, last, accent }: { step: TimelineStep; index: number
 export function Timeline({ steps, tone = 'cool' }: TimelineProps) {
   const accent = tone === 'warm' ? colors.warmDeep : colors.coolDeep;
   return (
-    <View accessibilityRole="list">
+    <View role="list">
       {steps.map((step, index) => (
         <Step key={step.label} step={step} index={index} last={index === steps.length - 1} accent={accent} />
       ))}
