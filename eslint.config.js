@@ -72,6 +72,42 @@ module.exports = defineConfig([
     },
   },
   {
+    // Motion comes from the named presets and springs, so calm motion is honoured in one place.
+    files: ['components/**', 'screens/**'],
+    ignores: ['components/motion.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-reanimated',
+              importNames: [
+                'withSpring',
+                'FadeIn',
+                'FadeInDown',
+                'FadeInUp',
+                'FadeInLeft',
+                'FadeInRight',
+                'FadeOut',
+                'FadeOutDown',
+                'FadeOutUp',
+                'ZoomIn',
+                'ZoomOut',
+                'SlideInRight',
+                'SlideInLeft',
+                'SlideOutRight',
+                'SlideOutLeft',
+                'LinearTransition',
+              ],
+              message: 'Use the presets and springs of components/motion.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'devnet/**', 'registry/**', 'bench/**', 'e2e/**', '*.config.js', 'jest.setup.js'],
     rules: { 'no-console': 'off' },
   },
