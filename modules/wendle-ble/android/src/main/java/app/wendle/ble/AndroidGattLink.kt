@@ -11,7 +11,6 @@ import android.content.Context
 import android.os.Build
 import app.wendle.ble.core.GattLink
 import app.wendle.ble.core.PeerSession
-import app.wendle.ble.core.Uuids
 import java.util.UUID
 
 /**
@@ -121,9 +120,5 @@ internal class AndroidGattLink(
   }
 
   private fun characteristic(uuid: String): BluetoothGattCharacteristic? =
-    gatt?.getService(SERVICE)?.getCharacteristic(UUID.fromString(uuid))
-
-  companion object {
-    val SERVICE: UUID = UUID.fromString(Uuids.SERVICE)
-  }
+    gatt?.getService(SERVICE_UUID)?.getCharacteristic(UUID.fromString(uuid))
 }

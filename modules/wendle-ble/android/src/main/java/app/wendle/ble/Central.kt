@@ -16,8 +16,6 @@ import app.wendle.ble.core.PeerExchange
 import app.wendle.ble.core.PeerSighting
 import app.wendle.ble.core.Reply
 import app.wendle.ble.core.SessionTiming
-import app.wendle.ble.core.Uuids
-import java.util.UUID
 
 /**
  * This phone looking at others: the scanner, which reports every advertiser of the service, and
@@ -72,7 +70,7 @@ internal class Central(
 
   private fun beginScan(): BleFailure? {
     val scanner = manager.adapter?.bluetoothLeScanner ?: return BleFailure(Failures.NOT_READY)
-    val filter = ScanFilter.Builder().setServiceUuid(ParcelUuid(UUID.fromString(Uuids.SERVICE))).build()
+    val filter = ScanFilter.Builder().setServiceUuid(ParcelUuid(SERVICE_UUID)).build()
     // Scanning runs only while the discovery tab is open, so it may run at full speed.
     val settings = ScanSettings.Builder()
       .setScanMode(ScanSettings.SCAN_MODE_LOW_LATENCY)

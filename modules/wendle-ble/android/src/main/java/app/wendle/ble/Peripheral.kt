@@ -48,7 +48,7 @@ internal class Peripheral(
   private var startTimer: Cancellable? = null
 
   fun start(profile: String, card: String, reply: Reply) {
-    if (Texts.encode(profile).size > Texts.SERVED_MAX_BYTES || Texts.encode(card).size > Texts.SERVED_MAX_BYTES) {
+    if (Texts.encode(profile).size > Texts.MAX_BYTES || Texts.encode(card).size > Texts.MAX_BYTES) {
       return reply.reject(BleFailure(Failures.TOO_LONG))
     }
     // Both texts change at once: a reader never gets a new profile beside an old card.
@@ -95,7 +95,7 @@ internal class Peripheral(
       .build()
     // The 128-bit service UUID alone fills most of the 31 bytes; the phone's name stays out.
     val data = AdvertiseData.Builder()
-      .addServiceUuid(ParcelUuid(SERVICE))
+      .addServiceUuid(ParcelUuid(SERVICE_UUID))
       .setIncludeDeviceName(false)
       .setIncludeTxPowerLevel(false)
       .build()
@@ -141,7 +141,7 @@ internal class Peripheral(
   }
 
   private fun service(): BluetoothGattService {
-    val service = BluetoothGattService(SERVICE, BluetoothGattService.SERVICE_TYPE_PRIMARY)
+    val service = BluetoothGattService(SERVICE_UUID, BluetoothGattService.SERVICE_TYPE_PRIMARY)
     for (uuid in listOf(Uuids.PROFILE, Uuids.CARD)) {
       service.addCharacteristic(
         BluetoothGattCharacteristic(
@@ -241,7 +241,6 @@ internal class Peripheral(
   }
 
   companion object {
-    val SERVICE: UUID = UUID.fromString(Uuids.SERVICE)
     private const val START_TIMEOUT_MS = 5_000L
   }
 }

@@ -66,9 +66,12 @@ internal class Radio(private val context: Context, private val events: Events) {
   }
 
   /** Tells the app when the state moved (the radio switched, or a permission was granted or taken). */
-  fun refreshState() = thread.post {
+  fun refreshState() = thread.post { updateState() }
+
+  /** On the module's thread: the state now, after telling the app and the radio's parts if it moved. */
+  private fun updateState(): String {
     val now = state()
-    if (now == lastState) return@post
+    if (now == lastState) return now
     val was = lastState
     lastState = now
     if (now == BleStates.POWERED_ON) {
@@ -80,6 +83,7 @@ internal class Radio(private val context: Context, private val events: Events) {
       peripheral?.suspend(failure)
     }
     events.stateChanged(now)
+    return now
   }
 
   fun startScanning(reply: Reply) = whenReady(reply) { central, _ -> central.startScanning(reply) }
@@ -118,15 +122,14 @@ internal class Radio(private val context: Context, private val events: Events) {
     thread.quit()
   }
 
-  private fun whenReady(reply: Reply, run: (Central, Peripheral) -> Unit) = thread.post {
-    val now = state()
-    val failure = BleStates.notReady(now)
+  private fun whenReady(reply: Reply, action: (Central, Peripheral) -> Unit) = thread.post {
+    val failure = BleStates.notReady(updateState())
     val central = central
     val peripheral = peripheral
     when {
       failure != null -> reply.reject(failure)
       central == null || peripheral == null -> reply.reject(BleFailure(Failures.NOT_READY))
-      else -> run(central, peripheral)
+      else -> action(central, peripheral)
     }
   }
 

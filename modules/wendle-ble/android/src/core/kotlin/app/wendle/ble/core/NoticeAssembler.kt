@@ -15,7 +15,7 @@ class WriteReply(val status: Int, val offset: Int, val value: ByteArray, val not
  * notice is delivered only once it is complete: prepared parts that are never executed, that
  * leave a gap, that grow past [maxBytes] or that are not UTF-8 deliver nothing.
  */
-class NoticeAssembler(private val maxBytes: Int = Texts.NOTICE_MAX_BYTES) {
+class NoticeAssembler(private val maxBytes: Int = Texts.MAX_BYTES) {
   private val parts = HashMap<String, ByteArrayOutputStream>()
   /** Writers whose prepared parts were refused: their execute must not report success. */
   private val refused = HashSet<String>()

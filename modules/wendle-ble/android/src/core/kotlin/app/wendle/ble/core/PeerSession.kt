@@ -183,7 +183,7 @@ class PeerExchange<H>(
 
   fun write(id: String, characteristic: String, text: String, reply: Reply) {
     if (text.length == 0) return reply.reject(BleFailure(Failures.NOTHING_TO_SEND))
-    if (Texts.encode(text).size > Texts.NOTICE_MAX_BYTES) return reply.reject(BleFailure(Failures.TOO_LONG))
+    if (Texts.encode(text).size > Texts.MAX_BYTES) return reply.reject(BleFailure(Failures.TOO_LONG))
     val session = sessionFor(id) ?: return reply.reject(BleFailure(Failures.NOT_NEARBY))
     session.writeText(characteristic, text, reply)
   }

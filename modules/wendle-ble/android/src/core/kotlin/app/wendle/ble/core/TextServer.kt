@@ -17,7 +17,7 @@ class TextServer {
   /** Serves [text] under [characteristic] from now on; false when it is too long to serve. */
   fun serve(characteristic: String, text: String): Boolean {
     val bytes = Texts.encode(text)
-    if (bytes.size > Texts.SERVED_MAX_BYTES) return false
+    if (bytes.size > Texts.MAX_BYTES) return false
     texts[key(characteristic)] = bytes
     return true
   }

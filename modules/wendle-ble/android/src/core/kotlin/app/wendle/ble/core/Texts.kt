@@ -6,11 +6,11 @@ import java.nio.charset.CodingErrorAction
 
 /** Texts cross the air as UTF-8; bytes that are not valid UTF-8 are no text at all. */
 object Texts {
-  /** The most bytes a notice may have; anything longer is refused before it is assembled. */
-  const val NOTICE_MAX_BYTES = 4096
-
-  /** The most bytes a served profile or card may have. */
-  const val SERVED_MAX_BYTES = 4096
+  /**
+   * The most bytes a profile, card or notice may have: the longest value a GATT attribute may
+   * hold. Phones stop reading a longer one there, so it is refused whole rather than cut.
+   */
+  const val MAX_BYTES = 512
 
   fun encode(text: String): ByteArray = text.toByteArray(Charsets.UTF_8)
 

@@ -40,26 +40,28 @@ class NoticeAssemblerTest {
 
   @Test
   fun aNoticeOverTheCapIsRefusedAndItsExecuteFails() {
-    val assembler = NoticeAssembler(maxBytes = 4096)
-    val (status, notices) = longWrite(assembler, payer, ByteArray(4097) { 120.toByte() }, 185)
+    val assembler = NoticeAssembler()
+    val cap = Texts.MAX_BYTES
+    val (status, notices) = longWrite(assembler, payer, ByteArray(cap + 1) { 120.toByte() }, 185)
     assertEquals(AttStatus.INVALID_ATTRIBUTE_LENGTH, status)
     assertEquals(emptyList<String>(), notices)
 
     // A writer that executes anyway is told it failed, and gets nothing through.
-    val bytes = ByteArray(5000) { 121.toByte() }
+    val bytes = ByteArray(cap * 3) { 121.toByte() }
     var offset = 0
     while (offset < bytes.size) {
-      assembler.write(payer, true, offset, bytes.copyOfRange(offset, minOf(bytes.size, offset + 512)))
-      offset += 512
+      assembler.write(payer, true, offset, bytes.copyOfRange(offset, minOf(bytes.size, offset + 100)))
+      offset += 100
     }
     val executed = assembler.execute(payer, true)
     assertNotEquals(AttStatus.SUCCESS, executed.status)
     assertNull(executed.notice)
 
     // Exactly at the cap is still a notice.
-    val atCap = "z".repeat(4096)
+    val atCap = "z".repeat(cap)
+    assertEquals(listOf(atCap), longWrite(assembler, payer, Texts.encode(atCap), 185).second)
     assertEquals(listOf(atCap), longWrite(assembler, payer, Texts.encode(atCap), 517).second)
-    assertEquals(AttStatus.INVALID_ATTRIBUTE_LENGTH, assembler.write(payer, false, 0, ByteArray(4097)).status)
+    assertEquals(AttStatus.INVALID_ATTRIBUTE_LENGTH, assembler.write(payer, false, 0, ByteArray(cap + 1)).status)
   }
 
   @Test

@@ -215,7 +215,7 @@ class PeerSessionTest {
       Triple("an id never heard", "F0:00:00:00:00:00", "{}") to Failures.NOT_NEARBY,
       Triple("no id at all", "", "{}") to Failures.NOT_NEARBY,
       Triple("an empty notice", peerId, "") to Failures.NOTHING_TO_SEND,
-      Triple("a notice over the cap", peerId, "n".repeat(Texts.NOTICE_MAX_BYTES + 1)) to Failures.TOO_LONG
+      Triple("a notice over the cap", peerId, "n".repeat(Texts.MAX_BYTES + 1)) to Failures.TOO_LONG
     )
     for ((case, expected) in cases) {
       val reply = RecordingReply()

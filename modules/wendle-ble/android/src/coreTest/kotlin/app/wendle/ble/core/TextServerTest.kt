@@ -23,10 +23,10 @@ class TextServerTest {
       card,
       // Lengths that fill the last packet exactly, so the reader's final look finds nothing.
       "a".repeat(22 * 7),
-      "b".repeat(184 * 3),
-      "é".repeat(258),
-      // A four-byte character across every packet boundary.
-      "🦊".repeat(300)
+      "b".repeat(184 * 2),
+      "é".repeat(256),
+      // A four-byte character across every packet boundary, up to the longest text served.
+      "🦊".repeat(128)
     )
     for (mtu in listOf(23, 185, 517)) {
       for (text in texts) {
@@ -84,7 +84,7 @@ class TextServerTest {
 
     server.clear()
     assertEquals(AttStatus.READ_NOT_PERMITTED, server.read(device, Uuids.PROFILE, 0).status)
-    assertFalse(server.serve(Uuids.CARD, "x".repeat(Texts.SERVED_MAX_BYTES + 1)))
+    assertFalse(server.serve(Uuids.CARD, "x".repeat(Texts.MAX_BYTES + 1)))
   }
 
   @Test
