@@ -59,7 +59,7 @@ internal class Central(
     exchange.write(id, characteristic, text, reply)
 
   /** Bluetooth went off: the platform has ended the scan and every connection. */
-  fun suspend(failure: BleFailure) {
+  fun pause(failure: BleFailure) {
     scanning = false
     exchange.closeAll(failure)
   }

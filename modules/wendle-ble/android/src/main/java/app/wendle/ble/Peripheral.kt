@@ -67,7 +67,7 @@ internal class Peripheral(
   }
 
   /** Bluetooth went off: the platform has dropped the advertiser and the server. */
-  fun suspend(failure: BleFailure) = halt(failure)
+  fun pause(failure: BleFailure) = halt(failure)
 
   /** Bluetooth is back on: be seen again if the app still wants it. */
   fun resume() {

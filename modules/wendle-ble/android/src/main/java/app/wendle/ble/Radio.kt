@@ -79,8 +79,8 @@ internal class Radio(private val context: Context, private val events: Events) {
       peripheral?.resume()
     } else if (was == BleStates.POWERED_ON) {
       val failure = BleStates.notReady(now) ?: BleFailure(Failures.NOT_READY)
-      central?.suspend(failure)
-      peripheral?.suspend(failure)
+      central?.pause(failure)
+      peripheral?.pause(failure)
     }
     events.stateChanged(now)
     return now
@@ -116,7 +116,7 @@ internal class Radio(private val context: Context, private val events: Events) {
     }
     thread.post {
       central?.stopScanning()
-      central?.suspend(BleFailure(Failures.NOT_READY))
+      central?.pause(BleFailure(Failures.NOT_READY))
       peripheral?.stop()
     }
     thread.quit()
