@@ -10,6 +10,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import {
+  CARD_CHAR_UUID,
+  NOTICE_CHAR_UUID,
+  PROFILE_CHAR_UUID,
+  WENDLE_SERVICE_UUID,
+} from '../modules/wendle-ble/contract';
+
 const root = join(__dirname, '..');
 const moduleAndroid = join(root, 'modules/wendle-ble/android');
 const JARS = '/usr/share/java';
@@ -31,6 +38,19 @@ function kotlinFiles(folder: string): string[] {
 }
 
 describe('the protocol core on the JVM', () => {
+  it('uses the same four UUIDs as the app', () => {
+    const source = readFileSync(join(moduleAndroid, 'src/core/kotlin/app/wendle/ble/core/Uuids.kt'), 'utf8');
+    const declared = Object.fromEntries(
+      [...source.matchAll(/const val (\w+) = "([^"]+)"/g)].map((match) => [match[1], match[2]]),
+    );
+    assert.deepEqual(declared, {
+      SERVICE: WENDLE_SERVICE_UUID,
+      PROFILE: PROFILE_CHAR_UUID,
+      CARD: CARD_CHAR_UUID,
+      NOTICE: NOTICE_CHAR_UUID,
+    });
+  });
+
   it('compiles with kotlinc and passes its JUnit tests', () => {
     const jars = ['junit4.jar', 'hamcrest-core.jar', 'kotlin-stdlib.jar'].map((jar) => join(JARS, jar));
     for (const needed of jars) {
