@@ -15,6 +15,8 @@ import app.wendle.ble.core.PeerDirectory
 import app.wendle.ble.core.PeerExchange
 import app.wendle.ble.core.PeerSighting
 import app.wendle.ble.core.Reply
+import app.wendle.ble.core.ScanControl
+import app.wendle.ble.core.ScanGate
 import app.wendle.ble.core.SessionTiming
 
 /**
@@ -32,26 +34,18 @@ internal class Central(
   private val exchange = PeerExchange(thread, directory, SessionTiming()) { device, session ->
     AndroidGattLink(context, device, thread, session)
   }
-  private var scanning = false
-  /** Whether the app wants sightings: kept while Bluetooth is off, so scanning comes back on its own. */
-  private var wanted = false
+  private val gate = ScanGate(thread, object : ScanControl {
+    override fun start(): BleFailure? = beginScan()
+
+    override fun stop() = endScan()
+  })
 
   fun startScanning(reply: Reply) {
-    wanted = true
-    if (scanning) return reply.resolve("")
-    val failure = beginScan()
-    if (failure == null) {
-      reply.resolve("")
-    } else {
-      wanted = false
-      reply.reject(failure)
-    }
+    val failure = gate.want()
+    if (failure == null) reply.resolve("") else reply.reject(failure)
   }
 
-  fun stopScanning() {
-    wanted = false
-    endScan()
-  }
+  fun stopScanning() = gate.unwant()
 
   fun read(id: String, characteristic: String, reply: Reply) = exchange.read(id, characteristic, reply)
 
@@ -60,12 +54,17 @@ internal class Central(
 
   /** Bluetooth went off: the platform has ended the scan and every connection. */
   fun pause(failure: BleFailure) {
-    scanning = false
+    gate.lost()
     exchange.closeAll(failure)
   }
 
-  fun resume() {
-    if (wanted && !scanning && beginScan() != null) wanted = false
+  fun resume() = gate.resume()
+
+  /** Shuts the scanner at once, with no grace for a quick return. */
+  fun close() {
+    gate.failed()
+    endScan()
+    exchange.closeAll(BleFailure(Failures.NOT_READY))
   }
 
   private fun beginScan(): BleFailure? {
@@ -77,8 +76,10 @@ internal class Central(
       .setCallbackType(ScanSettings.CALLBACK_TYPE_ALL_MATCHES)
       .build()
     return try {
+      // A scan the platform dropped when Bluetooth went off may still be registered under this
+      // callback; a start would then only be told it is already running.
+      scanner.stopScan(scanCallback)
       scanner.startScan(listOf(filter), settings, scanCallback)
-      scanning = true
       null
     } catch (error: IllegalStateException) {
       BleFailure(Failures.SCANNING_FAILED)
@@ -86,8 +87,6 @@ internal class Central(
   }
 
   private fun endScan() {
-    if (!scanning) return
-    scanning = false
     try {
       manager.adapter?.bluetoothLeScanner?.stopScan(scanCallback)
     } catch (error: IllegalStateException) {
@@ -96,7 +95,7 @@ internal class Central(
   }
 
   private fun sighted(result: ScanResult) {
-    if (!scanning) return
+    if (!gate.reporting) return
     val uuids = result.scanRecord?.serviceUuids?.map { it.uuid.toString() } ?: emptyList()
     directory.sighted(result.device?.address, result.rssi, uuids, result.device)?.let(onPeerSeen)
   }
@@ -113,10 +112,7 @@ internal class Central(
 
     override fun onScanFailed(errorCode: Int) {
       thread.post {
-        if (errorCode != ScanCallback.SCAN_FAILED_ALREADY_STARTED) {
-          scanning = false
-          wanted = false
-        }
+        if (errorCode != ScanCallback.SCAN_FAILED_ALREADY_STARTED) gate.failed()
       }
     }
   }

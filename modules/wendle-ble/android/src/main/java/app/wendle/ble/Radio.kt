@@ -115,8 +115,7 @@ internal class Radio(private val context: Context, private val events: Events) {
       // Never registered: nothing to undo.
     }
     thread.post {
-      central?.stopScanning()
-      central?.pause(BleFailure(Failures.NOT_READY))
+      central?.close()
       peripheral?.stop()
     }
     thread.quit()
