@@ -22,7 +22,11 @@ interface GattLink {
   fun close()
 }
 
-class SessionTiming(val connectMs: Long = 10_000L, val operationMs: Long = 5_000L)
+/**
+ * How long each step may take. The MTU step is short: it is optional, and some phones agree on
+ * an MTU by themselves on connecting and never answer a second request.
+ */
+class SessionTiming(val connectMs: Long = 10_000L, val operationMs: Long = 5_000L, val mtuMs: Long = 2_000L)
 
 /**
  * One connection to a peer, kept while the app has requests for it: connect, ask for a large
@@ -43,7 +47,7 @@ class PeerSession(
     this.link = link
     queue.submit(GattOperation(CONNECT, timing.connectMs, { started(link.connect()) }, { endOnFailure(it) }))
     // A peer that refuses a larger MTU is still read whole, in more packets.
-    queue.submit(GattOperation(MTU, timing.operationMs, { started(link.requestMtu(REQUESTED_MTU)) }, {}))
+    queue.submit(GattOperation(MTU, timing.mtuMs, { started(link.requestMtu(REQUESTED_MTU)) }, {}))
     queue.submit(GattOperation(DISCOVER, timing.operationMs, { started(link.discoverServices()) }, { endOnFailure(it) }))
   }
 

@@ -15,6 +15,7 @@ class FakePeer(private val mtuLimit: Int = 517) {
   val delivered = ArrayList<String>()
   var serving = true
   var refuseConnect = false
+  var answersMtu = true
 
   inner class Link(val session: PeerSession) : GattLink {
     val calls = ArrayList<String>()
@@ -37,6 +38,7 @@ class FakePeer(private val mtuLimit: Int = 517) {
 
     override fun requestMtu(mtu: Int): Boolean {
       calls.add("mtu $mtu")
+      if (!answersMtu) return true
       this.mtu = minOf(mtu, mtuLimit)
       texts.mtuChanged(DEVICE, this.mtu)
       pending.add { session.mtuChanged(AttStatus.SUCCESS) }
@@ -191,6 +193,19 @@ class PeerSessionTest {
     assertEquals(listOf(Failures.NOT_ANSWERING), first.failures)
     assertEquals(listOf(Failures.NOT_ANSWERING), second.failures)
     assertEquals(1, links[0].closes)
+  }
+
+  @Test
+  fun aPeerThatNeverAnswersTheMtuRequestIsStillReadWhole() {
+    peer.answersMtu = false
+    peer.texts.serve(Uuids.CARD, card)
+    val reply = RecordingReply()
+    exchange.read(peerId, Uuids.CARD, reply)
+    links[0].answer()
+    assertEquals(listOf("connect", "mtu 517"), links[0].calls)
+    clock.advance(2_000)
+    links[0].answer()
+    assertEquals(listOf(card), reply.texts)
   }
 
   @Test
