@@ -31,13 +31,15 @@ internal class BleThread : Scheduler {
   override fun now(): Long = SystemClock.elapsedRealtime()
 
   /**
-   * A platform call refused for want of a permission must not take the app down with this
-   * thread; the state the app sees already says "unauthorized" and the call achieved nothing.
+   * A platform call refused for want of a permission, or because the adapter went off a moment
+   * ago, must not take the app down with this thread. The call achieved nothing, the state the
+   * app sees says why, and every request still waiting ends by its timeout.
    */
   private fun guarded(task: () -> Unit) {
     try {
       task()
     } catch (error: SecurityException) {
+    } catch (error: IllegalStateException) {
     }
   }
 

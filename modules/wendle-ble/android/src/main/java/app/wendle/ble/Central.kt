@@ -83,6 +83,8 @@ internal class Central(
       null
     } catch (error: IllegalStateException) {
       BleFailure(Failures.SCANNING_FAILED)
+    } catch (error: SecurityException) {
+      BleFailure(Failures.UNAUTHORIZED)
     }
   }
 

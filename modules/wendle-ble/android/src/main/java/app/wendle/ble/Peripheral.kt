@@ -125,12 +125,19 @@ internal class Peripheral(
         manager.adapter?.bluetoothLeAdvertiser?.stopAdvertising(advertiseCallback)
       } catch (error: IllegalStateException) {
         // The adapter is already off, and the advertiser with it.
+      } catch (error: SecurityException) {
+        // Nor can it advertise without the permission.
       }
     }
     starting = false
     advertising = false
-    server?.close()
+    val closing = server
     server = null
+    try {
+      closing?.close()
+    } catch (error: SecurityException) {
+      // Without the permission the server is of no use to anyone either.
+    }
     answerWaiting(failure)
   }
 

@@ -88,17 +88,24 @@ internal class Radio(private val context: Context, private val events: Events) {
 
   fun startScanning(reply: Reply) = whenReady(reply) { central, _ -> central.startScanning(reply) }
 
+  // Stopping always succeeds: whatever the platform says, nothing goes on that was asked to stop.
   fun stopScanning(reply: Reply) = thread.post {
-    central?.stopScanning()
-    reply.resolve("")
+    try {
+      central?.stopScanning()
+    } finally {
+      reply.resolve("")
+    }
   }
 
   fun startAdvertising(profile: String, card: String, reply: Reply) =
     whenReady(reply) { _, peripheral -> peripheral.start(profile, card, reply) }
 
   fun stopAdvertising(reply: Reply) = thread.post {
-    peripheral?.stop()
-    reply.resolve("")
+    try {
+      peripheral?.stop()
+    } finally {
+      reply.resolve("")
+    }
   }
 
   fun readProfile(id: String, reply: Reply) = whenReady(reply) { central, _ -> central.read(id, Uuids.PROFILE, reply) }
