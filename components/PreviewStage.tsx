@@ -7,6 +7,7 @@ import { colors } from './tokens';
 // Stage controls (the floor plan and each phone's switches) live in components/preview/.
 import { StageFloor } from './preview/StageFloor';
 import { StagePhonePanel } from './preview/StagePhonePanel';
+import { installPhoneHooks } from './preview/phoneHooks';
 
 /** The phones that stand on the stage, each an independent copy of the app. */
 export const STAGE_PHONES = ['one', 'two', 'three'] as const;
@@ -20,6 +21,9 @@ export const showPreviewStage: boolean = PREVIEW && Platform.OS === 'web' && pre
 /** Inside a stage frame the app gets a phone's status-bar and gesture-bar insets. */
 export const previewInsets: EdgeInsets | null =
   PREVIEW && previewPhone !== '' ? { top: 32, right: 0, bottom: 20, left: 0 } : null;
+
+// Browser tests and the screenshots set a preview phone up through these; a phone build has none.
+if (PREVIEW && Platform.OS === 'web' && previewPhone !== '') installPhoneHooks();
 
 function phoneUrl(name: string): string {
   return `?phone=${encodeURIComponent(name)}`;
