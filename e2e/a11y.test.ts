@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import { routePath, screenRoutes } from '../scripts/routes';
+import { launchBrowser, openStage } from './browser';
+import {
+  GALLERY_ROUTES,
+  openPhone,
+  openRoute,
+  PHONE_STATES,
+  sampleParams,
+  settle,
+  type Phone,
+  type PhoneStateName,
+  type SampleParams,
+  waitForApp,
+} from './phones';
+
+// What keeps a person from using a screen at all; lesser findings are for the screen's author.
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** The serious and critical violations on the page (its frames included), one readable paragraph each. */
+async function blockingViolations(page: Page): Promise<string[]> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .map((violation) => {
+      const nodes = violation.nodes.map((node) => {
+        const summary = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
+        return `    at ${node.target.join(' ')}\n      ${node.html.slice(0, 160)}\n      ${summary}`;
+      });
+      return `  ${violation.impact} ${violation.id}: ${violation.help}\n${nodes.join('\n')}`;
+    });
+}
+
+async function assertUsable(page: Page, what: string): Promise<void> {
+  const found = await blockingViolations(page);
+  assert.equal(found.length, 0, `${what} has accessibility violations:\n${found.join('\n')}`);
+}
+
+const routes = screenRoutes();
+const screens = routes.filter((route) => !GALLERY_ROUTES.includes(route.pattern));
+
+describe('accessibility of every route', () => {
+  let browser: Browser;
+  let samples: SampleParams;
+  before(async () => {
+    browser = await launchBrowser();
+    samples = await sampleParams();
+  });
+  after(() => browser.close());
+
+  for (const state of Object.keys(PHONE_STATES) as PhoneStateName[]) {
+    const { title } = PHONE_STATES[state];
+    describe(`on a ${title}`, () => {
+      let phone: Phone;
+      before(async () => {
+        phone = await openPhone(browser, state, { samples });
+      });
+      after(() => phone.context.close());
+
+      for (const route of screens) {
+        it(route.pattern, async (t) => {
+          const wanted = routePath(route, phone.samples);
+          const landed = await openRoute(phone.page, wanted);
+          // A guarded route shows its group's first screen, which is checked under its own name.
+          if (decodeURIComponent(landed) !== decodeURIComponent(wanted)) {
+            t.skip(`shows ${landed} on a ${title}`);
+            return;
+          }
+          await assertUsable(phone.page, `${wanted} on a ${title}`);
+        });
+      }
+    });
+  }
+
+  for (const pattern of GALLERY_ROUTES) {
+    const route = routes.find((candidate) => candidate.pattern === pattern);
+    it(`the gallery ${pattern}`, { skip: route ? false : `screens/ has no ${pattern} yet` }, async () => {
+      const phone = await openPhone(browser, 'fresh', { samples });
+      try {
+        const wanted = routePath(route!, phone.samples);
+        assert.equal(await openRoute(phone.page, wanted), wanted, `${wanted} should open on a fresh phone`);
+        await assertUsable(phone.page, wanted);
+      } finally {
+        await phone.context.close();
+      }
+    });
+  }
+
+  it('the preview stage with its phones', async () => {
+    // The checker needs a page of its own context to reach into the phones' frames.
+    const context = await browser.newContext({ viewport: { width: 1600, height: 1300 } });
+    try {
+      const page = await context.newPage();
+      for (const frame of await openStage(page)) await waitForApp(frame);
+      await assertUsable(page, 'The preview stage');
+    } finally {
+      await context.close();
+    }
+  });
+});
