@@ -7,7 +7,6 @@ import type { Browser, Page } from 'playwright-core';
 import { routePath, screenRoutes } from '../scripts/routes';
 import { launchBrowser, openStage } from './browser';
 import {
-  GALLERY_ROUTES,
   openPhone,
   openRoute,
   PHONE_STATES,
@@ -42,8 +41,8 @@ async function assertUsable(page: Page, what: string): Promise<void> {
   assert.equal(found.length, 0, `${what} has accessibility violations:\n${found.join('\n')}`);
 }
 
+// The kit gallery is a route like any other: it is checked on each phone that opens it.
 const routes = screenRoutes();
-const screens = routes.filter((route) => !GALLERY_ROUTES.includes(route.pattern));
 
 describe('accessibility of every route', () => {
   let browser: Browser;
@@ -63,7 +62,7 @@ describe('accessibility of every route', () => {
       });
       after(() => phone.context.close());
 
-      for (const route of screens) {
+      for (const route of routes) {
         it(route.pattern, async (t) => {
           const wanted = routePath(route, phone.samples);
           const landed = await openRoute(phone.page, wanted);
@@ -74,20 +73,6 @@ describe('accessibility of every route', () => {
           }
           await assertUsable(phone.page, `${wanted} on a ${title}`);
         });
-      }
-    });
-  }
-
-  for (const pattern of GALLERY_ROUTES) {
-    const route = routes.find((candidate) => candidate.pattern === pattern);
-    it(`the gallery ${pattern}`, { skip: route ? false : `screens/ has no ${pattern} yet` }, async () => {
-      const phone = await openPhone(browser, 'fresh', { samples });
-      try {
-        const wanted = routePath(route!, phone.samples);
-        assert.equal(await openRoute(phone.page, wanted), wanted, `${wanted} should open on a fresh phone`);
-        await assertUsable(phone.page, wanted);
-      } finally {
-        await phone.context.close();
       }
     });
   }

@@ -25,15 +25,18 @@ import { routePath, screenRoutes, type ScreenRoute } from './routes';
 const root = path.resolve(__dirname, '..');
 /** Pictures at twice the phone's points, as a phone's screen shows them. */
 const SCALE = 2;
-/** Galleries taller than this are cut; nobody scrolls further in one picture. */
+/** Galleries longer than this are cut; nobody scrolls further. */
 const GALLERY_MAX_HEIGHT = 12000;
+/** Each page of a gallery repeats the foot of the one before, so no view is only ever seen cut in half. */
+const PAGE_OVERLAP = 96;
 
 function outDir(argv: readonly string[]): string {
   const at = argv.indexOf('--out');
   if (at === -1) return path.join(root, 'shots');
   const value = argv[at + 1];
-  if (value === undefined || value.startsWith('--'))
+  if (value === undefined || value.startsWith('--')) {
     throw new Error('--out needs a folder: npm run shots -- --out DIR');
+  }
   return path.resolve(process.cwd(), value);
 }
 
@@ -45,8 +48,8 @@ function clearPictures(dir: string): void {
   }
 }
 
-/** Grows the window to the length of the page's tallest scrolling content, so one picture shows it all. */
-async function growToContent(page: Page): Promise<void> {
+/** Grows the window to the length of the page's tallest scrolling content; gives that length. */
+async function growToContent(page: Page): Promise<number> {
   const extra = await page.evaluate(() => {
     let most = 0;
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
@@ -56,6 +59,23 @@ async function growToContent(page: Page): Promise<void> {
   });
   const height = Math.min(PHONE_VIEWPORT.height + extra, GALLERY_MAX_HEIGHT);
   await page.setViewportSize({ width: PHONE_VIEWPORT.width, height });
+  return height;
+}
+
+/** Pictures a gallery at its whole length, one phone screen a page; gives the files written. */
+async function galleryPages(page: Page, out: string, route: ScreenRoute): Promise<string[]> {
+  const length = await growToContent(page);
+  await settle(page);
+  const files: string[] = [];
+  const step = PHONE_VIEWPORT.height - PAGE_OVERLAP;
+  for (let top = 0, n = 1; top + PAGE_OVERLAP < length; top += step, n += 1) {
+    const height = Math.min(PHONE_VIEWPORT.height, length - top);
+    const file = path.join(out, `${route.slug}-${n}.png`);
+    writeFileSync(file, await page.screenshot({ clip: { x: 0, y: top, width: PHONE_VIEWPORT.width, height } }));
+    files.push(file);
+  }
+  await page.setViewportSize(PHONE_VIEWPORT);
+  return files;
 }
 
 function relative(file: string): string {
@@ -63,12 +83,14 @@ function relative(file: string): string {
   return shown.startsWith('..') ? file : shown;
 }
 
+function isGallery(route: ScreenRoute): boolean {
+  return GALLERY_ROUTES.includes(route.pattern);
+}
+
 async function main(): Promise<void> {
   moveToLoopbackOnly();
   const out = outDir(process.argv.slice(2));
   const routes = screenRoutes();
-  const galleries = routes.filter((route) => GALLERY_ROUTES.includes(route.pattern));
-  const screens = routes.filter((route) => !GALLERY_ROUTES.includes(route.pattern));
 
   const preview = await startPreview({
     outDir: 'dist/shots-web',
@@ -80,21 +102,32 @@ async function main(): Promise<void> {
   try {
     const samples = await sampleParams();
     clearPictures(out);
+    const shown = new Set<string>();
     let written = 0;
     for (const state of Object.keys(PHONE_STATES) as PhoneStateName[]) {
       const { title } = PHONE_STATES[state];
-      const dir = path.join(out, state);
-      clearPictures(dir);
+      clearPictures(path.join(out, state));
       const phone = await openPhone(browser, state, { samples, scale: SCALE });
       const elsewhere: { route: ScreenRoute; landed: string }[] = [];
-      for (const route of screens) {
+      for (const route of routes) {
+        // A gallery looks the same on every phone: the first phone that opens it pictures it.
+        if (isGallery(route) && shown.has(route.pattern)) continue;
         const wanted = routePath(route, phone.samples);
         const landed = await openRoute(phone.page, wanted);
         if (decodeURIComponent(landed) !== decodeURIComponent(wanted)) {
           elsewhere.push({ route, landed });
           continue;
         }
-        const file = path.join(dir, `${route.slug}.png`);
+        shown.add(route.pattern);
+        if (isGallery(route)) {
+          const files = await galleryPages(phone.page, out, route);
+          files.forEach((file, i) =>
+            console.log(`${relative(file)}  ${wanted}  (gallery, page ${i + 1} of ${files.length})`),
+          );
+          written += files.length;
+          continue;
+        }
+        const file = path.join(out, state, `${route.slug}.png`);
         writeFileSync(file, await settle(phone.page));
         written += 1;
         console.log(`${relative(file)}  ${wanted}  (${title})`);
@@ -105,19 +138,9 @@ async function main(): Promise<void> {
       }
       await phone.context.close();
     }
-
-    if (galleries.length === 0) console.log(`  no gallery yet (${GALLERY_ROUTES.join(', ')} is not in screens/)`);
-    for (const route of galleries) {
-      const phone = await openPhone(browser, 'fresh', { samples, scale: SCALE });
-      const wanted = routePath(route, phone.samples);
-      const landed = await openRoute(phone.page, wanted);
-      if (decodeURIComponent(landed) !== wanted) throw new Error(`${wanted} showed ${landed} instead of the gallery.`);
-      await growToContent(phone.page);
-      const file = path.join(out, `${route.slug}.png`);
-      writeFileSync(file, await settle(phone.page));
-      written += 1;
-      console.log(`${relative(file)}  ${wanted}  (gallery, full length)`);
-      await phone.context.close();
+    for (const pattern of GALLERY_ROUTES.filter((gallery) => !shown.has(gallery))) {
+      const exists = routes.some((route) => route.pattern === pattern);
+      console.log(`  no gallery ${pattern}: ${exists ? 'no phone state opens it' : 'screens/ has no such route yet'}`);
     }
     console.log(`${written} pictures in ${relative(out)}`);
   } finally {
