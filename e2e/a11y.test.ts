@@ -65,10 +65,10 @@ describe('accessibility of every route', () => {
       for (const route of routes) {
         it(route.pattern, async (t) => {
           const wanted = routePath(route, phone.samples);
-          const landed = await openRoute(phone.page, wanted);
+          const { shown, arrived } = await openRoute(phone.page, wanted);
           // A guarded route shows its group's first screen, which is checked under its own name.
-          if (decodeURIComponent(landed) !== decodeURIComponent(wanted)) {
-            t.skip(`shows ${landed} on a ${title}`);
+          if (!arrived) {
+            t.skip(`shows ${shown} on a ${title}`);
             return;
           }
           await assertUsable(phone.page, `${wanted} on a ${title}`);

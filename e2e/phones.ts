@@ -36,9 +36,6 @@ export const PHONE_STATES = {
 
 export type PhoneStateName = keyof typeof PHONE_STATES;
 
-/** Routes that show a gallery rather than a screen of the app: opened once, at their full length. */
-export const GALLERY_ROUTES: readonly string[] = ['/kit'];
-
 /** Parameters every state can use: an asset, and a real transaction of the chain (its first). */
 export async function sampleParams(): Promise<SampleParams> {
   const client = createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
@@ -74,12 +71,16 @@ export async function waitForApp(frame: Frame): Promise<void> {
   await frame.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() !== '');
 }
 
-/** Opens `path` as a person following a link would, and gives the path the app settled on. */
-export async function openRoute(page: Page, path: string): Promise<string> {
+/** Where opening a route led: the path the app settled on, and whether that is the route asked for. */
+export type Opened = { readonly shown: string; readonly arrived: boolean };
+
+/** Opens `path` as a person following a link would. A guarded route shows its group's first screen instead. */
+export async function openRoute(page: Page, path: string): Promise<Opened> {
   await page.goto(baseUrl() + path);
   await waitForApp(page.mainFrame());
   await page.waitForLoadState('networkidle');
-  return new URL(page.url()).pathname;
+  const shown = decodeURIComponent(new URL(page.url()).pathname);
+  return { shown, arrived: shown === decodeURIComponent(path) };
 }
 
 /**

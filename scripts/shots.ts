@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import {
-  GALLERY_ROUTES,
   openPhone,
   openRoute,
   PHONE_STATES,
@@ -29,6 +28,8 @@ const SCALE = 2;
 const GALLERY_MAX_HEIGHT = 12000;
 /** Each page of a gallery repeats the foot of the one before, so no view is only ever seen cut in half. */
 const PAGE_OVERLAP = 96;
+/** Routes that show the kit rather than a screen of the app: pictured once, page by page. */
+const GALLERY_ROUTES: readonly string[] = ['/kit'];
 
 function outDir(argv: readonly string[]): string {
   const at = argv.indexOf('--out');
@@ -40,13 +41,19 @@ function outDir(argv: readonly string[]): string {
   return path.resolve(process.cwd(), value);
 }
 
-/** Empties the pictures of an earlier run, so a route that went away leaves no picture behind. */
-function clearPictures(dir: string): void {
+/**
+ * Removes the pictures of an earlier run that `mine` names, so a route that went away leaves no
+ * picture behind; any other file in the folder stays.
+ */
+function clearPictures(dir: string, mine: (name: string) => boolean): void {
   mkdirSync(dir, { recursive: true });
   for (const name of readdirSync(dir)) {
-    if (name.endsWith('.png')) rmSync(path.join(dir, name));
+    if (mine(name)) rmSync(path.join(dir, name));
   }
 }
+
+/** A state's folder is the run's own: every picture in it goes. */
+const anyPicture = (name: string) => name.endsWith('.png');
 
 /** Grows the window to the length of the page's tallest scrolling content; gives that length. */
 async function growToContent(page: Page): Promise<number> {
@@ -101,24 +108,26 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const samples = await sampleParams();
-    clearPictures(out);
-    const shown = new Set<string>();
+    // Beside the state folders only the gallery pages are the run's own.
+    const gallerySlugs = new Set(routes.filter(isGallery).map((route) => route.slug));
+    clearPictures(out, (name) => gallerySlugs.has(/^(.+)-[0-9]+\.png$/.exec(name)?.[1] ?? ''));
+    const pictured = new Set<string>();
     let written = 0;
     for (const state of Object.keys(PHONE_STATES) as PhoneStateName[]) {
       const { title } = PHONE_STATES[state];
-      clearPictures(path.join(out, state));
+      clearPictures(path.join(out, state), anyPicture);
       const phone = await openPhone(browser, state, { samples, scale: SCALE });
       const elsewhere: { route: ScreenRoute; landed: string }[] = [];
       for (const route of routes) {
         // A gallery looks the same on every phone: the first phone that opens it pictures it.
-        if (isGallery(route) && shown.has(route.pattern)) continue;
+        if (isGallery(route) && pictured.has(route.pattern)) continue;
         const wanted = routePath(route, phone.samples);
-        const landed = await openRoute(phone.page, wanted);
-        if (decodeURIComponent(landed) !== decodeURIComponent(wanted)) {
+        const { shown: landed, arrived } = await openRoute(phone.page, wanted);
+        if (!arrived) {
           elsewhere.push({ route, landed });
           continue;
         }
-        shown.add(route.pattern);
+        pictured.add(route.pattern);
         if (isGallery(route)) {
           const files = await galleryPages(phone.page, out, route);
           files.forEach((file, i) =>
@@ -138,7 +147,7 @@ async function main(): Promise<void> {
       }
       await phone.context.close();
     }
-    for (const pattern of GALLERY_ROUTES.filter((gallery) => !shown.has(gallery))) {
+    for (const pattern of GALLERY_ROUTES.filter((gallery) => !pictured.has(gallery))) {
       const exists = routes.some((route) => route.pattern === pattern);
       console.log(`  no gallery ${pattern}: ${exists ? 'no phone state opens it' : 'screens/ has no such route yet'}`);
     }
