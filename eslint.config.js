@@ -14,6 +14,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // Resolve the `@/` alias too, so the import rules below see every edge.
+    files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts'] },
+      },
+    },
+    rules: {
+      // Dependencies point one way: phone services and the Bluetooth module sit below the app's
+      // logic and never reach up into it.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './platform', from: './core', message: 'Phone services must not depend on the app core.' },
+            {
+              target: './modules',
+              from: './core',
+              message: 'The Bluetooth module must not depend on the app core.',
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     files: ['scripts/**', 'devnet/**', 'registry/**', 'bench/**', 'e2e/**', '*.config.js', 'jest.setup.js'],
     rules: { 'no-console': 'off' },
   },

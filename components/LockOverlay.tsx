@@ -99,8 +99,8 @@ function FingerprintGlyph() {
 
 /** Covers the whole app while it is locked and asks for the owner check at once. */
 export function LockOverlay() {
-  const { locked } = useStore(lockStore);
-  const { reduceMotion } = useStore(settingsStore);
+  const locked = useStore(lockStore, (lock) => lock.locked);
+  const reduceMotion = useStore(settingsStore, (settings) => settings.reduceMotion);
   const systemCalm = useReducedMotion();
   const calm = reduceMotion || systemCalm;
 

@@ -2,7 +2,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { PREVIEW } from '../core/config';
-import { PREVIEW_WINDOW_PREFIX, previewPhone } from '../core/store';
+import { PREVIEW_WINDOW_PREFIX, previewPhone } from '../platform/preview';
 import { colors } from './tokens';
 // Stage controls (the floor plan and each phone's switches) live in components/preview/.
 import { StageFloor } from './preview/StageFloor';

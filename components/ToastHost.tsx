@@ -66,7 +66,7 @@ function ToastPill({ item, calm }: { item: Toast; calm: boolean }) {
 /** The toasts, across the top of the window; only the toasts themselves take touches. */
 export function ToastHost() {
   const toasts = useStore(toastStore);
-  const { reduceMotion } = useStore(settingsStore);
+  const reduceMotion = useStore(settingsStore, (settings) => settings.reduceMotion);
   const insets = useSafeAreaInsets();
   return (
     <View pointerEvents="box-none" style={[styles.column, { top: insets.top + 8 }]}>

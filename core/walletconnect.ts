@@ -3,8 +3,9 @@
 // sentence the welcome and settings screens can show, and nothing is ever restored.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { parseRecord } from '../base/records';
 import { WALLETCONNECT_PROJECT_ID } from './config';
-import { deviceKey } from './store';
+import { deviceKey } from '../platform/preview';
 import type { Signer } from './wallet';
 
 /** The one session the account uses, as `{ topic, scheme }`, written directly under the phone's key. */
@@ -58,13 +59,7 @@ async function readRecord(): Promise<{ topic: string; scheme?: string } | null> 
   const key = deviceKey(WALLETCONNECT_KEY);
   const text = await AsyncStorage.getItem(key);
   if (text === null) return null;
-  let record: unknown = null;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    record = null;
-  }
-  const raw = record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : {};
+  const raw = parseRecord(text) ?? {};
   if (typeof raw.topic !== 'string' || raw.topic === '') {
     await AsyncStorage.removeItem(key);
     return null;

@@ -17,7 +17,7 @@ import {
 } from 'viem';
 
 import type { BalanceTexts, PhoneHooks, ReadyAccountRequest } from '../components/preview/phoneHooks';
-import { ASSETS, type AssetSymbol } from '../core/chain';
+import { ASSETS, type AssetSymbol } from '../core/assets';
 import { rpcUrl } from './browser';
 
 export type ReadyAccountOptions = Omit<ReadyAccountRequest, 'handle'> & {

@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { createPublicClient, http, type Hex } from 'viem';
 
-import { PREVIEW_WINDOW_PREFIX } from '../core/store';
+import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { readyAccount } from './accounts';
 import { baseUrl, rpcUrl } from './browser';
 

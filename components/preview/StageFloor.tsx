@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 
-import { pathRssi } from '../../modules/wendle-ble/radio';
-import { stageWorld } from '../../modules/wendle-ble/stage';
-import { distanceBetween, FLOOR, type PhoneSettings } from '../../modules/wendle-ble/world';
+import { pathRssi } from '@/modules/wendle-ble/radio';
+import { stageWorld } from '@/modules/wendle-ble/stage';
+import { distanceBetween, FLOOR, type PhoneSettings } from '@/modules/wendle-ble/world';
 import { colors } from '../tokens';
 import { stagePalette } from './stagePalette';
 import { updatePhone, usePhoneSettings } from './stageState';

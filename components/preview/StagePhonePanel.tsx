@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PhoneSettings } from '../../modules/wendle-ble/world';
-import { phoneLock, setPhoneLock, subscribePhoneLocks, type PhoneLock } from '../../platform/owner-check';
+import type { PhoneSettings } from '@/modules/wendle-ble/world';
+import { phoneLock, setPhoneLock, subscribePhoneLocks, type PhoneLock } from '@/platform/owner-check';
 import { colors } from '../tokens';
 import { stagePalette } from './stagePalette';
 import { resetPhone, updatePhone, usePhoneSettings } from './stageState';

@@ -3,11 +3,11 @@
 // core operations as setup does, in the same order: a new wallet, the username claimed at the real
 // registry with the draft's signature, the wallet saved, the account finished. Nothing is written
 // to storage behind the core's back, so what it makes is an account the app could have made.
-import { accountStore, finishLocalSetup, markTutorialSeen, PROFILE_KEY, refreshBalances } from '../../core/account';
-import { createLocalWallet, draftSigner, saveLocalWallet } from '../../core/wallet';
-import { nameProblem } from '../../core/names';
-import { claimHandle, handleProblem } from '../../core/registry';
-import { readJson } from '../../core/store';
+import { accountStore, finishLocalSetup, markTutorialSeen, PROFILE_KEY, refreshBalances } from '@/core/account';
+import { createLocalWallet, draftSigner, saveLocalWallet } from '@/core/wallet';
+import { nameProblem } from '@/core/names';
+import { claimHandle, handleProblem } from '@/core/registry';
+import { readJson } from '@/core/store';
 
 /** The browser tests reach a preview phone's hooks under this name on its window. */
 export const PHONE_HOOKS_HANDLE = 'wendlePreview';
