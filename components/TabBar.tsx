@@ -27,7 +27,8 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
               key={route.key}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: focused }}
+              // The web build reads only the aria form of the state; the phone reads both.
+              aria-selected={focused}
               onPress={onPress}
               style={[styles.tab, focused && styles.tabFocused]}
             >

@@ -36,8 +36,34 @@ async function blockingViolations(page: Page): Promise<string[]> {
     });
 }
 
+/**
+ * What axe leaves alone: a pressable drawn without a role is a bare focusable box to a screen
+ * reader, and a tab that does not say whether it is selected leaves the person guessing where
+ * they are. Checked in every frame of the page.
+ */
+async function touchableProblems(page: Page): Promise<string[]> {
+  const found = await Promise.all(
+    page.frames().map((frame) =>
+      frame.evaluate(() => {
+        // No helper functions in here: the test transform would name them with a function the page lacks.
+        const problems: string[] = [];
+        for (const element of Array.from(document.querySelectorAll('[tabindex]:not([tabindex="-1"])'))) {
+          const native = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'].includes(element.tagName);
+          if (!native && !element.hasAttribute('role'))
+            problems.push(`  touchable without a role\n    ${element.outerHTML.slice(0, 160)}`);
+        }
+        for (const tab of Array.from(document.querySelectorAll('[role="tab"]:not([aria-selected])'))) {
+          problems.push(`  tab that does not say whether it is selected\n    ${tab.outerHTML.slice(0, 160)}`);
+        }
+        return problems;
+      }),
+    ),
+  );
+  return found.flat();
+}
+
 async function assertUsable(page: Page, what: string): Promise<void> {
-  const found = await blockingViolations(page);
+  const found = [...(await blockingViolations(page)), ...(await touchableProblems(page))];
   assert.equal(found.length, 0, `${what} has accessibility violations:\n${found.join('\n')}`);
 }
 
