@@ -21,7 +21,7 @@ import { ASSETS, type AssetSymbol } from '../core/assets';
 import { rpcUrl } from './browser';
 
 export type ReadyAccountOptions = Omit<ReadyAccountRequest, 'handle'> & {
-  /** Absent: a fresh one made from the name, so tests sharing one registry never collide. */
+  /** Absent: the name's letters and four random digits, so tests sharing one registry keep apart. */
   readonly handle?: string;
   /** Decimal amounts paid to the new wallet from the devnet, such as { USDG: '250', ETH: '0.5' }. */
   readonly fund?: Partial<Record<AssetSymbol, string>>;
