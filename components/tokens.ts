@@ -36,9 +36,13 @@ export const shades = {
   /** The disc behind a pressed icon button and the fill of a loading placeholder. */
   press: 'rgba(17,17,20,0.07)',
   outline: 'rgba(17,17,20,0.16)',
+  /** A text field's border at rest. */
+  fieldBorder: 'rgba(17,17,20,0.14)',
   dangerFill: 'rgba(214,69,69,0.1)',
   /** `red` deepened for words on light fills: plain `red` reads below 4.5 : 1 there. */
   dangerText: '#c03535',
+  /** `green` deepened for words on light fills, as `dangerText` is for red. */
+  goodText: '#1a7d4b',
   chipCool: 'rgba(127,176,244,0.18)',
   chipWarm: 'rgba(245,151,90,0.18)',
   toast: 'rgba(18,18,20,0.92)',
