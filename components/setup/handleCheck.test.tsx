@@ -51,7 +51,7 @@ describe('handleCheckFor', () => {
 describe('useHandleCheck', () => {
   it('asks once per pause in typing, for the handle typed last, and shows its answer', async () => {
     const fake = scriptedRegistry();
-    const { result, rerender } = renderHook(({ handle }) => useHandleCheck(handle), {
+    const { result, rerender } = renderHook(({ handle }: { handle: string }) => useHandleCheck(handle), {
       initialProps: { handle: 'maya' },
     });
     for (const handle of ['maya_', 'maya_l', 'maya_li']) {
@@ -68,7 +68,7 @@ describe('useHandleCheck', () => {
 
   it('drops an answer that arrives after the handle changed, and one after the screen closed', async () => {
     const fake = scriptedRegistry();
-    const { result, rerender, unmount } = renderHook(({ handle }) => useHandleCheck(handle), {
+    const { result, rerender, unmount } = renderHook(({ handle }: { handle: string }) => useHandleCheck(handle), {
       initialProps: { handle: 'first' },
     });
     act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
@@ -83,7 +83,9 @@ describe('useHandleCheck', () => {
 
   it('never asks about a handle that breaks the rules or is the user’s own', () => {
     const fake = scriptedRegistry();
-    const { rerender } = renderHook(({ handle }) => useHandleCheck(handle, 'alex'), { initialProps: { handle: '' } });
+    const { rerender } = renderHook(({ handle }: { handle: string }) => useHandleCheck(handle, 'alex'), {
+      initialProps: { handle: '' },
+    });
     for (const handle of ['abc', 'a'.repeat(16), 'ALEX', 'SysAdmin1']) {
       rerender({ handle });
       act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS * 2));
@@ -107,7 +109,7 @@ describe('useHandleCheck', () => {
 
   it('shows a remembered answer at once when the handle is typed back, and asks again', async () => {
     const fake = scriptedRegistry();
-    const { result, rerender } = renderHook(({ handle }) => useHandleCheck(handle), {
+    const { result, rerender } = renderHook(({ handle }: { handle: string }) => useHandleCheck(handle), {
       initialProps: { handle: 'maya_li' },
     });
     act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
