@@ -38,7 +38,7 @@ export const incomingStore = createStore<IncomingRecord>({ items: [], latest: nu
 
 export const MAX_INCOMING_ITEMS = 20;
 export const MAX_INCOMING_CHECKS = 3;
-/** Notices kept while the stored activity is still being read, one per transaction. */
+/** Notices kept waiting (for the stored activity, then for a free check), one per transaction. */
 export const MAX_HELD_NOTICES = 20;
 
 /**
@@ -193,7 +193,8 @@ function takeUp(notice: PaymentNotice): boolean {
 
 // Notices that came while the stored activity was still being read, in arrival order, one per
 // transaction. Until the history is read, a payment recorded in an earlier run cannot be told
-// from a new one; once read, each is taken up as a check becomes free.
+// from a new one; once read, each is taken up as a check becomes free, and a notice that comes
+// while some still wait queues behind them.
 const held = new Map<string, PaymentNotice>();
 
 function takeUpHeld(): void {
