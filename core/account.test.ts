@@ -240,6 +240,7 @@ describe('setup and small changes', () => {
       tutorialSeen: false,
       balances: null,
       balancesError: null,
+      unfinishedSetup: null,
     });
     await settleWrites();
     expect(await AsyncStorage.getItem(PROFILE)).toBe(

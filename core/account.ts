@@ -2,7 +2,7 @@
 // account back at start-up, completes it after setup, keeps its balances fresh, hands out the
 // active wallet's signer and erases everything in a factory reset.
 import { AppState, type AppStateStatus } from 'react-native';
-import { getAddress, type Address } from 'viem';
+import { getAddress, isAddress, type Address } from 'viem';
 
 import { fieldsOf } from '../base/records';
 import { clearActivity } from './activity';
@@ -25,6 +25,8 @@ import {
 export type { Balances };
 
 export const PROFILE_KEY = 'wendle.profile.v1';
+/** A wallet that setup saved for a username claim it has not finished; gone once the account is ready. */
+export const SETUP_KEY = 'wendle.setup.v1';
 /** Where the discovery engine keeps the last signed receiving card. */
 export const CARD_KEY = 'wendle.card.v1';
 
@@ -45,6 +47,19 @@ export type Wallet = {
   readonly label: string;
 };
 
+/**
+ * Setup saves the wallet to the vault before it claims the username, so no username is ever bound to a
+ * key the phone does not hold. Until the account is ready this records what the claim was for.
+ */
+export type UnfinishedSetup = {
+  /** The saved wallet's address. */
+  readonly address: Address;
+  readonly name: string;
+  readonly handle: string;
+  readonly birthDate: string | null;
+  readonly backedUp: boolean;
+};
+
 export type AccountRecord = {
   readonly status: 'loading' | 'none' | 'ready';
   readonly wallet: Wallet | null;
@@ -56,6 +71,8 @@ export type AccountRecord = {
   readonly tutorialSeen: boolean;
   readonly balances: Balances | null;
   readonly balancesError: string | null;
+  /** While `status` is "none": a wallet in the vault whose setup was left before the account was ready. */
+  readonly unfinishedSetup: UnfinishedSetup | null;
 };
 
 export const INITIAL_ACCOUNT: AccountRecord = Object.freeze({
@@ -68,6 +85,7 @@ export const INITIAL_ACCOUNT: AccountRecord = Object.freeze({
   tutorialSeen: false,
   balances: null,
   balancesError: null,
+  unfinishedSetup: null,
 });
 
 export const accountStore = createStore<AccountRecord>(INITIAL_ACCOUNT);
@@ -127,6 +145,34 @@ function change(changes: Partial<AccountRecord>): void {
   saveProfile();
 }
 
+// --- a setup left unfinished ---------------------------------------------------------------------------------
+
+function readUnfinishedSetup(stored: unknown): UnfinishedSetup | null {
+  const raw = fieldsOf(stored);
+  if (typeof raw.address !== 'string' || !isAddress(raw.address, { strict: false }) || !isHandle(raw.handle)) {
+    return null;
+  }
+  return {
+    address: getAddress(raw.address),
+    name: typeof raw.name === 'string' ? cleanName(raw.name) : '',
+    handle: raw.handle,
+    birthDate: typeof raw.birthDate === 'string' && BIRTH_DATE.test(raw.birthDate) ? raw.birthDate : null,
+    backedUp: raw.backedUp === true,
+  };
+}
+
+/** Records, before its wallet is saved, what an unfinished setup claims; the record is waited for. */
+export async function keepUnfinishedSetup(setup: UnfinishedSetup): Promise<void> {
+  await writeJson(SETUP_KEY, setup);
+  accountStore.set((record) => ({ ...record, unfinishedSetup: setup }));
+}
+
+/** Forgets an unfinished setup whose wallet has left the vault (or never reached it). */
+export async function dropUnfinishedSetup(): Promise<void> {
+  accountStore.set((record) => (record.unfinishedSetup === null ? record : { ...record, unfinishedSetup: null }));
+  await removeKeys(SETUP_KEY);
+}
+
 // --- start-up and setup -------------------------------------------------------------------------------------
 
 async function restoreConnection(): Promise<WalletConnection | null> {
@@ -141,8 +187,18 @@ async function restoreConnection(): Promise<WalletConnection | null> {
 /** Brings the account back at start-up: a WalletConnect session first if that was the wallet, else the vault. */
 export async function initAccount(): Promise<void> {
   const profile = readProfile(await readJson(PROFILE_KEY));
+  const pending = readUnfinishedSetup(await readJson(SETUP_KEY));
   const { name, backedUp, handle, birthDate, tutorialSeen } = profile;
-  const kept = { name, backedUp, handle, birthDate, tutorialSeen, balances: null, balancesError: null };
+  const kept = {
+    name,
+    backedUp,
+    handle,
+    birthDate,
+    tutorialSeen,
+    balances: null,
+    balancesError: null,
+    unfinishedSetup: null,
+  };
   try {
     if (profile.kind === 'walletconnect') {
       const restored = await restoreConnection();
@@ -159,6 +215,15 @@ export async function initAccount(): Promise<void> {
       }
     }
     const address = await loadLocalAddress();
+    // A profile of this wallet with the claimed username means setup got as far as finishing.
+    const finished = profile.kind === 'local' && pending !== null && sameHandle(profile.handle, pending.handle);
+    if (address && pending?.address === address && !finished) {
+      // The key was saved for a claim, but the account never became ready: setup offers to finish it.
+      accountStore.set({ ...INITIAL_ACCOUNT, status: 'none', name: pending.name, unfinishedSetup: pending });
+      return;
+    }
+    // The record is stale: its wallet never reached the vault, was removed, or the setup finished.
+    if (pending !== null) void removeKeys(SETUP_KEY);
     if (address) {
       accountStore.set({
         ...kept,
@@ -174,6 +239,10 @@ export async function initAccount(): Promise<void> {
   accountStore.set({ ...INITIAL_ACCOUNT, status: 'none', name });
 }
 
+function sameHandle(a: string | null, b: string | null): boolean {
+  return a !== null && b !== null && a.toLowerCase() === b.toLowerCase();
+}
+
 function finishSetup(profile: SetupProfile, wallet: Wallet, backedUp: boolean): void {
   accountStore.set({
     status: 'ready',
@@ -185,8 +254,11 @@ function finishSetup(profile: SetupProfile, wallet: Wallet, backedUp: boolean): 
     tutorialSeen: false,
     balances: null,
     balancesError: null,
+    unfinishedSetup: null,
   });
   saveProfile();
+  // The profile now tells start-up the setup finished; the record of the claim has done its job.
+  void removeKeys(SETUP_KEY);
   void refreshBalances();
 }
 
