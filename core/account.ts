@@ -9,6 +9,7 @@ import { clearActivity } from './activity';
 import { getBalances, verifyNetwork, type Balances } from './chain';
 import { confirmUser } from './confirm';
 import { errorMessage } from './format';
+import { handedOffSigner } from './handoff';
 import { cleanName } from './payloads';
 import { isHandle, releaseHandle } from './registry';
 import { resetSettings } from './settings';
@@ -308,7 +309,8 @@ export function getSigner(): Signer {
   if (!wallet) throw new Error(NO_WALLET);
   if (wallet.kind === 'local') return localSigner();
   if (!connection) throw new Error(DISCONNECTED);
-  return walletConnectSigner(connection);
+  // Each request opens the wallet app; the app lock does not count that trip as time away.
+  return handedOffSigner(walletConnectSigner(connection));
 }
 
 // --- balances -----------------------------------------------------------------------------------------------
