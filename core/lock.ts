@@ -1,5 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { steadyNow } from '../base/clock';
 import { accountStore } from './account';
 import { confirmUser } from './confirm';
 import { handOffStore } from './handoff';
@@ -42,11 +43,6 @@ export const RETURN_GRACE_MS = 3000;
  */
 export const HAND_OFF_SHIELD_MS = 300000;
 
-/** A clock that only moves forward and ignores changes to the phone's date and time. */
-function monotonicNow(): number {
-  return typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
-}
-
 type Departure = {
   readonly wall: number;
   readonly steady: number;
@@ -63,7 +59,7 @@ let departure: Departure | null = null;
 let attempt: Promise<void> | null = null;
 
 function departNow(handedOff: boolean, afterHandOff = false): Departure {
-  return { wall: Date.now(), steady: monotonicNow(), handedOff, afterHandOff, unlocked: false };
+  return { wall: Date.now(), steady: steadyNow(), handedOff, afterHandOff, unlocked: false };
 }
 
 function lockLimit(): number | null {
@@ -77,7 +73,7 @@ function lockLimit(): number | null {
  * pauses the steady one, so a long sleep still locks.
  */
 function timeAway(from: Departure): number {
-  return Math.max(monotonicNow() - from.steady, Date.now() - from.wall);
+  return Math.max(steadyNow() - from.steady, Date.now() - from.wall);
 }
 
 function locksOnReturn(from: Departure, limit: number | null): boolean {
