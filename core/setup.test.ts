@@ -348,6 +348,21 @@ describe('a setup left unfinished', () => {
     expect(await phone.app.registry.handleForAddress(draft.address)).toBe(next);
   });
 
+  it('is finished or discarded before a wallet app’s wallet can be set up', async () => {
+    const { phone } = await killedAfterClaim('thenconnect');
+    const connection = {
+      topic: 't1',
+      address: phone.app.account.accountStore.get().unfinishedSetup!.address,
+      walletName: 'Rainbow',
+    };
+    expect(
+      await phone.app.setup.claimAndKeep({ kind: 'walletconnect', connection }, profileFor(freshHandle('wc'))),
+    ).toEqual({
+      outcome: 'failed',
+      message: 'Another wallet is already saved on this phone. Finish setting it up, or start over.',
+    });
+  });
+
   it('can be discarded instead: the username is freed and the key removed, after the owner check', async () => {
     const { device, handle, phone } = await killedAfterClaim('discard');
     device.auth.enroll('pin');

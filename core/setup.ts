@@ -126,6 +126,8 @@ export async function claimAndKeep(target: ClaimTarget, profile: SetupProfile): 
   const handle = profile.handle ?? '';
   const named = { ...profile, handle };
   if (target.kind === 'walletconnect') {
+    // A key saved by an unfinished setup is finished or discarded first, never left behind in the vault.
+    if (accountStore.get().unfinishedSetup !== null) return { outcome: 'failed', message: OTHER_WALLET };
     try {
       await claimHandle(walletConnectSigner(target.connection), target.connection.address, handle);
       return { outcome: 'claimed' };
