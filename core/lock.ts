@@ -102,8 +102,9 @@ function onAppState(state: AppStateStatus): void {
 
 function onHandOffs(): void {
   // The last hand-off ended with the app still away: from now on the time counts.
-  if (handOffStore.get() === 0 && departure?.handedOff)
+  if (handOffStore.get() === 0 && departure?.handedOff) {
     departure = { ...departNow(false, true), unlocked: departure.unlocked };
+  }
 }
 
 /** Arms the app lock; acts only on its first call. A cold start with the lock on opens locked. */
