@@ -12,6 +12,7 @@ import { card, colors, gutter, type } from '../components/tokens';
 import { markBackedUp } from '../core/account';
 import { isCancelled } from '../core/confirm';
 import { errorMessage } from '../core/format';
+import { useNoCapture, useOnBackground } from '../core/privacy';
 import { toast } from '../core/toasts';
 import { revealRecoveryPhrase } from '../core/wallet';
 
@@ -22,6 +23,9 @@ export default function Backup() {
   const [words, setWords] = useState<readonly string[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [revealing, setRevealing] = useState(false);
+  // No picture of the words while they show, and out of sight again whenever the app leaves the screen.
+  useNoCapture(words !== null);
+  useOnBackground(() => setWords(null));
 
   const reveal = async () => {
     setError(null);

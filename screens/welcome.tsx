@@ -1,13 +1,19 @@
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Lock, Radar, Shield } from '../components/icons';
-import { Button, Screen } from '../components/kit';
+import { Button, Notice, Screen } from '../components/kit';
 import { rise } from '../components/motion';
 import { hasRoad, type SetupMode } from '../components/setup/flow';
 import { WelcomeMark } from '../components/setup/WelcomeMark';
 import { colors, gutter, type } from '../components/tokens';
+import { accountStore } from '../core/account';
+import { isCancelled } from '../core/confirm';
+import { errorMessage } from '../core/format';
+import { discardUnfinishedSetup } from '../core/setup';
+import { useStore } from '../core/store';
 import { walletConnectEnabled } from '../core/walletconnect';
 
 const POINTS = [
@@ -18,8 +24,34 @@ const POINTS = [
 
 const openSetup = (mode: SetupMode) => router.push({ pathname: '/setup', params: { mode } });
 
+/** A wallet saved for a username claim whose setup never finished: carry on with it, or erase it. */
+function UnfinishedButtons({ handle }: { handle: string }) {
+  const [error, setError] = useState<string | null>(null);
+  const [discarding, setDiscarding] = useState(false);
+  const startOver = async () => {
+    setError(null);
+    setDiscarding(true);
+    try {
+      await discardUnfinishedSetup();
+    } catch (failure) {
+      if (!isCancelled(failure)) setError(errorMessage(failure));
+    } finally {
+      setDiscarding(false);
+    }
+  };
+  return (
+    <>
+      <Notice>{`A setup on this phone didn’t finish. Its wallet is saved here, with @${handle} claimed for it or on the way.`}</Notice>
+      {error !== null && <Notice tone="error">{error}</Notice>}
+      <Button title="Finish setting up" onPress={() => router.push('/setup')} />
+      <Button title="Start over" variant="secondary" loading={discarding} onPress={startOver} />
+    </>
+  );
+}
+
 export default function Welcome() {
   const canConnect = walletConnectEnabled && hasRoad('connect');
+  const unfinished = useStore(accountStore, (account) => account.unfinishedSetup);
   return (
     <Screen tone="pair">
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
@@ -43,10 +75,16 @@ export default function Welcome() {
           </View>
         </View>
         <Animated.View entering={rise(5)} style={styles.buttons}>
-          <Button title="Get started" onPress={() => openSetup('create')} />
-          <Button title="I already have a wallet" variant="outline" onPress={() => openSetup('import')} />
-          {canConnect && (
-            <Button title="Connect a wallet app" variant="secondary" onPress={() => openSetup('connect')} />
+          {unfinished !== null ? (
+            <UnfinishedButtons handle={unfinished.handle} />
+          ) : (
+            <>
+              <Button title="Get started" onPress={() => openSetup('create')} />
+              <Button title="I already have a wallet" variant="outline" onPress={() => openSetup('import')} />
+              {canConnect && (
+                <Button title="Connect a wallet app" variant="secondary" onPress={() => openSetup('connect')} />
+              )}
+            </>
           )}
         </Animated.View>
       </ScrollView>

@@ -7,20 +7,14 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from '@/core/store';
 import { dateDialogStore, type OpenDateDialog } from '@/platform/date-dialog';
 import { colors, shades, type } from '../tokens';
-import { toIsoDate } from './birthday';
-
-function dayOf(text: string) {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return null;
-  return { year: Number(match[1]), month: Number(match[2]) - 1, day: Number(match[3]) };
-}
+import { fromIsoDate, toIsoDate } from './birthday';
 
 function Sheet({ dialog }: { dialog: OpenDateDialog }) {
   const [text, setText] = useState(toIsoDate(dialog.value));
   const min = toIsoDate(dialog.earliest);
   const max = toIsoDate(dialog.latest);
   // The input refuses days outside its bounds only on its own picker; a typed day is checked here.
-  const picked = dayOf(text);
+  const picked = fromIsoDate(text);
   const inRange = picked !== null && text >= min && text <= max;
   return (
     <View style={styles.backdrop}>

@@ -20,6 +20,11 @@ export type UsernameFieldProps = {
   /** The user's present handle; none during setup. */
   readonly current?: string | null;
   readonly autoFocus?: boolean;
+  /**
+   * The check of `useHandleCheck(value, current)` when the screen runs it itself (to enable its button),
+   * so the registry is asked once per pause, not twice.
+   */
+  readonly check?: HandleCheck;
 };
 
 const RULES_HINT = '4–15 letters, numbers or underscores';
@@ -76,8 +81,17 @@ function StatusIcon({ value, check }: { value: string; check: HandleCheck }) {
  * A field for picking a @username: tidies what is typed, checks the rules at once and the registry a
  * moment after typing stops, and offers other handles when the one typed is taken.
  */
-export function UsernameField({ value, onChange, name, current = null, autoFocus = false }: UsernameFieldProps) {
-  const check = useHandleCheck(value, current);
+export function UsernameField({
+  value,
+  onChange,
+  name,
+  current = null,
+  autoFocus = false,
+  check: given,
+}: UsernameFieldProps) {
+  // With a check given, the field's own asks about nothing.
+  const own = useHandleCheck(given === undefined ? value : '', current);
+  const check = given ?? own;
   const line = usernameStatusLine(value, check);
   const suggestions = check.status === 'taken' ? suggestHandles(name, value) : [];
   return (

@@ -56,3 +56,11 @@ export function birthdayRange(now: Date = new Date()): { earliest: Birthday; lat
     latest: { year: now.getFullYear(), month: now.getMonth(), day: now.getDate() },
   };
 }
+
+/** The birthday of a stored YYYY-MM-DD text, or null when the text is not one. */
+export function fromIsoDate(text: string): Birthday | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const birthday = { year: Number(match[1]), month: Number(match[2]) - 1, day: Number(match[3]) };
+  return birthday.month <= 11 && birthday.day >= 1 && birthday.day <= 31 ? birthday : null;
+}
