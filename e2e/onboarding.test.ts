@@ -6,13 +6,23 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 import { getAddress, type Address } from 'viem';
-import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { ownershipMessage } from '../core/registry';
 import { DEVNET_MNEMONIC } from '../devnet/devnet';
 import { freshHandle } from './accounts';
 import { launchBrowser, openStage, registryUrl } from './browser';
 import { waitForApp } from './phones';
+import {
+  askedPosition,
+  button,
+  claimElsewhere,
+  isDisabled,
+  nameAndBirthday,
+  pickBirthday,
+  shownWords,
+  typeFreeHandle,
+  usernameField,
+  yearsAgo,
+} from './setup';
 
 const WALLET_KEY = 'simulated-secure-store:wendle.wallet.v1';
 const SETUP_KEY = 'wendle.setup.v1';
@@ -43,74 +53,10 @@ async function registryOwner(handle: string): Promise<string | null> {
   return answer.available ? null : getAddress(answer.address!);
 }
 
-/** Another client claiming a handle at the registry with a key of its own. */
-async function claimElsewhere(handle: string): Promise<void> {
-  const account = privateKeyToAccount(generatePrivateKey());
-  const issued = new Date().toISOString();
-  const signature = await account.signMessage({
-    message: ownershipMessage({ action: 'claim', handle, address: account.address, issued }),
-  });
-  const answer = await fetch(`${registryUrl()}/v1/claim`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ handle, address: account.address, issued, signature }),
-  });
-  assert.equal(answer.status, 200, await answer.text());
-}
-
-function isoDate(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-/** Today, `years` back; a day later still when `dayLater`. */
-function yearsAgo(years: number, dayLater = false): string {
-  const now = new Date();
-  return isoDate(new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + (dayLater ? 1 : 0), 12));
-}
-
-const button = (frame: Frame, name: string) => frame.getByRole('button', { name, exact: true });
-
-async function isDisabled(frame: Frame, name: string): Promise<boolean> {
-  return (await button(frame, name).getAttribute('aria-disabled')) === 'true';
-}
-
-/** Picks a birthday through the date dialog. */
-async function pickBirthday(frame: Frame, iso: string): Promise<void> {
-  await frame.getByRole('button', { name: /^Birthday, / }).click();
-  await frame.getByLabel('Date', { exact: true }).fill(iso);
-  await button(frame, 'Done').click();
-}
-
-/** From the welcome screen through name and birthday to the username step. */
-async function toUsername(frame: Frame, start: 'Get started' | 'I already have a wallet', name: string) {
-  await button(frame, start).click();
-  await frame.getByLabel('Your name').fill(name);
-  await button(frame, 'Continue').click();
-  await pickBirthday(frame, yearsAgo(30));
-  await button(frame, 'Continue').click();
-  await frame.getByText('Pick a username').waitFor();
-}
-
-async function typeHandle(frame: Frame, handle: string): Promise<void> {
-  await frame.getByRole('textbox', { name: 'Username' }).fill(handle);
-  await frame.getByText(`@${handle} is available`).waitFor();
-}
-
-/** The words the phrase step shows, in order. */
-async function shownWords(frame: Frame): Promise<string[]> {
-  const labels = await frame
-    .getByRole('listitem')
-    .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => label.replace(/^\d+\. /, ''));
-}
-
 /** Answers the quiz from the words the phone showed. */
 async function answerQuiz(frame: Frame, words: readonly string[]): Promise<void> {
   for (let question = 0; question < 2; question += 1) {
-    const title = await frame.getByText(/^Which is word \d+\?$/).textContent();
-    const position = Number(/(\d+)/.exec(title ?? '')![1]);
-    await button(frame, words[position - 1]!).click();
+    await button(frame, words[(await askedPosition(frame, words)) - 1]!).click();
   }
 }
 
@@ -168,7 +114,7 @@ describe('setting a phone up', () => {
 
     const taken = freshHandle('maya');
     await claimElsewhere(taken);
-    await one.getByRole('textbox', { name: 'Username' }).fill(taken);
+    await usernameField(one).fill(taken);
     const suggestion = one.getByRole('button', { name: /^Use @/ }).first();
     await suggestion.waitFor();
     assert.equal(await isDisabled(one, 'Continue'), true, 'a taken username cannot be used');
@@ -185,8 +131,7 @@ describe('setting a phone up', () => {
 
     // A wrong word first: the same question stays, with its message.
     const title = (await one.getByText(/^Which is word \d+\?$/).textContent())!;
-    const position = Number(/(\d+)/.exec(title)![1]);
-    await button(one, words[position - 1]!).waitFor();
+    const position = await askedPosition(one, words);
     const options = await one
       .getByRole('button')
       .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? ''));
@@ -220,9 +165,10 @@ describe('setting a phone up', () => {
   });
 
   it('sends the user back to pick another username when someone else claims it mid-way, and stores nothing', async () => {
-    await toUsername(two, 'Get started', 'Ines Okafor');
+    await button(two, 'Get started').click();
+    await nameAndBirthday(two, 'Ines Okafor');
     const lost = freshHandle('ines');
-    await typeHandle(two, lost);
+    await typeFreeHandle(two, lost);
     await button(two, 'Continue').click();
     await two.getByText('Your recovery phrase').waitFor();
     const words = await shownWords(two);
@@ -236,7 +182,7 @@ describe('setting a phone up', () => {
 
     // The same new wallet claims the next username, still not backed up.
     const handle = freshHandle('ines');
-    await typeHandle(two, handle);
+    await typeFreeHandle(two, handle);
     await button(two, 'Use this username').click();
     await two.waitForURL((url) => url.pathname === '/tutorial');
     const wallet = (await storedWallet(two, 'two'))!;
@@ -249,9 +195,10 @@ describe('setting a phone up', () => {
   });
 
   it('imports a raw key and a phrase to their own addresses, and refuses a phrase with a wrong word', async () => {
-    await toUsername(three, 'I already have a wallet', 'Tomas Berg');
+    await button(three, 'I already have a wallet').click();
+    await nameAndBirthday(three, 'Tomas Berg');
     const keyHandle = freshHandle('tomas');
-    await typeHandle(three, keyHandle);
+    await typeFreeHandle(three, keyHandle);
     await button(three, 'Continue').click();
     const secret = three.getByLabel('Recovery phrase or private key');
     await secret.fill('test '.repeat(12).trim());
@@ -264,9 +211,10 @@ describe('setting a phone up', () => {
     assert.equal(await registryOwner(keyHandle), RAW_KEY_ADDRESS);
 
     three = await erase(page, 'three');
-    await toUsername(three, 'I already have a wallet', 'Tomas Berg');
+    await button(three, 'I already have a wallet').click();
+    await nameAndBirthday(three, 'Tomas Berg');
     const phraseHandle = freshHandle('tomas');
-    await typeHandle(three, phraseHandle);
+    await typeFreeHandle(three, phraseHandle);
     await button(three, 'Continue').click();
     await three.getByLabel('Recovery phrase or private key').fill(`  ${DEVNET_MNEMONIC.toUpperCase()}\n`);
     await button(three, 'Import').click();
@@ -279,9 +227,10 @@ describe('setting a phone up', () => {
 
   it('keeps the key of a claim answered just before a reload, and finishes that setup afterwards', async () => {
     three = await erase(page, 'three');
-    await toUsername(three, 'Get started', 'Lea Park');
+    await button(three, 'Get started').click();
+    await nameAndBirthday(three, 'Lea Park');
     const handle = freshHandle('lea');
-    await typeHandle(three, handle);
+    await typeFreeHandle(three, handle);
     await button(three, 'Continue').click();
     await three.getByText('Your recovery phrase').waitFor();
 

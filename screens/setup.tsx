@@ -36,11 +36,13 @@ import { nameProblem } from '../core/names';
 import { useNoCapture, useOnBackground } from '../core/privacy';
 import { cleanName } from '../core/payloads';
 import { registryConfigured } from '../core/registry';
-import { claimAndKeep, type ClaimTarget } from '../core/setup';
+import { claimAndKeep, type ClaimOutcome, type ClaimTarget } from '../core/setup';
 import { createLocalWallet, importLocalWallet } from '../core/wallet';
 
 /** The done step stays this long before the account is made ready and the tabs take over. */
 const DONE_SHOWN_MS = 1700;
+
+const CLAIM_FAILED = "Couldn't save your username.";
 
 const MISSING_REGISTRY = 'Usernames aren’t set up in this build (missing EXPO_PUBLIC_REGISTRY_URL).';
 
@@ -102,11 +104,31 @@ export default function Setup() {
 
   const profile = (): Profile => ({ name: cleaned, handle, birthDate: toIsoDate(birthday) });
 
-  const claim = async (next: ClaimTarget) => {
+  // One wallet made, one import and one claim at a time, however fast a button is pressed again.
+  const working = useRef(false);
+  const once = async (work: () => Promise<void>) => {
+    if (working.current) return;
+    working.current = true;
+    try {
+      await work();
+    } finally {
+      working.current = false;
+    }
+  };
+
+  const claim = (next: ClaimTarget) => once(() => claimWith(next));
+
+  const claimWith = async (next: ClaimTarget) => {
     const claimed = profile();
     setTarget(next);
     go('claiming');
-    const result = await claimAndKeep(next, claimed);
+    let result: ClaimOutcome;
+    try {
+      result = await claimAndKeep(next, claimed);
+    } catch (failure) {
+      // The claim reports its own outcomes; storage failing under it still leaves "Try again" on screen.
+      result = { outcome: 'failed', message: errorMessage(failure, CLAIM_FAILED) };
+    }
     if (!live.current) return;
     switch (result.outcome) {
       case 'claimed':
@@ -142,7 +164,9 @@ export default function Setup() {
     return () => clearTimeout(timer);
   }, [step, finish]);
 
-  const createWallet = async () => {
+  const createWallet = () => once(makeWallet);
+
+  const makeWallet = async () => {
     go('creating');
     try {
       const draft = await createLocalWallet();
@@ -184,20 +208,21 @@ export default function Setup() {
     else void claim({ ...target, backedUp: true });
   };
 
-  const importWallet = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      const draft = await importLocalWallet(secret);
-      if (!live.current) return;
-      setSecret('');
-      setBusy(false);
-      void claim({ kind: 'local', draft, backedUp: true });
-    } catch (failure) {
-      setError(errorMessage(failure, "Couldn't import that wallet."));
-      setBusy(false);
-    }
-  };
+  const importWallet = () =>
+    once(async () => {
+      setBusy(true);
+      setError(null);
+      try {
+        const draft = await importLocalWallet(secret);
+        if (!live.current) return;
+        setSecret('');
+        setBusy(false);
+        await claimWith({ kind: 'local', draft, backedUp: true });
+      } catch (failure) {
+        setError(errorMessage(failure, "Couldn't import that wallet."));
+        setBusy(false);
+      }
+    });
 
   const back = backFrom(step);
   const goBack = () => {

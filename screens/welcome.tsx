@@ -41,7 +41,7 @@ function UnfinishedButtons({ handle }: { handle: string }) {
   };
   return (
     <>
-      <Notice>{`A setup on this phone didn’t finish. Its wallet is saved here, with @${handle} claimed for it or on the way.`}</Notice>
+      <Notice>{`Setting up didn’t finish last time. The new wallet is saved on this phone, waiting for @${handle}.`}</Notice>
       {error !== null && <Notice tone="error">{error}</Notice>}
       <Button title="Finish setting up" onPress={() => router.push('/setup')} />
       <Button title="Start over" variant="secondary" loading={discarding} onPress={startOver} />
