@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter } from 'react-native';
 
 import Setup from '../screens/setup';
 import * as registry from '../core/registry';
@@ -29,7 +29,7 @@ jest.mock('expo-haptics', () => ({
 const RAW_KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
 const RAW_KEY_ADDRESS = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 
-const pressBack = () => act(() => RCTDeviceEventEmitter.emit('hardwareBackPress'));
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
 async function toSecret(handle: string) {

@@ -74,7 +74,7 @@ const htmlInput = {
   borderStyle: 'solid',
   color: colors.ink,
   backgroundColor: colors.card,
-  fontFamily: 'inherit',
+  fontFamily: 'system-ui, sans-serif',
 } as const;
 
 const styles = StyleSheet.create({

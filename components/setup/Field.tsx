@@ -1,5 +1,5 @@
 import { useEffect, useState, type Ref } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { springTo, useCalmMotion } from '../motion';
@@ -19,6 +19,9 @@ export type FieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeText'
 };
 
 const FOCUSED_SCALE = 1.012;
+
+// Browsers ring a focused input whatever its outline width; the field's border is its focus mark.
+const NO_BROWSER_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 const BLUR_MS = 200;
 const ACCENT_MS = 220;
 
@@ -57,7 +60,7 @@ export function Field({ prefix, suffix, accent = null, ref, onFocus, onBlur, mul
         multiline={multiline}
         placeholderTextColor={colors.faint}
         textAlignVertical={multiline ? 'top' : 'center'}
-        style={[styles.input, multiline && styles.inputMultiline]}
+        style={[styles.input, multiline && styles.inputMultiline, NO_BROWSER_RING]}
         onFocus={(event) => {
           focus.set(springTo(1, 'snappy', calm));
           scale.set(springTo(FOCUSED_SCALE, 'snappy', calm));
@@ -92,8 +95,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: colors.ink,
     paddingVertical: 14,
-    // The web draws its own focus ring; the border is this field's.
-    outlineWidth: 0,
   },
   inputMultiline: { height: 112, fontSize: 16, lineHeight: 23, paddingVertical: 0 },
 });
