@@ -12,6 +12,7 @@ import { openAppLink } from '../platform/app-link';
 import { CHAIN_ID, EXPLORER_URL, PUBLIC_RPC_URL } from './chain';
 import { WALLETCONNECT_PROJECT_ID, WALLETCONNECT_RELAY_URL, WALLETCONNECT_URL } from './config';
 import { UserCancelled } from './confirm';
+import { clientStorage } from './walletconnect-storage';
 import { previewPhone, PREVIEW_WINDOW_PREFIX, readJson, removeKeys, writeJson } from './store';
 import type { Signer, TransactionRequest } from './wallet';
 
@@ -31,7 +32,7 @@ const CHAIN = `eip155:${CHAIN_ID}`;
 const ACCOUNT_PREFIX = `${CHAIN}:`;
 const FALLBACK_WALLET_NAME = 'Connected wallet';
 /** How long a request waits for the relay connection to come up before it gives up. */
-const RELAY_WAIT_MS = 8000;
+const RELAY_WAIT_MS = 6000;
 /** How long the wallet has to update the session after it was asked to add the chain. */
 const ADD_CHAIN_WAIT_MS = 25000;
 
@@ -124,6 +125,7 @@ async function createClient(): Promise<Client> {
     projectId: WALLETCONNECT_PROJECT_ID,
     ...(WALLETCONNECT_RELAY_URL === '' ? {} : { relayUrl: WALLETCONNECT_RELAY_URL }),
     metadata: METADATA,
+    storage: clientStorage,
     logger: 'silent',
     telemetryEnabled: false,
     // Each simulated phone of the preview keeps its own sessions.
