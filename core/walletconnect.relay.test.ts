@@ -129,6 +129,8 @@ function startPhone(name: string): Phone {
   return phone;
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function until<T>(
   read: () => T | undefined | null | false | Promise<T | undefined | null | false>,
   what: string,
@@ -139,7 +141,7 @@ async function until<T>(
     const value = await read();
     if (value) return value;
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
   }
 }
 
@@ -150,15 +152,15 @@ async function connect(phone: Phone, app = phone.app.walletconnect.WALLET_APPS[1
   return pending.approval(app);
 }
 
-/** Setup to the end with a wallet app: connect, claim the username in the wallet, finish. */
-async function setUpWithWalletApp(phone: Phone, handle = profile.handle) {
+/**
+ * Setup to the end with a wallet app: connect, claim the username in the wallet (only where a test
+ * is about the username: the registry allows an address a few changes a minute), finish.
+ */
+async function setUpWithWalletApp(phone: Phone, claimed?: string) {
   const connection = await connect(phone);
-  await phone.app.registry.claimHandle(
-    phone.app.walletconnect.walletConnectSigner(connection),
-    connection.address,
-    handle,
-  );
-  phone.app.account.finishWalletConnectSetup({ ...profile, handle }, connection);
+  const signer = phone.app.walletconnect.walletConnectSigner(connection);
+  if (claimed !== undefined) await phone.app.registry.claimHandle(signer, connection.address, claimed);
+  phone.app.account.finishWalletConnectSetup({ ...profile, handle: claimed ?? profile.handle }, connection);
   return connection;
 }
 
@@ -174,7 +176,7 @@ const chain = () => createPublicClient({ transport: http(devnet.url) });
 describe('setup with a wallet app', () => {
   it('pairs, claims the username with a signature made in the wallet and makes the account ready', async () => {
     const ann = startPhone('ann');
-    const connection = await setUpWithWalletApp(ann);
+    const connection = await setUpWithWalletApp(ann, 'ann_lee');
 
     // The wallet's own link back wins over the scheme of the app picked in the list.
     expect(connection).toEqual({
@@ -254,14 +256,14 @@ describe('setup with a wallet app', () => {
 describe('a connected wallet app', () => {
   it('signs through the session again after a reload of the app', async () => {
     const first = startPhone('eve');
-    const connection = await setUpWithWalletApp(first, 'eve_wc');
+    const connection = await setUpWithWalletApp(first);
     await first.close();
 
     const again = startPhone('eve');
     await again.app.account.initAccount();
     expect(again.app.account.accountStore.get()).toMatchObject({
       status: 'ready',
-      handle: 'eve_wc',
+      name: 'Ann Lee',
       wallet: { kind: 'walletconnect', address: walletApp.address, label: WALLET_APP_NAME },
     });
     const signature = await again.app.account.getSigner().signMessage('Still me');
@@ -271,7 +273,7 @@ describe('a connected wallet app', () => {
 
   it('gives UserCancelled when the wallet refuses a signature', async () => {
     const fay = startPhone('fay');
-    await setUpWithWalletApp(fay, 'fay_wc');
+    await setUpWithWalletApp(fay);
     await walletApp.setPolicy({ requests: 'refuse' });
     const failure = await fay.app.account
       .getSigner()
@@ -282,9 +284,12 @@ describe('a connected wallet app', () => {
 
   it('says so in a sentence while the relay is down, and works again once it is back', async () => {
     const gus = startPhone('gus');
-    await setUpWithWalletApp(gus, 'gus_wc');
+    await setUpWithWalletApp(gus);
     const { port } = relay;
     await relay.stop();
+    // The phone notices the closed connection a moment later; a request handed over before that
+    // waits for the client's own publish time-out instead.
+    await pause(200);
     try {
       await expect(gus.app.account.getSigner().signMessage('Anyone there?')).rejects.toThrow(RELAY_DOWN);
     } finally {
@@ -304,14 +309,15 @@ describe('a connected wallet app', () => {
 
   it('returns the account to no wallet, name and username kept, when the wallet app ends the session', async () => {
     const hal = startPhone('hal');
-    const connection = await setUpWithWalletApp(hal, 'hal_wc');
+    const connection = await setUpWithWalletApp(hal);
     await walletApp.disconnect(connection.topic);
     await until(() => hal.app.account.accountStore.get().status === 'none', 'the account to lose its wallet');
     expect(hal.app.account.accountStore.get()).toMatchObject({
       wallet: null,
       balances: null,
       name: 'Ann Lee',
-      handle: 'hal_wc',
+      handle: 'ann_lee',
+      birthDate: '1990-04-02',
     });
     expect(await storedRecord('hal')).toBeNull();
     expect(() => hal.app.account.getSigner()).toThrow('No wallet is set up.');
@@ -319,7 +325,7 @@ describe('a connected wallet app', () => {
 
   it('hears of a session the wallet app ended while the app was closed, on its next start', async () => {
     const first = startPhone('ida');
-    const connection = await setUpWithWalletApp(first, 'ida_wc');
+    const connection = await setUpWithWalletApp(first);
     await first.close();
     await walletApp.disconnect(connection.topic);
 
@@ -362,7 +368,7 @@ describe('paying with a wallet app', () => {
     receiver.app.wendle.initWendle();
     receiver.app.wendle.startReceiving();
     payer = startPhone('max');
-    await setUpWithWalletApp(payer, `max_${Date.now() % 100000}`);
+    await setUpWithWalletApp(payer);
     payer.app.wendle.initWendle();
     radioWorld().update('lea', { x: 0.4, y: 0 });
     await until(() => receiver.app.wendle.wendleStore.get().receivingUntil, 'Receiving on');

@@ -298,12 +298,16 @@ export async function beginWalletConnection(): Promise<PendingConnection> {
   }
   const { uri, approval: approved } = started;
   if (!uri) throw new Error(NO_URI);
+  // The client drops an answer that arrives before anyone waits for it, and a wallet on the same
+  // phone can answer before the caller gets to the approval: wait from now on.
+  const answer = approved();
+  answer.catch(() => undefined);
   return {
     uri,
     async approval(app) {
       let session: SessionTypes.Struct;
       try {
-        session = await approved();
+        session = await answer;
       } catch (error) {
         throw asFailure(error);
       }
