@@ -1,8 +1,10 @@
 // Where the WalletConnect client keeps its keys, pairings and sessions: the phone's key-value
-// storage, under the client's own keys (which carry the preview phone's prefix when there is one).
+// storage, under the phone's keys (so a preview phone erased on the stage loses its sessions too).
 // Its values are JSON with big integers written as "<digits>n", as the client's own storage does.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CoreTypes } from '@walletconnect/types';
+
+import { deviceKey } from './store';
 
 /** Every key the client writes starts so. */
 const CLIENT_KEY_PREFIX = 'wc@2:';
@@ -29,21 +31,27 @@ function decode(text: string): unknown {
 
 export const clientStorage: ClientStorage = {
   async getKeys() {
-    return (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(CLIENT_KEY_PREFIX));
+    const prefix = deviceKey(CLIENT_KEY_PREFIX);
+    const phonePrefix = prefix.slice(0, prefix.length - CLIENT_KEY_PREFIX.length);
+    return (await AsyncStorage.getAllKeys())
+      .filter((key) => key.startsWith(prefix))
+      .map((key) => key.slice(phonePrefix.length));
   },
   async getEntries<T>() {
     const keys = await this.getKeys();
-    const entries = await AsyncStorage.multiGet(keys);
-    return entries.flatMap(([key, text]) => (text === null ? [] : [[key, decode(text) as T] as [string, T]]));
+    const entries = await AsyncStorage.multiGet(keys.map(deviceKey));
+    return entries.flatMap(([, text], index) =>
+      text === null ? [] : [[keys[index]!, decode(text) as T] as [string, T]],
+    );
   },
   async getItem<T>(key: string) {
-    const text = await AsyncStorage.getItem(key);
+    const text = await AsyncStorage.getItem(deviceKey(key));
     return text === null ? undefined : (decode(text) as T);
   },
   async setItem(key, value) {
-    await AsyncStorage.setItem(key, encode(value));
+    await AsyncStorage.setItem(deviceKey(key), encode(value));
   },
   async removeItem(key) {
-    await AsyncStorage.removeItem(key);
+    await AsyncStorage.removeItem(deviceKey(key));
   },
 };

@@ -199,11 +199,10 @@ describe('setup with a wallet app', () => {
       wallet: { kind: 'walletconnect', address: walletApp.address, label: WALLET_APP_NAME },
     });
     expect(await ann.app.registry.handleMatches('ann_lee', walletApp.address)).toBe(true);
-    // Everything the client keeps stays under this phone's own keys.
-    const keys = await AsyncStorage.getAllKeys();
-    const clientKeys = keys.filter((key) => key.startsWith('wc@2'));
+    // Everything the client keeps stays under this phone's own keys, where erasing the phone reaches.
+    const clientKeys = (await AsyncStorage.getAllKeys()).filter((key) => key.includes('wc@2'));
     expect(clientKeys.length).toBeGreaterThan(0);
-    expect(clientKeys.every((key) => key.includes('wendle-phone-ann'))).toBe(true);
+    expect(clientKeys.filter((key) => !key.startsWith('wendle-phone-ann:wc@2:'))).toEqual([]);
   });
 
   it('gives UserCancelled when the wallet refuses the session, and stores nothing', async () => {

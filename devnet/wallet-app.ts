@@ -37,6 +37,8 @@ export type WalletAppOptions = {
   relayUrl: string;
   rpcUrl: string;
   privateKey: Hex;
+  /** Told of every request as it arrives. */
+  onRequest?: (request: SeenRequest) => void;
 };
 
 export type SeenRequest = { topic: string; chainId: string; method: string; params: unknown };
@@ -64,7 +66,12 @@ function quantity(value: unknown): Quantity {
   return typeof value === 'string' && isHex(value) ? BigInt(value) : undefined;
 }
 
-export async function startWalletApp({ relayUrl, rpcUrl, privateKey }: WalletAppOptions): Promise<WalletApp> {
+export async function startWalletApp({
+  relayUrl,
+  rpcUrl,
+  privateKey,
+  onRequest,
+}: WalletAppOptions): Promise<WalletApp> {
   const account = privateKeyToAccount(privateKey);
   const chain = defineChain({
     id: DEVNET_CHAIN_ID,
@@ -156,7 +163,9 @@ export async function startWalletApp({ relayUrl, rpcUrl, privateKey }: WalletApp
 
   client.on('session_request', ({ id, topic, params }: SignClientTypes.EventArguments['session_request']) => {
     const { request, chainId } = params;
-    seen.push({ topic, chainId, method: request.method, params: request.params });
+    const arrived = { topic, chainId, method: request.method, params: request.params };
+    seen.push(arrived);
+    onRequest?.(arrived);
     void (async () => {
       try {
         // The wallet's own chain questions are answered whatever the policy; refusing means the
