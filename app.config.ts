@@ -12,12 +12,8 @@ const config: ExpoConfig = {
     package: 'app.wendle',
     // The vault must never leave the phone: no cloud or device-to-device backup of app data.
     allowBackup: false,
-    permissions: [
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_ADVERTISE',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.ACCESS_FINE_LOCATION',
-    ],
+    // The Bluetooth permissions, with their SDK limits, come from the Bluetooth module's plugin.
+    permissions: [],
   },
   web: {
     bundler: 'metro',
@@ -28,6 +24,7 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     ['expo-splash-screen', { backgroundColor: '#FBF9F6' }],
+    './modules/wendle-ble/plugin.ts',
   ],
   experiments: {
     typedRoutes: false,

@@ -14,6 +14,100 @@ module.exports = defineConfig([
     },
   },
   {
+    // Resolve the `@/` alias too, so the import rules below see every edge.
+    files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.js', '.jsx', '.ts', '.tsx', '.d.ts'] },
+      },
+    },
+    rules: {
+      // Dependencies point one way: phone services and the Bluetooth module sit below the app's
+      // logic and never reach up into it.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './platform', from: './core', message: 'Phone services must not depend on the app core.' },
+            {
+              target: './modules',
+              from: './core',
+              message: 'The Bluetooth module must not depend on the app core.',
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Colours come from the tokens only, so a screen cannot drift from the palette. The preview
+    // stage is not the app and keeps its own; the avatar tones are settings data.
+    files: ['components/**', 'screens/**', 'core/**', 'platform/**', 'modules/**', 'base/**'],
+    ignores: [
+      'components/tokens.ts',
+      'components/PreviewStage.tsx',
+      'components/preview/**',
+      'core/settings.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Use a colour from components/tokens.ts instead of a hex literal.',
+        },
+        {
+          selector: 'Literal[value=/rgba?\\(/]',
+          message: 'Use a colour from components/tokens.ts instead of an rgb()/rgba() literal.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/rgba?\\(|#[0-9a-fA-F]{6}\\b/]',
+          message: 'Use a colour from components/tokens.ts instead of writing one out.',
+        },
+      ],
+    },
+  },
+  {
+    // Motion comes from the named presets and springs, so calm motion is honoured in one place.
+    files: ['components/**', 'screens/**'],
+    ignores: ['components/motion.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-reanimated',
+              importNames: [
+                'withSpring',
+                'FadeIn',
+                'FadeInDown',
+                'FadeInUp',
+                'FadeInLeft',
+                'FadeInRight',
+                'FadeOut',
+                'FadeOutDown',
+                'FadeOutUp',
+                'ZoomIn',
+                'ZoomOut',
+                'SlideInRight',
+                'SlideInLeft',
+                'SlideOutRight',
+                'SlideOutLeft',
+                'LinearTransition',
+              ],
+              message: 'Use the presets and springs of components/motion.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'devnet/**', 'registry/**', 'bench/**', 'e2e/**', '*.config.js', 'jest.setup.js'],
     rules: { 'no-console': 'off' },
   },

@@ -22,6 +22,9 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// The `@/` alias of tsconfig.json, which Metro reads by itself.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+
 module.exports = {
   testTimeout: 120000,
   projects: [
@@ -31,11 +34,13 @@ module.exports = {
       resolver: 'react-native-worklets/jest/resolver',
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper,
       testMatch: ['<rootDir>/{core,components,platform,modules,__tests__}/**/*.test.{ts,tsx}'],
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
+      moduleNameMapper,
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       transformIgnorePatterns: [
         '/node_modules/(?!(@scure|@noble|expo/virtual|light-my-request/node_modules/cookie|cookie)/)',

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../core/store';
 import { answerOwnerPrompt, ownerPromptStore } from '../platform/owner-check';
-import { colors, type } from './tokens';
+import { colors, shades, type } from './tokens';
 
 const ASKS = {
   pin: { label: 'PIN', hint: 'Confirm stands in for typing this phone’s PIN.' },
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(18, 18, 20, 0.45)',
+    backgroundColor: shades.scrim,
     zIndex: 1000,
   },
   sheet: {

@@ -7,7 +7,7 @@ import { colors, gutter, type } from './tokens';
 export function PlaceholderScreen({ title, children }: { title: string; children?: React.ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 24 }]}>
+    <View role="main" style={[styles.screen, { paddingTop: insets.top + 24 }]}>
       <Text accessibilityRole="header" style={type.title}>
         {title}
       </Text>

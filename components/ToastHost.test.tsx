@@ -28,7 +28,7 @@ it('shows the toasts, newest lowest, and a tap dismisses one', () => {
     toast('Address copied', 'success');
     toast('Keep at least one asset', 'error');
   });
-  const labels = screen.getAllByLabelText(/./).map((node) => node.props.accessibilityLabel);
+  const labels = screen.getAllByRole('button').map((node) => node.props.accessibilityLabel);
   expect(labels).toEqual(['Address copied', 'Keep at least one asset']);
   fireEvent.press(screen.getByLabelText('Address copied'));
   expect(screen.queryByText('Address copied')).toBeNull();

@@ -1,5 +1,4 @@
-import type { BottomTabNavigationOptions } from 'expo-router/build/react-navigation/bottom-tabs';
-import type { NativeStackNavigationOptions } from 'expo-router/build/react-navigation/native-stack';
+import type { BottomTabNavigationOptions, NativeStackNavigationOptions } from './navigation-types';
 import { Easing } from 'react-native';
 
 export type TransitionKind = 'push' | 'modal' | 'zoom' | 'fade';

@@ -4,6 +4,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import { getAddress, type Address } from 'viem';
 
+import { fieldsOf } from '../base/records';
 import { clearActivity } from './activity';
 import { getBalances, verifyNetwork, type Balances } from './chain';
 import { confirmUser } from './confirm';
@@ -96,8 +97,7 @@ type StoredProfile = {
 const BIRTH_DATE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 
 function readProfile(stored: unknown): StoredProfile {
-  const raw =
-    stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  const raw = fieldsOf(stored);
   return {
     name: typeof raw.name === 'string' ? cleanName(raw.name) : '',
     kind: raw.kind === 'local' || raw.kind === 'walletconnect' ? raw.kind : null,

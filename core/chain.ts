@@ -3,10 +3,20 @@
 // read through an endpoint, it is checked once to really serve this chain and its token.
 import { createPublicClient, defineChain, erc20Abi, getAddress, http } from 'viem';
 
+import { CHAIN_ID, USDG_ADDRESS, type Balances } from './assets';
 import { DEMO, EXPLORER_URL_SETTING, RPC_URL_SETTING } from './config';
-import { getDemoBalances } from './demo-ledger';
+import { demoBalances } from './demo-ledger';
 
-export const CHAIN_ID = 4663;
+export {
+  ASSET_LIST,
+  ASSETS,
+  CHAIN_ID,
+  isAssetSymbol,
+  USDG_ADDRESS,
+  type Asset,
+  type AssetSymbol,
+  type Balances,
+} from './assets';
 
 /** The chain's public JSON-RPC endpoint, a build setting. */
 export const PUBLIC_RPC_URL = RPC_URL_SETTING;
@@ -21,36 +31,6 @@ export const robinhoodChain = defineChain({
   rpcUrls: { default: { http: [PUBLIC_RPC_URL] } },
   blockExplorers: { default: { name: 'Blockscout', url: EXPLORER_URL } },
 });
-
-export const USDG_ADDRESS = '0x5fc5360D0400a0Fd4f2af552ADD042D716F1d168' as const;
-
-export type AssetSymbol = 'ETH' | 'USDG';
-
-export type Asset = {
-  readonly symbol: AssetSymbol;
-  readonly name: string;
-  /** Scale of the smallest unit. */
-  readonly decimals: number;
-  /** Fraction digits a user may type and the short display shows. */
-  readonly inputDecimals: number;
-  /** The ERC-20 contract; null for the native currency, which also pays every fee. */
-  readonly contract: `0x${string}` | null;
-};
-
-export const ASSETS = {
-  ETH: { symbol: 'ETH', name: 'Ether', decimals: 18, inputDecimals: 6, contract: null },
-  USDG: { symbol: 'USDG', name: 'Global Dollar', decimals: 6, inputDecimals: 2, contract: USDG_ADDRESS },
-} as const satisfies { readonly [S in AssetSymbol]: Asset & { readonly symbol: S } };
-
-/** Display order. */
-export const ASSET_LIST: readonly AssetSymbol[] = ['USDG', 'ETH'];
-
-/** Amounts in each asset's smallest unit. */
-export type Balances = { readonly ETH: bigint; readonly USDG: bigint };
-
-export function isAssetSymbol(value: unknown): value is AssetSymbol {
-  return value === 'ETH' || value === 'USDG';
-}
 
 // viem's defaults (10 s, 3 retries) differ from what the app promises its screens.
 const REQUEST_TIMEOUT_MS = 20_000;
@@ -153,7 +133,7 @@ export async function testRpcUrl(text: string): Promise<void> {
 }
 
 export async function getBalances(address: string): Promise<Balances> {
-  if (DEMO) return getDemoBalances(address);
+  if (DEMO) return demoBalances(address);
   await verifyNetwork();
   const holder = getAddress(address);
   const [ETH, USDG] = await Promise.all([

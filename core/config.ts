@@ -35,4 +35,4 @@ export const PRICE_API_URL = text(process.env.EXPO_PUBLIC_PRICE_API_URL, 'https:
 export const DEMO = process.env.EXPO_PUBLIC_DEMO === '1';
 
 /** "1" lets the web build show the preview stage of several simulated phones. */
-export const PREVIEW = process.env.EXPO_PUBLIC_PREVIEW === '1';
+export { PREVIEW } from '../platform/preview';

@@ -9,7 +9,6 @@ import {
   demoSettle,
   demoTransfer,
   demoVerify,
-  getDemoBalances,
 } from './demo-ledger';
 
 type Storage = { getItem(key: string): string | null; setItem(key: string, value: string): void };
@@ -55,7 +54,6 @@ describe('balances and fees', () => {
     const who = address();
     expect(demoBalances(who.toLowerCase())).toEqual({ USDG: 250000000n, ETH: 42000000000000000n });
     expect(stored().balances).toEqual({ [who]: { USDG: '250000000', ETH: '42000000000000000' } });
-    expect(getDemoBalances).toBe(demoBalances);
   });
 
   it('quotes the fixed demo fee', () => {

@@ -3,10 +3,9 @@
 // frames of the stage see; where there is none (tests, a phone), a process-wide memory map serves.
 import { getAddress } from 'viem';
 
-import type { AssetSymbol, Balances } from './chain';
-import { DEMO } from './config';
-
-export { DEMO };
+import { fieldsOf, parseRecord } from '../base/records';
+import { sleep } from '../base/sleep';
+import type { AssetSymbol, Balances } from './assets';
 
 export const DEMO_LEDGER_KEY = 'wendle-demo-ledger';
 
@@ -84,27 +83,17 @@ function isDigits(value: unknown): value is string {
   return typeof value === 'string' && DIGITS.test(value);
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 /** The stored ledger, each account and transfer checked; what does not read counts as absent. */
 function readLedger(): Ledger {
-  let stored: unknown = null;
-  try {
-    stored = JSON.parse(storage().getItem(DEMO_LEDGER_KEY) ?? 'null');
-  } catch {
-    stored = null;
-  }
-  const raw = asRecord(stored);
+  const raw = parseRecord(storage().getItem(DEMO_LEDGER_KEY)) ?? {};
   const ledger: Ledger = { balances: {}, txs: {} };
-  for (const [key, value] of Object.entries(asRecord(raw.balances))) {
+  for (const [key, value] of Object.entries(fieldsOf(raw.balances))) {
     const address = checksummed(key);
-    const { USDG, ETH } = asRecord(value);
+    const { USDG, ETH } = fieldsOf(value);
     if (address !== null && isDigits(USDG) && isDigits(ETH)) ledger.balances[address] = { USDG, ETH };
   }
-  for (const [hash, value] of Object.entries(asRecord(raw.txs))) {
-    const tx = asRecord(value);
+  for (const [hash, value] of Object.entries(fieldsOf(raw.txs))) {
+    const tx = fieldsOf(value);
     const from = checksummed(tx.from);
     const to = checksummed(tx.to);
     const { asset, amount, fee, status } = tx;
@@ -132,8 +121,6 @@ function setAccount(ledger: Ledger, address: string, balances: { readonly USDG: 
   ledger.balances[getAddress(address)] = { USDG: balances.USDG.toString(), ETH: balances.ETH.toString() };
 }
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The balances of an address; a new address is opened with 250 USDG and 0.042 ETH. */
 export function demoBalances(address: string): Balances {
   const ledger = readLedger();
@@ -143,7 +130,6 @@ export function demoBalances(address: string): Balances {
 }
 
 /** The name the chain module reads demo balances by. */
-export const getDemoBalances = demoBalances;
 
 export function demoFee(): DemoFee {
   return {
@@ -182,7 +168,7 @@ export function demoSend(from: string, to: string, asset: AssetSymbol, amount: b
  * (and the fee, in ETH) gets a failed transfer that moves nothing, as the chain would refuse it.
  */
 export async function demoSettle(hash: string): Promise<DemoSettlement> {
-  await wait(DEMO_SETTLE_MS);
+  await sleep(DEMO_SETTLE_MS);
   const ledger = readLedger();
   const tx = ledger.txs[hash];
   if (!tx) return { status: 'failed' };
@@ -228,7 +214,7 @@ export async function demoFind(
   for (let attempt = 1; attempt <= DEMO_FIND_ATTEMPTS; attempt += 1) {
     const tx = readLedger().txs[hash];
     if (tx) return paysUs(tx, asset, address) ? 'direct' : 'notForYou';
-    await wait(DEMO_FIND_INTERVAL_MS);
+    await sleep(DEMO_FIND_INTERVAL_MS);
   }
   return 'missing';
 }
@@ -240,7 +226,7 @@ export async function demoVerify(hash: string, asset: AssetSymbol, address: stri
     if (tx && !paysUs(tx, asset, address)) return { status: 'notForYou' };
     if (tx?.status === 'settled') return { status: 'settled', amount: BigInt(tx.amount), from: tx.from };
     if (tx?.status === 'failed') return { status: 'failed' };
-    await wait(DEMO_VERIFY_INTERVAL_MS);
+    await sleep(DEMO_VERIFY_INTERVAL_MS);
   }
   throw new Error('The demo payment never landed.');
 }

@@ -64,13 +64,33 @@ describe('cleanName', () => {
     ['tabs, deleted as control characters', 'Ann\tLee', 'AnnLee'],
     [
       'every kind of space between words',
-      'A\u00A0B\u1680C\u2003D\u2028E\u2029F\u202FG\u205FH\u3000I\uFEFFJ',
-      'A B C D E F G H I J',
+      'A\u00A0B\u1680C\u2003D\u2028E\u2029F\u202FG\u205FH\u3000I',
+      'A B C D E F G H I',
     ],
     ['C1 control characters', 'Zo\u0085ë\u009F', 'Zoë'],
+    ['a byte-order mark inside a word, which draws as nothing', 'Ann\uFEFFa', 'Anna'],
+    [
+      'only characters that draw as nothing',
+      '\u2060\u00AD\u061C\u180E\u2061\u2062\u2063\u2064\uFE00\uFE0F\u{E0001}\u{E007F}\u3164\u115F\u1160\uFFA0',
+      '',
+    ],
+    ['a soft hyphen and a variation selector inside a name', 'Jo\u00ADsé\uFE0F', 'José'],
     ['a plain name', 'Zoë Ó Briain', 'Zoë Ó Briain'],
   ])('cleans %s', (_what, input, output) => {
     expect(cleanName(input)).toBe(output);
+  });
+
+  it('removes every default-ignorable code point and keeps every other letter, mark and symbol', () => {
+    const ignorable = /\p{Default_Ignorable_Code_Point}/u;
+    const kept = /[\p{L}\p{M}\p{N}\p{P}\p{S}]/u;
+    const wrong: string[] = [];
+    for (let code = 0x80; code <= 0x10ffff; code += 1) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const character = String.fromCodePoint(code);
+      const expected = ignorable.test(character) ? 'ab' : kept.test(character) ? `a${character}b` : null;
+      if (expected !== null && cleanName(`a${character}b`) !== expected) wrong.push(code.toString(16));
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('keeps the first 32 code points of a 40-character name, then trims again', () => {
@@ -256,6 +276,7 @@ describe('parseNotice', () => {
     ['a hash in capitals, given in lower case', { tx: `0x${'AB'.repeat(32)}` }, { tx: `0x${'ab'.repeat(32)}` }],
     ['a payer without a name', { from: '' }, { from: 'Someone nearby' }],
     ['a payer named only by invisible characters', { from: '\u200B\u2028 \u0007' }, { from: 'Someone nearby' }],
+    ['a payer named only by word joiners and fillers', { from: '\u2060\u3164\u2060' }, { from: 'Someone nearby' }],
     ['a blocked payer name', { from: 'fuuuck' }, { from: 'Wendle user' }],
     ['a payer name to clean', { from: ' Ben\u200B  Ode ' }, { from: 'Ben Ode' }],
     ['ETH', { asset: 'ETH' }, {}],

@@ -7,6 +7,7 @@
 
 import { getAddress, recoverMessageAddress, type Address, type Hex } from 'viem';
 
+import { parseRecord } from '../base/records';
 import { CHAIN_ID, isAssetSymbol, publicClient, type AssetSymbol } from './chain';
 import { safeName } from './names';
 import { isHandle } from './registry';
@@ -58,9 +59,12 @@ export type PaymentNotice = {
 
 export type Payload = Profile | ReceivingCard | PaymentNotice;
 
-// Control, zero-width, direction-mark, embedding, override and isolate characters.
-const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u202A-\u202E\u2066-\u2069]/g;
-const SPACE_CLASS = '[ \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF]';
+// Control characters, and every default-ignorable code point: the characters a font draws as
+// nothing (zero-width, direction marks and overrides, joiners, soft hyphen, variation selectors,
+// tags, Hangul fillers…). Written out because not every phone engine knows the Unicode property.
+const INVISIBLE =
+  /[\u0000-\u001F\u007F-\u009F\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFE00-\uFE0F\uFEFF\uFFA0\uFFF0-\uFFF8\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0000}-\u{E0FFF}]/gu;
+const SPACE_CLASS = '[ \\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000]';
 const SPACE_RUNS = new RegExp(`${SPACE_CLASS}+`, 'g');
 const EDGE_SPACE = new RegExp(`^${SPACE_CLASS}+|${SPACE_CLASS}+$`, 'g');
 
@@ -113,27 +117,13 @@ const AMOUNT = /^[0-9]{1,40}$/;
 const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
 const MIN_SIGNATURE_LENGTH = 132;
 
-/** The text as a JSON object, or null for anything else (not JSON, an array, null, a scalar). */
-function readObject(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 function isCardId(value: unknown): value is string {
   return typeof value === 'string' && CARD_ID.test(value);
 }
 
 /** A profile from a peer, or null. An unknown tone or an invalid handle is dropped, not fatal. */
 export function parseProfile(text: string): Profile | null {
-  const raw = readObject(text);
+  const raw = parseRecord(text);
   if (raw === null || raw.v !== 1 || !isCardId(raw.id) || typeof raw.name !== 'string') return null;
   const name = cleanName(raw.name);
   if (name === '') return null;
@@ -148,7 +138,7 @@ export function parseProfile(text: string): Profile | null {
 
 /** A receiving card from a peer, or null. Its signature is not checked here: see `verifyCard`. */
 export function parseCard(text: string): ReceivingCard | null {
-  const raw = readObject(text);
+  const raw = parseRecord(text);
   if (raw === null || raw.v !== 1 || !isCardId(raw.id)) return null;
   const { name, address, accepts, chainId, exp, sig, handle } = raw;
   if (typeof name !== 'string' || typeof address !== 'string' || !ADDRESS.test(address)) return null;
@@ -175,7 +165,7 @@ export function parseCard(text: string): ReceivingCard | null {
 
 /** A payment notice from a peer, or null. Nothing in it is trusted until the chain confirms it. */
 export function parseNotice(text: string): PaymentNotice | null {
-  const raw = readObject(text);
+  const raw = parseRecord(text);
   if (raw === null || raw.v !== 1 || raw.kind !== 'payment') return null;
   const { from, asset, amount, tx, chainId } = raw;
   if (typeof from !== 'string' || !isAssetSymbol(asset) || typeof amount !== 'string') return null;

@@ -1,3 +1,4 @@
+import { finiteField, asRecord, textField } from '../base/records';
 import type { AssetSymbol } from './chain';
 import { PRICE_API_URL } from './config';
 import { createStore } from './store';
@@ -60,26 +61,19 @@ async function getJson(path: string): Promise<unknown> {
   }
 }
 
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 function readMarkets(answer: unknown): Partial<Record<AssetSymbol, Market>> {
   const rows = Array.isArray(answer) ? answer.map(asRecord) : [];
   const markets: Partial<Record<AssetSymbol, Market>> = {};
   for (const symbol of MARKET_ORDER) {
     const row = rows.find((candidate) => candidate?.id === COINGECKO_IDS[symbol]);
     if (!row) continue;
-    const price = row.current_price;
-    if (typeof price !== 'number' || !(price > 0) || !Number.isFinite(price)) continue;
-    const change = row.price_change_percentage_24h;
-    const image = row.image;
+    const price = finiteField(row, 'current_price');
+    if (price === null || !(price > 0)) continue;
+    const image = textField(row, 'image');
     markets[symbol] = {
       usd: price,
-      change24h: typeof change === 'number' && Number.isFinite(change) ? change : null,
-      image: typeof image === 'string' && image.startsWith('https://') ? image : null,
+      change24h: finiteField(row, 'price_change_percentage_24h'),
+      image: image !== null && image.startsWith('https://') ? image : null,
     };
   }
   return markets;

@@ -1,6 +1,7 @@
 // The username registry client: the rules a handle meets before it is ever sent, the requests, and the
 // signed message that proves the caller owns the address. The registry server imports the handle rules
 // and `ownershipMessage` from here under plain Node, so this module imports nothing app-only.
+import { parseRecord, type Fields } from '../base/records';
 import { REGISTRY_URL_SETTING } from './config';
 import { usernameBlocked } from './names';
 import type { Signer } from './wallet';
@@ -82,15 +83,10 @@ export function issuedAt(date: Date): string {
   return date.toISOString();
 }
 
-type Body = Record<string, unknown>;
+type Body = Fields;
 
 function asBody(text: string): Body {
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Body) : {};
-  } catch {
-    return {};
-  }
+  return parseRecord(text) ?? {};
 }
 
 async function request(path: string, init: { method: 'GET' | 'POST'; body?: Body }): Promise<Body> {

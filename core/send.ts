@@ -6,12 +6,14 @@
 
 import * as Haptics from 'expo-haptics';
 
+import { sleep } from '../base/sleep';
 import { WendleBle } from '../modules/wendle-ble';
 import { accountStore, getSigner, refreshBalances } from './account';
 import { addActivity, updateActivity } from './activity';
 import { CHAIN_ID, type AssetSymbol } from './chain';
 import { confirmUser, isCancelled } from './confirm';
-import { DEMO, demoSend } from './demo-ledger';
+import { DEMO } from './config';
+import { demoSend } from './demo-ledger';
 import { errorMessage, formatWithSymbol } from './format';
 import { safeName } from './names';
 import { encode, parseCard, verifyCard, type PaymentNotice, type ReceivingCard } from './payloads';
@@ -76,8 +78,6 @@ function play(feedback: () => Promise<void>): void {
     // Haptics are a courtesy; a phone without them pays all the same.
   }
 }
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Each tap gets a number; only the newest tap may fill the store.
 let openSequence = 0;

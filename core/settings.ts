@@ -1,3 +1,5 @@
+import { fieldsOf } from '../base/records';
+import type { AssetSymbol } from './assets';
 import { setRpcUrl } from './chain';
 import { createStore, readJson, removeKeys, writeJson } from './store';
 
@@ -21,7 +23,6 @@ export function isToneName(value: unknown): value is ToneName {
   return typeof value === 'string' && (TONE_NAMES as readonly string[]).includes(value);
 }
 
-type AssetSymbol = 'ETH' | 'USDG';
 export type ReceiveMinutes = 5 | 10 | 30;
 export type AppLock = 'off' | 'immediate' | '1m' | '5m';
 
@@ -70,8 +71,7 @@ function sanitizeAccepts(value: unknown): readonly AssetSymbol[] {
 
 /** Brings any value (stored, or built from a change) into the settings record's domain. */
 export function sanitize(input: unknown): Settings {
-  const raw: Record<string, unknown> =
-    input !== null && typeof input === 'object' && !Array.isArray(input) ? (input as Record<string, unknown>) : {};
+  const raw = fieldsOf(input);
   const receiveMinutes = raw.receiveMinutes;
   return {
     tone: isToneName(raw.tone) ? raw.tone : 'graphite',

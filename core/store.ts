@@ -1,71 +1,37 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
-import { PREVIEW } from './config';
-import { queryParam, windowName } from '../platform/location';
+import { deviceKey } from '../platform/preview';
+import type { Store } from '../base/observable';
 
-export type Listener = () => void;
+export { createStore, type Listener, type Store } from '../base/observable';
 
-export type Store<T> = {
-  get(): T;
-  set(next: T | ((current: T) => T)): void;
-  subscribe(listener: Listener): () => void;
-};
+type Selection<T, S> = { source: T; select: ((value: T) => S) | undefined; selected: S };
 
-/** Records and lists change only as new instances; scalars by value, NaN equal to itself. */
-function unchanged(a: unknown, b: unknown): boolean {
-  return Object.is(a, b) || (a === 0 && b === 0);
-}
-
-export function createStore<T>(initial: T): Store<T> {
-  let value = initial;
-  // A Set keeps insertion order and ignores a second add of the same listener.
-  const listeners = new Set<Listener>();
-  return {
-    get: () => value,
-    set(next) {
-      const candidate = typeof next === 'function' ? (next as (current: T) => T)(value) : next;
-      if (unchanged(candidate, value)) return;
-      value = candidate;
-      for (const listener of [...listeners]) {
-        if (listeners.has(listener)) listener();
-      }
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+/**
+ * Binds a view to a store. With `select`, the view reads only the part it shows and is redrawn
+ * only when that part changes by `isEqual` (identity by default), not on every new record.
+ */
+export function useStore<T>(store: Store<T>): T;
+export function useStore<T, S>(store: Store<T>, select: (value: T) => S, isEqual?: (a: S, b: S) => boolean): S;
+export function useStore<T, S>(
+  store: Store<T>,
+  select?: (value: T) => S,
+  isEqual: (a: S, b: S) => boolean = Object.is,
+): T | S {
+  const last = useRef<Selection<T, S> | null>(null);
+  const read = (): T | S => {
+    const source = store.get();
+    const previous = last.current;
+    if (!select) return source;
+    if (previous && previous.source === source && previous.select === select) return previous.selected;
+    const fresh = select(source);
+    // An equal selection keeps the earlier instance, so React sees no change and skips the redraw.
+    const selected = previous && isEqual(previous.selected, fresh) ? previous.selected : fresh;
+    last.current = { source, select, selected };
+    return selected;
   };
-}
-
-/** Binds a view to a store: redrawn on every change, reading the whole value. */
-export function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
-}
-
-const PHONE_NAME = /^[a-z0-9-]{1,24}$/;
-
-/** A stage frame is told its phone by `?phone=`, and keeps it in its window name across reloads. */
-export const PREVIEW_WINDOW_PREFIX = 'wendle-phone-';
-
-function readPreviewPhone(): string {
-  if (!PREVIEW) return '';
-  const frame = windowName();
-  const fromWindow = frame.startsWith(PREVIEW_WINDOW_PREFIX) ? frame.slice(PREVIEW_WINDOW_PREFIX.length) : '';
-  const name = queryParam('phone') ?? fromWindow;
-  return PHONE_NAME.test(name) ? name : '';
-}
-
-/** The simulated phone's name when the app runs on the preview stage; empty on a real phone. */
-export const previewPhone: string = readPreviewPhone();
-
-const keyPrefix = previewPhone === '' ? '' : `${PREVIEW_WINDOW_PREFIX}${previewPhone}:`;
-
-/** The key actually used in storage: each simulated phone keeps its own keys. */
-export function deviceKey(key: string): string {
-  return keyPrefix + key;
+  return useSyncExternalStore(store.subscribe, read, read);
 }
 
 // Storage operations on one key run strictly in the order issued, whatever the platform's

@@ -260,6 +260,40 @@ describe('waitForSettlement', () => {
   });
 });
 
+describe('how often a pending payment is asked about', () => {
+  /** Receipt requests made while waiting `realMs` for a hash that never confirms, watched since `watchedMs` ago. */
+  async function receiptRequests(watchedMs: number, realMs: number): Promise<number> {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const realNow = Date.now.bind(Date);
+    const startedAt = realNow();
+    let first = true;
+    // The first reading of the clock starts the watch; every later one is `watchedMs` further on.
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => {
+      if (first) {
+        first = false;
+        return startedAt;
+      }
+      return realNow() + watchedMs;
+    });
+    try {
+      await expect(waitForSettlement(MISSING_HASH, watchedMs + realMs)).rejects.toThrow();
+      return fetchSpy.mock.calls.filter(([, init]) => String(init?.body).includes('eth_getTransactionReceipt')).length;
+    } finally {
+      clock.mockRestore();
+      fetchSpy.mockRestore();
+    }
+  }
+
+  it.each([
+    ['four times a second while freshly watched', 0, 2000, [7, 10]],
+    ['once a second after half a minute', 31_000, 2000, [2, 3]],
+  ])('asks %s', async (_when, watchedMs, realMs, [least, most]) => {
+    const count = await receiptRequests(watchedMs, realMs);
+    expect(count).toBeGreaterThanOrEqual(least!);
+    expect(count).toBeLessThanOrEqual(most!);
+  });
+});
+
 describe('receiving side', () => {
   const payerKey = () => devnet.accounts[7]!.privateKey;
   const payer = () => walletFor(payerKey());

@@ -13,6 +13,7 @@ import {
   type TransactionReceipt,
 } from 'viem';
 
+import { sleep } from '../base/sleep';
 import { USDG_ADDRESS, getBalances, publicClient, verifyNetwork, type AssetSymbol } from './chain';
 import { DEMO } from './config';
 import { demoFee, demoFind, demoSettle, demoVerify } from './demo-ledger';
@@ -59,12 +60,15 @@ export type Verification =
   | { readonly status: 'notForYou' };
 
 const POLL_MS = 1000;
+// A payment someone is watching is asked about four times as often for its first half minute, so
+// it shows as settled soon after its block rather than up to a second later.
+const PENDING_POLL_MS = 250;
+const PENDING_FAST_MS = 30_000;
 const SETTLEMENT_TIMEOUT_MS = 180_000;
 const FIND_TIMEOUT_MS = 20_000;
 const GAS_HEADROOM_PERCENT = 130n;
 const MAX_SEND_RESERVE_PERCENT = 110n;
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const sameAddress = (a: string, b: string) => getAddress(a) === getAddress(b);
 
 export function transferCall(recipient: string, asset: AssetSymbol, amount: bigint): TransferCall {
@@ -150,9 +154,15 @@ export async function maxSendable(payer: string, recipient: string, asset: Asset
   return balances.ETH > reserve ? balances.ETH - reserve : 0n;
 }
 
-/** Asks for the receipt once a second until it exists or the time is up. */
+/** How long to wait before asking about a pending payment again, by how long it has been watched. */
+function pendingPollDelay(watchedSince: number): number {
+  return Date.now() - watchedSince < PENDING_FAST_MS ? PENDING_POLL_MS : POLL_MS;
+}
+
+/** Asks for the receipt until it exists or the time is up. */
 async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionReceipt> {
-  const deadline = Date.now() + timeoutMs;
+  const started = Date.now();
+  const deadline = started + timeoutMs;
   for (;;) {
     const receipt = await publicClient.getTransactionReceipt({ hash }).catch((error: unknown) => {
       if (error instanceof TransactionReceiptNotFoundError) return null;
@@ -161,7 +171,7 @@ async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionR
     if (receipt) return receipt;
     const left = deadline - Date.now();
     if (left <= 0) throw new Error('The network hasn’t confirmed this payment yet.');
-    await sleep(Math.min(POLL_MS, left));
+    await sleep(Math.min(pendingPollDelay(started), left));
   }
 }
 
@@ -184,8 +194,8 @@ async function transactionOrNull(hash: Hex) {
 
 /**
  * What an announced transaction looks like to this wallet before it settles. A transaction the
- * endpoint does not know (yet), or an endpoint that fails, is asked about again once a second
- * until the deadline, then answered "missing".
+ * endpoint does not know (yet), or an endpoint that fails, is asked about again until the
+ * deadline, then answered "missing".
  */
 export async function findIncoming(
   hash: string,
@@ -194,11 +204,12 @@ export async function findIncoming(
   timeoutMs = FIND_TIMEOUT_MS,
 ): Promise<IncomingKind> {
   if (DEMO) return demoFind(hash, asset, address);
-  const deadline = Date.now() + timeoutMs;
+  const started = Date.now();
+  const deadline = started + timeoutMs;
   if (timeoutMs <= 0) return 'missing';
   let transaction = await transactionOrNull(hash as Hex);
   while (!transaction) {
-    await sleep(POLL_MS);
+    await sleep(pendingPollDelay(started));
     if (Date.now() > deadline) return 'missing';
     transaction = await transactionOrNull(hash as Hex);
   }

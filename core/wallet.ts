@@ -23,6 +23,8 @@ import {
 } from 'viem';
 import { HDKey, hdKeyToAccount, mnemonicToAccount, privateKeyToAccount, publicKeyToAddress } from 'viem/accounts';
 
+import { parseRecord } from '../base/records';
+import { sleep } from '../base/sleep';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
 import { CHAIN_ID, currentRpcUrl } from './chain';
 import { confirmUser } from './confirm';
@@ -94,14 +96,8 @@ function isPrivateKeyText(value: unknown): value is Hex {
 async function readWallet(): Promise<WalletRecord | null> {
   const text = await vaultGet(WALLET_KEY);
   if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const record = parsed as Record<string, unknown>;
+  const record = parseRecord(text);
+  if (record === null) return null;
   if (record.v !== 1 || !isPrivateKeyText(record.privateKey)) return null;
   const address =
     typeof record.address === 'string' && isAddress(record.address, { strict: false }) ? record.address : null;
@@ -126,8 +122,6 @@ export async function loadLocalAddress(): Promise<Address | null> {
 }
 
 // --- phrases and keys --------------------------------------------------------------------------------------
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The text trimmed, lower-cased, with every run of whitespace made one space. */
 export function normalizePhrase(text: string): string {
@@ -242,7 +236,7 @@ function randomEntropy(bytes: number): Uint8Array {
 
 /** A new draft with a fresh 12-word phrase; nothing is saved. */
 export async function createLocalWallet(): Promise<WalletRecord> {
-  await pause(DRAW_BEFORE_DERIVING_MS);
+  await sleep(DRAW_BEFORE_DERIVING_MS);
   // 128 bits of entropy make 12 words.
   return draftFromPhrase(entropyToMnemonic(randomEntropy(16), wordlist));
 }
@@ -259,7 +253,7 @@ export async function importLocalWallet(text: string): Promise<WalletRecord> {
   }
   const phrase = normalizePhrase(trimmed);
   if (!validateMnemonic(phrase, wordlist)) throw new Error(BAD_PHRASE);
-  await pause(DRAW_BEFORE_DERIVING_MS);
+  await sleep(DRAW_BEFORE_DERIVING_MS);
   return draftFromPhrase(phrase);
 }
 

@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CoreTypes } from '@walletconnect/types';
 
-import { deviceKey } from './store';
+import { deviceKey } from '../platform/preview';
 
 /** Every key the client writes starts so. */
 const CLIENT_KEY_PREFIX = 'wc@2:';

@@ -8,12 +8,14 @@ import type { SessionTypes } from '@walletconnect/types';
 import { getSdkError } from '@walletconnect/utils';
 import { getAddress, isAddress, numberToHex, toHex, type Hex } from 'viem';
 
+import { fieldsOf } from '../base/records';
 import { openAppLink } from '../platform/app-link';
+import { previewPhone, PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { CHAIN_ID, EXPLORER_URL, PUBLIC_RPC_URL } from './chain';
 import { WALLETCONNECT_PROJECT_ID, WALLETCONNECT_RELAY_URL, WALLETCONNECT_URL } from './config';
 import { UserCancelled } from './confirm';
 import { clientStorage } from './walletconnect-storage';
-import { previewPhone, PREVIEW_WINDOW_PREFIX, readJson, removeKeys, writeJson } from './store';
+import { readJson, removeKeys, writeJson } from './store';
 import type { Signer, TransactionRequest } from './wallet';
 
 /** The one session the account uses, as `{ topic, scheme }`, under the phone's key. */
@@ -94,7 +96,7 @@ async function readRecord(): Promise<StoredRecord | null> {
     await removeKeys(WALLETCONNECT_KEY);
     return null;
   }
-  const raw = typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  const raw = fieldsOf(stored);
   if (typeof raw.topic !== 'string' || raw.topic === '') {
     await removeKeys(WALLETCONNECT_KEY);
     return null;

@@ -15,7 +15,7 @@ beforeAll(() => {
     addEventListener: events.addEventListener.bind(events),
   });
   jest.isolateModules(() => {
-    jest.doMock('../core/store', () => ({ ...jest.requireActual('../core/store'), previewPhone: 'one' }));
+    jest.doMock('./preview', () => ({ ...jest.requireActual('./preview'), previewPhone: 'one' }));
     check = require('./owner-check.ts') as WebOwnerCheck;
   });
 });

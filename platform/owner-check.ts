@@ -2,7 +2,9 @@
 // or a fingerprint), and its owner check is a sheet inside the phone's frame that the person at the stage
 // answers. The lock choice lives in the browser storage that the stage and its frames share, outside any
 // phone's own keys, so erasing a phone's app data leaves its lock as it was.
-import { createStore, previewPhone, type Store } from '../core/store';
+import { createStore, type Store } from '../base/observable';
+import { parseRecord } from '../base/records';
+import { previewPhone } from './preview';
 import type { EnrolledSecurity, OwnerCheck } from './owner-check.contract';
 
 export type PhoneLock = 'none' | 'pin' | 'fingerprint';
@@ -22,14 +24,7 @@ function storage(): Storage | null {
 }
 
 function readLocks(): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(storage()?.getItem(PHONE_LOCKS_KEY) ?? '{}');
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
+  return { ...parseRecord(storage()?.getItem(PHONE_LOCKS_KEY)) };
 }
 
 /** The screen lock of the named stage phone; a phone nobody has set up has none. */

@@ -51,7 +51,7 @@ describe('the simulated phone’s storage in the browser', () => {
   beforeAll(() => {
     Object.assign(window, { localStorage });
     jest.isolateModules(() => {
-      jest.doMock('../core/store', () => ({ deviceKey: (key: string) => `wendle-phone-one:${key}` }));
+      jest.doMock('./preview', () => ({ deviceKey: (key: string) => `wendle-phone-one:${key}` }));
       browserStore = require('./secure-store.ts') as typeof import('./secure-store');
     });
   });

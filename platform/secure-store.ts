@@ -1,7 +1,7 @@
 // SIMULATION. The web build is the preview of simulated phones, which have no keychain: each phone's
 // "secure storage" is a plainly labelled area of the browser's storage under that phone's own keys. It
 // protects nothing and must never hold a key that guards real money.
-import { deviceKey } from '../core/store';
+import { deviceKey } from './preview';
 import type { SecureStore } from './secure-store.contract';
 
 /** Where a simulated phone keeps its simulated secure items; under the phone's prefix, so erasing the phone erases them. */

@@ -109,20 +109,22 @@ function AppRoot() {
   const [fontsLoaded, fontError] = useFonts({ BricolageGrotesque_700Bold, BricolageGrotesque_800ExtraBold });
   const fontsSettled = fontsLoaded || fontError !== null;
   const settingsLoaded = useStartup();
-  const account = useStore(accountStore);
-  const { reduceMotion } = useStore(settingsStore);
-  const { latest } = useStore(incomingStore);
+  // Only the parts the root acts on: a balance poll replaces the account record every 15 s.
+  const accountStatus = useStore(accountStore, (account) => account.status);
+  const tutorialSeen = useStore(accountStore, (account) => account.tutorialSeen);
+  const reduceMotion = useStore(settingsStore, (settings) => settings.reduceMotion);
+  const latest = useStore(incomingStore, (incoming) => incoming.latest);
 
-  const accountReady = account.status === 'ready';
-  const rootReady = fontsSettled && settingsLoaded && account.status !== 'loading';
+  const accountReady = accountStatus === 'ready';
+  const rootReady = fontsSettled && settingsLoaded && accountStatus !== 'loading';
 
   useAccountServices(accountReady);
   useEffect(() => {
     if (rootReady) SplashScreen.hideAsync().catch(() => undefined);
   }, [rootReady]);
 
-  const tutorialWanted = rootReady && accountReady && !account.tutorialSeen;
-  useRedirect('/tutorial', tutorialWanted, [rootReady, accountReady, account.tutorialSeen]);
+  const tutorialWanted = rootReady && accountReady && !tutorialSeen;
+  useRedirect('/tutorial', tutorialWanted, [rootReady, accountReady, tutorialSeen]);
   const incomingWanted = rootReady && accountReady && latest !== null;
   useRedirect('/incoming', incomingWanted, [latest, rootReady, accountReady]);
 

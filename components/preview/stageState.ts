@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { erasePhoneStorage, stageWorld } from '../../modules/wendle-ble/stage';
-import type { PhoneSettings } from '../../modules/wendle-ble/world';
-import { PREVIEW_WINDOW_PREFIX } from '../../core/store';
+import { erasePhoneStorage, stageWorld } from '@/modules/wendle-ble/stage';
+import type { PhoneSettings } from '@/modules/wendle-ble/world';
+import { PREVIEW_WINDOW_PREFIX } from '@/platform/preview';
 
 /** One stage phone's place and switches, redrawn whenever the stage or another frame changes them. */
 export function usePhoneSettings(name: string): PhoneSettings {

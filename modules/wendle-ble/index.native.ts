@@ -1,6 +1,6 @@
 /**
- * The phone build's Bluetooth module: the native module when the build carries it. Until it does,
- * the app runs without Bluetooth and says so.
+ * The phone build's Bluetooth module: the native module of `android/`. A build without it (any
+ * other platform, or a client that does not carry it) runs without Bluetooth and says so.
  */
 
 import { requireOptionalNativeModule } from 'expo-modules-core';

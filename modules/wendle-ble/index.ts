@@ -3,8 +3,7 @@
  * the other frames of the preview stage over a BroadcastChannel.
  */
 
-import { PREVIEW } from '../../core/config';
-import { previewPhone } from '../../core/store';
+import { PREVIEW, previewPhone } from '@/platform/preview';
 import { createBroadcastBus } from './buses';
 import type { WendleBleEntry } from './contract';
 import { createSimulatedRadio, type SimulatedRadio } from './radio';

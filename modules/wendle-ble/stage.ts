@@ -4,6 +4,8 @@
  * them and hears of changes through the storage event.
  */
 
+import { parseRecord, type Fields } from '@/base/records';
+
 import { DEFAULT_PHONE, sanitizePhone, type PhoneSettings, type RadioWorld } from './world';
 
 export const STAGE_KEY = 'wendle-stage.v1';
@@ -23,15 +25,8 @@ export function phoneStoragePrefix(name: string): string {
 type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 type EventSource = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
-function readAll(storage: StorageLike): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(storage.getItem(STAGE_KEY) ?? '{}');
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
+function readAll(storage: StorageLike): Fields {
+  return parseRecord(storage.getItem(STAGE_KEY)) ?? {};
 }
 
 export function createStorageWorld(storage: StorageLike, events: EventSource | null): RadioWorld {
@@ -60,8 +55,7 @@ export function createStorageWorld(storage: StorageLike, events: EventSource | n
   return {
     phone,
     update(name, patch) {
-      const all = readAll(storage);
-      all[name] = sanitizePhone({ ...phone(name), ...patch }, phone(name));
+      const all = { ...readAll(storage), [name]: sanitizePhone({ ...phone(name), ...patch }, phone(name)) };
       try {
         storage.setItem(STAGE_KEY, JSON.stringify(all));
       } catch {

@@ -4,6 +4,8 @@
  * browser can keep it in storage that all frames share.
  */
 
+import { fieldsOf } from '@/base/records';
+
 export type BluetoothSwitch = 'on' | 'off' | 'unauthorized';
 export type PermissionSwitch = 'allow' | 'deny';
 
@@ -42,8 +44,7 @@ function finite(value: unknown, fallback: number, min: number, max: number): num
 
 /** Brings any stored or patched value into the record's domain, field by field. */
 export function sanitizePhone(input: unknown, fallback: PhoneSettings = DEFAULT_PHONE): PhoneSettings {
-  const raw: Record<string, unknown> =
-    input !== null && typeof input === 'object' && !Array.isArray(input) ? (input as Record<string, unknown>) : {};
+  const raw = fieldsOf(input);
   const bluetooth = raw.bluetooth;
   return {
     x: finite(raw.x, fallback.x, -1000, 1000),

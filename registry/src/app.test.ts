@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ownershipMessage } from '../../core/registry';
+import { ownershipMessage } from '@/core/registry';
 import { type AppOptions, buildApp, BODY_LIMIT, clientKey } from './app';
 import { signatureCheck } from './proof';
 import type { Store } from './store';
@@ -336,11 +336,14 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
         const forged = { ...(await signedClaim(newWallet(), `forged_${i}`, NOW + i)), address: wallet.address };
         expect((await post('/v1/claim', forged)).statusCode).toBe(401);
       }
-      const statuses = [];
-      for (let i = 0; i < 3; i += 1) {
-        statuses.push((await post('/v1/claim', await signedClaim(wallet, `mine_${i}`, NOW + i))).statusCode);
-      }
-      expect(statuses).toEqual([200, 200, 429]);
+      const answers = [];
+      for (let i = 0; i < 3; i += 1)
+        answers.push(await post('/v1/claim', await signedClaim(wallet, `mine_${i}`, NOW + i)));
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 429]);
+      // The refusal says when this address may write again, as the per-IP refusals do.
+      const retryAfter = Number(answers[2]!.headers['retry-after']);
+      expect(retryAfter).toBeGreaterThan(0);
+      expect(retryAfter).toBeLessThanOrEqual(60);
       expect((await post('/v1/claim', await signedClaim(newWallet(), 'someone_else', NOW))).statusCode).toBe(200);
     });
 

@@ -5,7 +5,7 @@ import { exited, type RegistryProcess, spawnRegistry } from '../test/process';
 import { newWallet } from '../test/signing';
 import { STORE_KINDS, storeHost } from '../test/stores';
 
-type Client = typeof import('../../core/registry');
+type Client = typeof import('@/core/registry');
 
 const signerOf = (wallet: PrivateKeyAccount) => ({
   signMessage: (text: string) => wallet.signMessage({ message: text }),
@@ -22,7 +22,7 @@ describe.each(STORE_KINDS)('the registry client against the server on %s', (kind
     // The client reads its base URL once, when loaded.
     process.env.EXPO_PUBLIC_REGISTRY_URL = `${registry.url}/`;
     jest.isolateModules(() => {
-      client = require('../../core/registry');
+      client = require('@/core/registry');
     });
   });
   afterAll(async () => {

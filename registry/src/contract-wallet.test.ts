@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { type Devnet, startDevnet } from '../../devnet/devnet';
+import { type Devnet, startDevnet } from '@/devnet/devnet';
 import { buildApp } from './app';
 import { signatureCheck } from './proof';
 import { recoveryPool, type RecoveryPool } from './recovery';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
-import { freePort } from '../../devnet/devnet';
+import { freePort } from '@/devnet/devnet';
 
 export type Cluster = {
   /** A connection string for a new, empty database of this cluster. */

@@ -1,7 +1,7 @@
 // Signed claim and release bodies, made the way the app makes them.
 import { generatePrivateKey, privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 
-import { issuedAt, ownershipMessage } from '../../core/registry';
+import { issuedAt, ownershipMessage } from '@/core/registry';
 
 export function newWallet(): PrivateKeyAccount {
   return privateKeyToAccount(generatePrivateKey());

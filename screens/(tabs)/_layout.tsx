@@ -1,13 +1,13 @@
 import { Tabs } from 'expo-router';
 
-import { TabBar } from '../../components/TabBar';
-import { colors } from '../../components/tokens';
-import { tabTransition } from '../../components/transitions';
-import { settingsStore } from '../../core/settings';
-import { useStore } from '../../core/store';
+import { TabBar } from '@/components/TabBar';
+import { colors } from '@/components/tokens';
+import { tabTransition } from '@/components/transitions';
+import { settingsStore } from '@/core/settings';
+import { useStore } from '@/core/store';
 
 export default function TabsLayout() {
-  const { reduceMotion } = useStore(settingsStore);
+  const reduceMotion = useStore(settingsStore, (settings) => settings.reduceMotion);
   return (
     <Tabs
       initialRouteName="index"

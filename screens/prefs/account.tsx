@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
 
 export default function AccountSettings() {
   return <PlaceholderScreen title="Account" />;

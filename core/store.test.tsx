@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createStore, deviceKey, readJson, removeKeys, writeJson } from './store';
+import { act, render } from '@testing-library/react-native';
+
+import { createStore, readJson, removeKeys, useStore, writeJson } from './store';
 
 describe('createStore', () => {
   it('notifies on a new instance, even with equal contents, and not on the same one', () => {
@@ -62,10 +64,6 @@ describe('persistence', () => {
   beforeEach(() => AsyncStorage.clear());
   afterEach(() => jest.restoreAllMocks());
 
-  it('maps keys to themselves on a phone', () => {
-    expect(deviceKey('wendle.settings.v1')).toBe('wendle.settings.v1');
-  });
-
   it.each([
     ['never written', undefined],
     ['an empty string', ''],
@@ -110,34 +108,54 @@ describe('persistence', () => {
   });
 });
 
-describe('preview phones', () => {
-  afterEach(() => {
-    delete process.env.EXPO_PUBLIC_PREVIEW;
-  });
+describe('useStore', () => {
+  type Account = { status: string; balances: readonly number[] };
 
-  function loadAs(preview: boolean, location: { phone: string | null; windowName: string }) {
-    if (preview) process.env.EXPO_PUBLIC_PREVIEW = '1';
-    let loaded: typeof import('./store') | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('../platform/location', () => ({
-        queryParam: (name: string) => (name === 'phone' ? location.phone : null),
-        windowName: () => location.windowName,
-      }));
-      loaded = require('./store');
-    });
-    return loaded!;
+  function renderCounting<S>(
+    store: ReturnType<typeof createStore<Account>>,
+    select?: (value: Account) => S,
+    isEqual?: (a: S, b: S) => boolean,
+  ) {
+    const seen: unknown[] = [];
+    function Whole() {
+      seen.push(useStore(store));
+      return null;
+    }
+    function Part({ pick }: { pick: (value: Account) => S }) {
+      seen.push(useStore(store, pick, isEqual));
+      return null;
+    }
+    render(select ? <Part pick={select} /> : <Whole />);
+    return seen;
   }
 
-  it.each([
-    ['a phone named in the address', true, { phone: 'one', windowName: '' }, 'one'],
-    ['a frame reloaded without the address', true, { phone: null, windowName: 'wendle-phone-two' }, 'two'],
-    ['a name that is not a phone name', true, { phone: 'One!', windowName: '' }, ''],
-    ['a foreign window name', true, { phone: null, windowName: 'checkout' }, ''],
-    ['a build without the preview', false, { phone: 'one', windowName: 'wendle-phone-one' }, ''],
-  ])('%s', (_name, preview, location, phone) => {
-    const store = loadAs(preview, location);
-    expect(store.previewPhone).toBe(phone);
-    const expectedKey = phone === '' ? 'wendle.card.v1' : `wendle-phone-${phone}:wendle.card.v1`;
-    expect(store.deviceKey('wendle.card.v1')).toBe(expectedKey);
+  it('without a selection, redraws on every new record', () => {
+    const store = createStore<Account>({ status: 'ready', balances: [1] });
+    const seen = renderCounting(store);
+    act(() => store.set((a) => ({ ...a, balances: [2] })));
+    expect(seen).toHaveLength(2);
+  });
+
+  it('with a selection, redraws only when the selected part changes', () => {
+    const store = createStore<Account>({ status: 'ready', balances: [1] });
+    const seen = renderCounting(store, (account) => account.status);
+    act(() => store.set((a) => ({ ...a, balances: [2] })));
+    act(() => store.set((a) => ({ ...a, balances: [3] })));
+    expect(seen).toEqual(['ready']);
+    act(() => store.set((a) => ({ ...a, status: 'none' })));
+    expect(seen).toEqual(['ready', 'none']);
+  });
+
+  it('keeps the earlier instance of a derived value that isEqual finds equal', () => {
+    const store = createStore<Account>({ status: 'ready', balances: [1, 2] });
+    const sameLength = (a: readonly number[], b: readonly number[]) => a.length === b.length;
+    const seen = renderCounting(store, (account) => account.balances.map((n) => n * 10), sameLength);
+    act(() => store.set((a) => ({ ...a, balances: [5, 6] })));
+    expect(seen).toEqual([[10, 20]]);
+    act(() => store.set((a) => ({ ...a, balances: [5, 6, 7] })));
+    expect(seen).toEqual([
+      [10, 20],
+      [50, 60, 70],
+    ]);
   });
 });

@@ -1,0 +1,49 @@
+// The kit gallery route, rendered as a phone build and as a preview build would render it.
+import { render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import KitRoute from '../screens/kit';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 32, left: 0, right: 0, bottom: 20 } };
+
+jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+
+// The build setting is read where it is used, so one test can be each kind of build.
+let mockPreview = false;
+jest.mock('../core/config', () =>
+  // Defined, not spread: a spread would read the getter once, as the mock is made.
+  Object.defineProperty({ ...jest.requireActual('../core/config'), __esModule: true }, 'PREVIEW', {
+    get: () => mockPreview,
+  }),
+);
+
+function renderRoute(preview: boolean) {
+  mockPreview = preview;
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <KitRoute />
+    </SafeAreaProvider>,
+  );
+}
+
+it('draws nothing in a build without the preview', () => {
+  renderRoute(false);
+  expect(screen.queryByText('Kit')).toBeNull();
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+});
+
+it('in a preview build shows the kit, every touchable with a role and a label', () => {
+  renderRoute(true);
+  expect(screen.getByRole('header', { name: 'Kit' })).toBeTruthy();
+  // Every pressable draws a host view that answers touches.
+  const pressables = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.onResponderRelease !== undefined,
+  );
+  expect(pressables.length).toBeGreaterThan(40);
+  for (const node of pressables) {
+    expect([node.props.accessibilityRole, node.props.accessibilityLabel]).toEqual([
+      expect.stringMatching(/^(button|switch|tab|link)$/),
+      expect.stringMatching(/\S/),
+    ]);
+  }
+});

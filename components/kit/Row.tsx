@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../tokens';
+
+export type RowProps = { readonly label: string; readonly children?: React.ReactNode; readonly last?: boolean };
+
+/** A label and a value on one line of a detail card. */
+export function Row({ label, children, last = false }: RowProps) {
+  return (
+    <View style={[styles.row, !last && styles.rule]}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.value}>
+        {typeof children === 'string' ? (
+          <Text numberOfLines={1} style={styles.valueText}>
+            {children}
+          </Text>
+        ) : (
+          children
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 50, paddingVertical: 10, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  label: { fontSize: 15, color: colors.muted },
+  value: { flex: 1, flexShrink: 1, alignItems: 'flex-end' },
+  valueText: { fontSize: 15, color: colors.ink, fontWeight: '500', textAlign: 'right' },
+});

@@ -1,0 +1,18 @@
+export { AssetDot, assetRingWidth, type AssetDotProps } from './AssetDot';
+export { Button, buttonTextColor, type ButtonProps, type ButtonVariant } from './Button';
+export { FadeText, type FadeTextProps } from './FadeText';
+export { FingerprintChips, type FingerprintChipsProps } from './FingerprintChips';
+export { Glow, type GlowTone } from './Glow';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Monogram, type MonogramProps } from './Monogram';
+export { Notice, type NoticeProps, type NoticeTone } from './Notice';
+export { PressScale, type PressScaleProps } from './PressScale';
+export { Row, type RowProps } from './Row';
+export { Screen, type ScreenProps } from './Screen';
+export { ScrollScreen, scrollEffects, SCROLL_BAR_HEIGHT, type ScrollScreenProps } from './ScrollScreen';
+export { Skeleton, type SkeletonProps } from './Skeleton';
+export { Spinner } from './Spinner';
+export { Stagger, type StaggerProps } from './Stagger';
+export { Switch, type SwitchProps } from './Switch';
+export { Timeline, type StepState, type TimelineProps, type TimelineStep } from './Timeline';
+export { TopBar, type TopBarProps } from './TopBar';

@@ -1,0 +1,26 @@
+import { colors, shades, trendColor, trendTint } from './tokens';
+
+describe('price change colours', () => {
+  it.each([
+    [null, 'flat'],
+    [0, 'flat'],
+    [0.004, 'flat'],
+    [-0.004, 'flat'],
+    [0.005, 'up'],
+    [-0.005, 'down'],
+    [12.5, 'up'],
+    [-80, 'down'],
+    [Number.NaN, 'flat'],
+  ] as const)('a change of %p reads as %s', (change, trend) => {
+    const colour = { flat: colors.muted, up: colors.green, down: colors.red }[trend];
+    const tint = { flat: shades.trendFlat, up: shades.trendUp, down: shades.trendDown }[trend];
+    expect(trendColor(change)).toBe(colour);
+    expect(trendTint(change)).toBe(tint);
+  });
+
+  it('gives the neutral colour asked for when there is no change to show', () => {
+    expect(trendColor(null, colors.coolDeep)).toBe(colors.coolDeep);
+    expect(trendColor(0.001, colors.coolDeep)).toBe(colors.coolDeep);
+    expect(trendColor(1, colors.coolDeep)).toBe(colors.green);
+  });
+});

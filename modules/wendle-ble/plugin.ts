@@ -1,0 +1,47 @@
+/**
+ * The phone build's Bluetooth permissions, with the SDK limits and flags the app config's
+ * permission list cannot carry: from Android 12 on, the three Nearby-devices permissions, with
+ * scanning declared as never used to locate the phone; before it, the old Bluetooth permissions
+ * and fine location, which scanning then needs.
+ */
+
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
+
+/** The last Android version (API level 30, Android 11) before Bluetooth had permissions of its own. */
+const BEFORE_NEARBY_DEVICES = '30';
+
+type BluetoothPermission = { readonly name: string; readonly maxSdkVersion?: string; readonly flags?: string };
+
+export const BLUETOOTH_PERMISSIONS: readonly BluetoothPermission[] = [
+  { name: 'android.permission.BLUETOOTH_SCAN', flags: 'neverForLocation' },
+  { name: 'android.permission.BLUETOOTH_ADVERTISE' },
+  { name: 'android.permission.BLUETOOTH_CONNECT' },
+  { name: 'android.permission.BLUETOOTH', maxSdkVersion: BEFORE_NEARBY_DEVICES },
+  { name: 'android.permission.BLUETOOTH_ADMIN', maxSdkVersion: BEFORE_NEARBY_DEVICES },
+  { name: 'android.permission.ACCESS_FINE_LOCATION', maxSdkVersion: BEFORE_NEARBY_DEVICES },
+];
+
+type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
+
+/** Each Bluetooth permission once, with exactly its own limits, whatever else declared it before. */
+export function applyBluetoothPermissions(declared: readonly UsesPermission[]): UsesPermission[] {
+  const wanted = new Map(BLUETOOTH_PERMISSIONS.map((permission) => [permission.name, permission]));
+  const others = declared.filter((entry) => !wanted.has(entry.$['android:name']));
+  const ours = BLUETOOTH_PERMISSIONS.map(({ name, maxSdkVersion, flags }) => ({
+    $: {
+      'android:name': name,
+      ...(maxSdkVersion === undefined ? {} : { 'android:maxSdkVersion': maxSdkVersion }),
+      ...(flags === undefined ? {} : { 'android:usesPermissionFlags': flags }),
+    },
+  }));
+  return [...others, ...ours];
+}
+
+const withWendleBle: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest['uses-permission'] = applyBluetoothPermissions(manifest['uses-permission'] ?? []);
+    return mod;
+  });
+
+export default withWendleBle;

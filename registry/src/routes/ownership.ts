@@ -1,0 +1,134 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Hex } from 'viem';
+
+import { type OwnershipProof, ownershipMessage } from '@/core/registry';
+import { checksummed, parseIssued, type SignatureCheck, withinWindow } from '../proof';
+import { refusal } from '../refusals';
+import type { Store } from '../store';
+import { TAKEN } from './lookups';
+
+export type OwnershipOptions = {
+  readonly store: Store;
+  readonly checkSignature: SignatureCheck;
+  readonly problemOf: (handle: string) => string | null;
+  /** Requests a minute from one IP, and proven changes a minute for one address. */
+  readonly writesPerIp: number;
+  readonly writesPerAddress: number;
+  readonly now: () => number;
+};
+
+const MINUTE = 60_000;
+
+// Shapes only; the handle rules and the address checksum are checked in the handlers, with their own messages.
+const fields = {
+  handle: { type: 'string', maxLength: 64 },
+  address: { type: 'string', minLength: 42, maxLength: 42 },
+  issued: { type: 'string', maxLength: 32 },
+  signature: { type: 'string', pattern: '^0x([0-9a-fA-F]{2})+$', maxLength: 6000 },
+} as const;
+
+const claimBody = {
+  type: 'object',
+  properties: fields,
+  required: ['handle', 'address', 'issued', 'signature'],
+  additionalProperties: false,
+} as const;
+
+const releaseBody = {
+  type: 'object',
+  properties: { address: fields.address, issued: fields.issued, signature: fields.signature },
+  required: ['address', 'issued', 'signature'],
+  additionalProperties: false,
+} as const;
+
+const claimAnswer = {
+  type: 'object',
+  properties: { handle: { type: 'string' }, address: { type: 'string' } },
+  required: ['handle', 'address'],
+} as const;
+
+const releaseAnswer = {
+  type: 'object',
+  properties: { address: { type: 'string' }, released: { type: ['string', 'null'] } },
+  required: ['address', 'released'],
+} as const;
+
+type ClaimBody = { handle: string; address: string; issued: string; signature: string };
+type ReleaseBody = Omit<ClaimBody, 'handle'>;
+
+/** POST /v1/claim and POST /v1/release: changes that the address's owner proves by a signature. */
+export const ownershipRoutes: FastifyPluginAsync<OwnershipOptions> = async (app, options) => {
+  const { store, checkSignature, problemOf, now } = options;
+  const perIp = { rateLimit: { max: options.writesPerIp, timeWindow: MINUTE } };
+
+  const addressLimit = app.createRateLimit({
+    max: options.writesPerAddress,
+    timeWindow: MINUTE,
+    keyGenerator: (request) => `address:${String((request.body as { address?: unknown }).address).toLowerCase()}`,
+  });
+
+  /**
+   * Checks that the body's signature proves its address, over the message rebuilt from the body, at a
+   * time close to ours. Returns the checksummed address and the signed time.
+   */
+  const prove = async (
+    request: FastifyRequest,
+    proof: OwnershipProof,
+    signature: string,
+  ): Promise<{ address: string; issuedMs: number }> => {
+    const address = checksummed(proof.address);
+    if (address === null) throw refusal(400, "That isn't a valid wallet address.");
+    const issuedMs = parseIssued(proof.issued);
+    if (issuedMs === null) throw refusal(400, "The request's time isn't in the expected form.");
+    if (!withinWindow(issuedMs, now())) {
+      throw refusal(401, "This request has expired. Check that your phone's date and time are right, then try again.");
+    }
+    const verdict = await checkSignature(proof.address, ownershipMessage(proof), signature as Hex);
+    if (verdict === 'unreachable') throw refusal(503, "Can't check this wallet's signature right now. Try again soon.");
+    if (verdict === 'invalid') throw refusal(401, "The signature doesn't prove you own this address.");
+    // Counted only once proven, so nobody can use up another person's allowance.
+    const limit = await addressLimit(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      throw refusal(429, 'Too many changes for this address. Try again in a minute.', limit.ttlInSeconds);
+    }
+    return { address, issuedMs };
+  };
+
+  const replayed = () => refusal(401, 'This request was already used. Please try again.');
+
+  app.post<{ Body: ClaimBody }>(
+    '/v1/claim',
+    { config: perIp, schema: { body: claimBody, response: { 200: claimAnswer } } },
+    async (request) => {
+      const { handle, issued, signature } = request.body;
+      const problem = problemOf(handle);
+      if (problem !== null) throw refusal(400, problem);
+      const { address, issuedMs } = await prove(
+        request,
+        { action: 'claim', handle, address: request.body.address, issued },
+        signature,
+      );
+      const outcome = await store.claim({ handle, address, issuedMs });
+      if (outcome === 'replayed') throw replayed();
+      if (outcome === 'taken') throw refusal(409, TAKEN);
+      return { handle, address };
+    },
+  );
+
+  app.post<{ Body: ReleaseBody }>(
+    '/v1/release',
+    { config: perIp, schema: { body: releaseBody, response: { 200: releaseAnswer } } },
+    async (request) => {
+      const { issued, signature } = request.body;
+      const { address, issuedMs } = await prove(
+        request,
+        { action: 'release', address: request.body.address, issued },
+        signature,
+      );
+      const outcome = await store.release({ address, issuedMs });
+      if (outcome.kind === 'replayed') throw replayed();
+      // Releasing an address without a handle succeeds too: the result the caller wants already holds.
+      return { address, released: outcome.handle };
+    },
+  );
+};
