@@ -270,15 +270,52 @@ describe('a connected wallet app', () => {
     expect(again.opened).toEqual([connection.scheme]);
   });
 
-  it('gives UserCancelled when the wallet refuses a signature', async () => {
+  it.each([
+    ['the usual refusal', { code: 5000, message: 'User rejected.' }, true],
+    ['code 4001, whatever it says', { code: 4001, message: 'Nope' }, true],
+    ['a message that says denied', { code: -32000, message: 'User denied request' }, true],
+    ['a message that says cancelled', { code: -32000, message: 'Signing CANCELLED' }, true],
+    ['any other failure', { code: -32000, message: 'The keystore is locked.' }, false],
+  ])('tells a refusal in the wallet from a failure: %s', async (_case, refusal, cancelled) => {
     const fay = startPhone('fay');
     await setUpWithWalletApp(fay);
-    await walletApp.setPolicy({ requests: 'refuse' });
+    await walletApp.setPolicy({ requests: 'refuse', refusal });
     const failure = await fay.app.account
       .getSigner()
       .signMessage('No')
       .catch((error: unknown) => error);
-    expect(fay.app.confirm.isCancelled(failure)).toBe(true);
+    expect(fay.app.confirm.isCancelled(failure)).toBe(cancelled);
+    if (!cancelled) expect(failure).toEqual(new Error('The keystore is locked.'));
+  });
+
+  it('forgets a session that expired while the app was closed, and starts without a wallet', async () => {
+    const first = startPhone('ola');
+    await setUpWithWalletApp(first);
+    await first.close();
+    const sessionsKey = 'wendle-phone-ola:wc@2:client:0.3:wendle-phone-ola//session';
+    const sessions = JSON.parse((await AsyncStorage.getItem(sessionsKey))!) as { expiry: number }[];
+    const lapsed = sessions.map((session) => ({ ...session, expiry: Math.floor(Date.now() / 1000) - 1 }));
+    await AsyncStorage.setItem(sessionsKey, JSON.stringify(lapsed));
+
+    const again = startPhone('ola');
+    await again.app.account.initAccount();
+    expect(again.app.account.accountStore.get()).toMatchObject({ status: 'none', name: 'Ann Lee', wallet: null });
+    expect(await storedRecord('ola')).toBeNull();
+  });
+
+  it('ignores the end of a session the account does not use', async () => {
+    const pia = startPhone('pia');
+    // Connected once, then again (back in setup): the account uses the second session.
+    const earlier = await connect(pia);
+    await setUpWithWalletApp(pia);
+    const disconnected = jest.fn();
+    pia.app.walletconnect.onWalletDisconnected(disconnected);
+    await walletApp.disconnect(earlier.topic);
+    await until(async () => !(await walletHasSession(earlier.topic)), 'the earlier session to end');
+    await pause(200);
+    expect(disconnected).not.toHaveBeenCalled();
+    expect(pia.app.account.accountStore.get().status).toBe('ready');
+    expect(await storedRecord('pia')).not.toBeNull();
   });
 
   it('says so in a sentence while the relay is down, and works again once it is back', async () => {

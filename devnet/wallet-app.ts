@@ -24,6 +24,8 @@ export type WalletAppPolicy = {
   chains: string[];
   /** Asked to add a chain: add it to the session, only answer, or refuse. */
   addChain: 'update' | 'answer' | 'refuse';
+  /** The error a refused request is answered with (wallets word and number them differently). */
+  refusal: { code: number; message: string };
 };
 
 export const DEFAULT_POLICY: WalletAppPolicy = {
@@ -31,6 +33,7 @@ export const DEFAULT_POLICY: WalletAppPolicy = {
   requests: 'approve',
   chains: [HOME_CHAIN],
   addChain: 'update',
+  refusal: getSdkError('USER_REJECTED'),
 };
 
 export type WalletAppOptions = {
@@ -172,7 +175,7 @@ export async function startWalletApp({
         // person said no to a signature or a payment.
         const refused = policy.requests === 'refuse' && !request.method.startsWith('wallet_');
         if (refused) {
-          await client.respond({ topic, response: { id, jsonrpc: '2.0', error: getSdkError('USER_REJECTED') } });
+          await client.respond({ topic, response: { id, jsonrpc: '2.0', error: policy.refusal } });
           return;
         }
         const result = await carryOut(topic, request.method, request.params);
