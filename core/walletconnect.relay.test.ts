@@ -205,6 +205,30 @@ describe('setup with a wallet app', () => {
     expect(clientKeys.filter((key) => !key.startsWith('wendle-phone-ann:wc@2:'))).toEqual([]);
   });
 
+  it.each([
+    ['a web page', 'https://wallet.example/open'],
+    ['a script', 'javascript://%0Aalert(1)'],
+    ['an Android intent', 'intent://wc#Intent;scheme=wc;end'],
+    ['this app itself', 'wendle://'],
+  ])('cleans what a wallet says about itself, and never takes %s as its way back', async (_case, scheme) => {
+    const odd = await spawnWalletApp({
+      relayUrl: relay.url,
+      rpcUrl: devnet.url,
+      privateKey: devnet.accounts[4]!.privateKey,
+      name: '\u200bSly\u202e   Wallet\u0000 with a name far too long to fit on any screen',
+      scheme,
+    });
+    try {
+      const phone = startPhone('ray');
+      const pending = await phone.app.walletconnect.beginWalletConnection();
+      await odd.pair(pending.uri);
+      const connection = await pending.approval(phone.app.walletconnect.WALLET_APPS[2]!);
+      expect(connection).toMatchObject({ walletName: 'Sly Wallet with a name far too l', scheme: 'trust://' });
+    } finally {
+      await odd.stop();
+    }
+  });
+
   it('gives UserCancelled when the wallet refuses the session, and stores nothing', async () => {
     await walletApp.setPolicy({ sessions: 'refuse' });
     const bea = startPhone('bea');

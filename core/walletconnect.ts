@@ -14,6 +14,7 @@ import { previewPhone, PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { CHAIN_ID, EXPLORER_URL, PUBLIC_RPC_URL } from './chain';
 import { WALLETCONNECT_PROJECT_ID, WALLETCONNECT_RELAY_URL, WALLETCONNECT_URL } from './config';
 import { UserCancelled } from './confirm';
+import { cleanName } from './payloads';
 import { clientStorage } from './walletconnect-storage';
 import { readJson, removeKeys, writeJson } from './store';
 import type { Signer, TransactionRequest } from './wallet';
@@ -146,7 +147,7 @@ async function createClient(): Promise<Client> {
 
 /**
  * Closes the client's relay connection and its timers; the next use creates a new client. For the
- * end of a process that must not linger (a test run, a torn-down preview frame).
+ * end of a process that must not linger, such as a test run.
  */
 export async function closeWalletConnect(): Promise<void> {
   const creation = clientCreation;
@@ -214,10 +215,15 @@ function accountsOf(session: SessionTypes.Struct): string[] {
   return Object.values(session.namespaces).flatMap((namespace) => namespace.accounts);
 }
 
-/** The wallet app's own link back to it, else the one of the app the person picked. */
+// What a wallet may name as its way back: an app's own scheme, never a web page, a file or a script,
+// since the phone opens it without asking.
+const APP_LINK = /^[a-z][a-z0-9+.-]{0,31}:\/\/\S{0,200}$/i;
+const NOT_AN_APP = /^(https?|file|javascript|data|content|intent|blob|about|wendle):/i;
+
+/** The wallet app's own link back to it when it is an app link, else the one of the app the person picked. */
 function schemeOf(session: SessionTypes.Struct, fallbackScheme: string | undefined): string | undefined {
-  const native = session.peer.metadata.redirect?.native;
-  return typeof native === 'string' && native !== '' ? native : fallbackScheme;
+  const native: unknown = session.peer.metadata.redirect?.native;
+  return typeof native === 'string' && APP_LINK.test(native) && !NOT_AN_APP.test(native) ? native : fallbackScheme;
 }
 
 /** The session as the account's connection, or null when it grants no account on this chain. */
@@ -225,12 +231,14 @@ function readSession(session: SessionTypes.Struct, fallbackScheme: string | unde
   const account = accountsOf(session).find((id) => id.startsWith(ACCOUNT_PREFIX));
   const address = account?.split(':')[2];
   if (!address || !isAddress(address, { strict: false })) return null;
-  const { name } = session.peer.metadata;
+  const name: unknown = session.peer.metadata.name;
+  // The wallet's name is shown on screens: cleaned like any name a peer sends.
+  const walletName = typeof name === 'string' ? cleanName(name) : '';
   const scheme = schemeOf(session, fallbackScheme);
   return {
     topic: session.topic,
     address: getAddress(address),
-    walletName: typeof name === 'string' && name.trim() !== '' ? name : FALLBACK_WALLET_NAME,
+    walletName: walletName === '' ? FALLBACK_WALLET_NAME : walletName,
     ...(scheme ? { scheme } : {}),
   };
 }

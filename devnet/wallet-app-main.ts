@@ -15,7 +15,8 @@ async function main(): Promise<void> {
   if (!relayUrl || !rpcUrl || !privateKey?.startsWith('0x')) {
     throw new Error('The wallet app needs WALLET_APP_RELAY_URL, WALLET_APP_RPC_URL and WALLET_APP_KEY.');
   }
-  const app = await startWalletApp({ relayUrl, rpcUrl, privateKey: privateKey as `0x${string}` });
+  const about = JSON.parse(process.env.WALLET_APP_ABOUT ?? '{}') as { name?: string; scheme?: string };
+  const app = await startWalletApp({ relayUrl, rpcUrl, privateKey: privateKey as `0x${string}`, ...about });
   process.on('message', (command: Command) => {
     void (async () => {
       try {

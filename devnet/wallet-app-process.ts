@@ -17,11 +17,24 @@ export type WalletAppProcess = {
 
 type Answer = { id: number; result?: unknown; error?: string };
 
-export function spawnWalletApp({ relayUrl, rpcUrl, privateKey }: WalletAppOptions): Promise<WalletAppProcess> {
+export function spawnWalletApp({
+  relayUrl,
+  rpcUrl,
+  privateKey,
+  name,
+  scheme,
+}: Omit<WalletAppOptions, 'onRequest'>): Promise<WalletAppProcess> {
   // Node itself with tsx as a loader, not the tsx wrapper, so the IPC channel reaches the app.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'wallet-app-main.ts')], {
     cwd: path.join(__dirname, '..'),
-    env: { ...process.env, WALLET_APP_RELAY_URL: relayUrl, WALLET_APP_RPC_URL: rpcUrl, WALLET_APP_KEY: privateKey },
+    env: {
+      ...process.env,
+      WALLET_APP_RELAY_URL: relayUrl,
+      WALLET_APP_RPC_URL: rpcUrl,
+      WALLET_APP_KEY: privateKey,
+      // As JSON: a name under test may hold characters an environment variable cannot.
+      WALLET_APP_ABOUT: JSON.stringify({ name, scheme }),
+    },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';

@@ -42,6 +42,9 @@ export type WalletAppOptions = {
   privateKey: Hex;
   /** Told of every request as it arrives. */
   onRequest?: (request: SeenRequest) => void;
+  /** What the app tells the phone about itself; its own name and scheme when absent. */
+  name?: string;
+  scheme?: string;
 };
 
 export type SeenRequest = { topic: string; chainId: string; method: string; params: unknown };
@@ -74,6 +77,8 @@ export async function startWalletApp({
   rpcUrl,
   privateKey,
   onRequest,
+  name = WALLET_APP_NAME,
+  scheme = WALLET_APP_SCHEME,
 }: WalletAppOptions): Promise<WalletApp> {
   const account = privateKeyToAccount(privateKey);
   const chain = defineChain({
@@ -94,11 +99,11 @@ export async function startWalletApp({
     customStoragePrefix: `devnet-wallet-${account.address}`,
     storageOptions: { database: ':memory:' },
     metadata: {
-      name: WALLET_APP_NAME,
+      name,
       description: 'A wallet for the local devnet.',
       url: 'http://127.0.0.1',
       icons: [],
-      redirect: { native: WALLET_APP_SCHEME },
+      redirect: { native: scheme },
     },
   });
   // No attestation look-ups (they would reach outside this machine) and no pause between requests.
