@@ -16,7 +16,7 @@ import { spawnWalletApp, type WalletAppProcess } from '../devnet/wallet-app-proc
 import { radioWorld, resetRadio, simulatedPhone } from '../modules/wendle-ble/testing';
 import { simulatedLocalAuthentication } from '../platform/owner-check.simulated-device';
 import { simulatedSecureStore } from '../platform/secure-store.simulated-device';
-import { spawnRegistry, type RegistryProcess } from '../registry/test/process';
+import { exited, spawnRegistry, type RegistryProcess } from '../registry/test/process';
 
 type App = {
   account: typeof import('./account');
@@ -69,6 +69,7 @@ afterAll(async () => {
   await walletApp?.stop();
   await relay?.stop();
   registry?.child.kill('SIGTERM');
+  if (registry) await exited(registry.child);
   await devnet?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
