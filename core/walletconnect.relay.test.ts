@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPublicClient, http, recoverMessageAddress, type Hex } from 'viem';
 
+import { sleep } from '../base/sleep';
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import { startRelay, type Relay } from '../devnet/relay';
 import { DEFAULT_POLICY, WALLET_APP_NAME, WALLET_APP_SCHEME } from '../devnet/wallet-app';
@@ -17,6 +18,7 @@ import { radioWorld, resetRadio, simulatedPhone } from '../modules/wendle-ble/te
 import { simulatedLocalAuthentication } from '../platform/owner-check.simulated-device';
 import { simulatedSecureStore } from '../platform/secure-store.simulated-device';
 import { exited, spawnRegistry, type RegistryProcess } from '../registry/test/process';
+import { until } from './testing';
 
 type App = {
   account: typeof import('./account');
@@ -128,22 +130,6 @@ function startPhone(name: string): Phone {
   };
   running.push(phone);
   return phone;
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(
-  read: () => T | undefined | null | false | Promise<T | undefined | null | false>,
-  what: string,
-  ms = 30000,
-): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await pause(50);
-  }
 }
 
 /** The setup flow's connect road: pair from the URI the screen shows, wait for the wallet's approval. */
@@ -337,7 +323,7 @@ describe('a connected wallet app', () => {
     pia.app.walletconnect.onWalletDisconnected(disconnected);
     await walletApp.disconnect(earlier.topic);
     await until(async () => !(await walletHasSession(earlier.topic)), 'the earlier session to end');
-    await pause(200);
+    await sleep(200);
     expect(disconnected).not.toHaveBeenCalled();
     expect(pia.app.account.accountStore.get().status).toBe('ready');
     expect(await storedRecord('pia')).not.toBeNull();
@@ -350,7 +336,7 @@ describe('a connected wallet app', () => {
     await relay.stop();
     // The phone notices the closed connection a moment later; a request handed over before that
     // waits for the client's own publish time-out instead.
-    await pause(200);
+    await sleep(200);
     try {
       await expect(gus.app.account.getSigner().signMessage('Anyone there?')).rejects.toThrow(RELAY_DOWN);
     } finally {
