@@ -96,3 +96,16 @@ it('claims an imported key with the cleaned profile, and keeps a claim error in 
   expect(claim.mock.calls[2]![1]).toMatchObject({ handle: 'ada_love' });
   expect(screen.getByText('Welcome, Ada')).toBeTruthy();
 });
+
+it('cannot be finished in a build without usernames, and says which setting is missing', async () => {
+  jest.mocked(registry.checkHandle).mockRestore();
+  render(<Setup />);
+  fireEvent.changeText(screen.getByLabelText('Your name'), 'Ada');
+  await press('Continue');
+  await press('Continue');
+  expect(screen.getByText('Usernames aren’t set up in this build (missing EXPO_PUBLIC_REGISTRY_URL).')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Username'), 'ada_l');
+  await act(async () => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+  expect(screen.getByText("Usernames aren't set up in this build.")).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Continue' }).props.accessibilityState).toMatchObject({ disabled: true });
+});
