@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: gutter, paddingTop: 8, paddingBottom: 24, gap: 20 },
   intro: { ...type.muted, textAlign: 'center' },
   hidden: { ...card, height: 220, alignItems: 'center', justifyContent: 'center', gap: 10 },
-  hiddenText: { ...type.strong, color: colors.faint },
+  hiddenText: { ...type.strong, color: colors.muted },
   footer: { paddingHorizontal: gutter, paddingBottom: 12 },
 });

@@ -33,10 +33,11 @@ export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
         <View style={styles.tile}>
           <Calendar color={shades.white} size={20} />
         </View>
+        {/* Each text ends in a space, so the row reads as its label says: "Birthday January 1, 2000 Change". */}
         <View style={styles.texts}>
-          <Text style={type.small}>Birthday</Text>
+          <Text style={type.small}>Birthday </Text>
           <FadeText swap={iso} style={styles.date} numberOfLines={1}>
-            {shown}
+            {`${shown} `}
           </FadeText>
         </View>
         <Text style={styles.change}>Change</Text>

@@ -18,7 +18,7 @@ function Sheet({ dialog }: { dialog: OpenDateDialog }) {
   const inRange = picked !== null && text >= min && text <= max;
   return (
     <View style={styles.backdrop}>
-      <View style={styles.sheet} accessibilityRole="alert" accessibilityLabel="Pick a date">
+      <View style={styles.sheet}>
         <Text style={styles.tag}>Simulated phone · Date</Text>
         <input
           type="date"
@@ -60,7 +60,7 @@ function Sheet({ dialog }: { dialog: OpenDateDialog }) {
 export function DateDialogSheet() {
   const dialog = useStore(dateDialogStore);
   return (
-    <Modal transparent visible={dialog !== null} onRequestClose={() => dialog?.answer(null)}>
+    <Modal transparent visible={dialog !== null} onRequestClose={() => dialog?.answer(null)} aria-label="Pick a date">
       {dialog !== null && <Sheet key={toIsoDate(dialog.value)} dialog={dialog} />}
     </Modal>
   );

@@ -47,6 +47,6 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
     paddingHorizontal: 10,
   },
-  number: { ...type.small, width: 20, textAlign: 'right', color: colors.faint, fontVariant: ['tabular-nums'] },
+  number: { ...type.small, width: 20, textAlign: 'right', fontVariant: ['tabular-nums'] },
   word: { fontSize: 17, fontWeight: '600', color: colors.ink, letterSpacing: -0.2 },
 });

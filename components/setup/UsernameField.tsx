@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { suggestHandles, tidyHandle } from '@/core/registry';
@@ -106,7 +106,8 @@ export function UsernameField({
         autoCapitalize="none"
         autoCorrect={false}
         spellCheck={false}
-        autoComplete="username-new"
+        // The web knows no hint for a new username; the phone offers to remember the one picked.
+        autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
         textContentType="username"
         maxLength={20}
         accessibilityLabel="Username"
