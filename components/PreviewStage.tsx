@@ -7,6 +7,8 @@ import { colors } from './tokens';
 // Stage controls (the floor plan and each phone's switches) live in components/preview/.
 import { StageFloor } from './preview/StageFloor';
 import { StagePhonePanel } from './preview/StagePhonePanel';
+import { installPhoneHooks } from './preview/phoneHooks';
+import { stagePalette } from './preview/stagePalette';
 
 /** The phones that stand on the stage, each an independent copy of the app. */
 export const STAGE_PHONES = ['one', 'two', 'three'] as const;
@@ -20,6 +22,9 @@ export const showPreviewStage: boolean = PREVIEW && Platform.OS === 'web' && pre
 /** Inside a stage frame the app gets a phone's status-bar and gesture-bar insets. */
 export const previewInsets: EdgeInsets | null =
   PREVIEW && previewPhone !== '' ? { top: 32, right: 0, bottom: 20, left: 0 } : null;
+
+// Browser tests and the screenshots set a preview phone up through these; a phone build has none.
+if (PREVIEW && Platform.OS === 'web' && previewPhone !== '') installPhoneHooks();
 
 function phoneUrl(name: string): string {
   return `?phone=${encodeURIComponent(name)}`;
@@ -60,15 +65,15 @@ export function PreviewStage() {
 }
 
 const styles = StyleSheet.create({
-  stage: { flex: 1, backgroundColor: '#e9e5df' },
+  stage: { flex: 1, backgroundColor: stagePalette.floor },
   content: { padding: 24, flexDirection: 'column' },
   header: { marginBottom: 16 },
   // The stage is not the app: it keeps the system face and loads none of the app's fonts.
   title: { fontSize: 24, fontWeight: '700', color: colors.ink },
-  subtitle: { fontSize: 14, color: colors.muted, marginTop: 4 },
+  subtitle: { fontSize: 14, color: stagePalette.text, marginTop: 4 },
   row: { flexDirection: 'row', gap: 28 },
   phone: { alignItems: 'center' },
-  phoneName: { fontSize: 13, fontWeight: '600', color: colors.muted, marginBottom: 8 },
+  phoneName: { fontSize: 13, fontWeight: '600', color: stagePalette.text, marginBottom: 8 },
   frame: {
     width: PHONE_WIDTH + 16,
     height: PHONE_HEIGHT + 16,

@@ -64,7 +64,8 @@ function TabItem({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: focused }}
+      // The web build reads only the aria form of the state; the phone reads both.
+      aria-selected={focused}
       onPress={onPress}
       style={styles.tab}
     >

@@ -40,11 +40,24 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+function runnerSetting(name: string, url: string | undefined): string {
+  if (!url) throw new Error(`${name} is not set: run the browser tests through \`npm run e2e\`.`);
+  return url;
+}
+
 /** The address of the preview under test, set by the e2e runner. */
 export function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests through `npm run e2e`.');
-  return url;
+  return runnerSetting('E2E_BASE_URL', process.env.E2E_BASE_URL);
+}
+
+/** The local chain the preview under test runs against, set by the e2e runner. */
+export function rpcUrl(): string {
+  return runnerSetting('E2E_RPC_URL', process.env.E2E_RPC_URL);
+}
+
+/** The username registry the preview under test uses, set by the e2e runner. */
+export function registryUrl(): string {
+  return runnerSetting('E2E_REGISTRY_URL', process.env.E2E_REGISTRY_URL);
 }
 
 /** Opens the preview stage and waits until every phone frame has drawn its app. */

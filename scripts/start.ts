@@ -4,36 +4,31 @@
 // WENDLE_DEMO=1 runs the phones against the shared demo ledger instead of the chain.
 import path from 'node:path';
 
-import { buildWeb } from './build-web';
-import { serveWeb } from './serve-web';
-import { startLocalServices } from './services';
+import { startPreview } from './preview';
 
-const HOST = '127.0.0.1';
 const WEB_PORT = Number(process.env.PORT ?? 8081);
 const DEMO = process.env.WENDLE_DEMO === '1';
 
 async function main(): Promise<void> {
-  const webOrigin = `http://${HOST}:${WEB_PORT}`;
-  const services = await startLocalServices({
-    webOrigin,
+  const preview = await startPreview({
+    outDir: 'dist/web',
+    webPort: WEB_PORT,
+    settings: DEMO ? { DEMO: '1' } : {},
     blockTime: 1,
     ports: { devnet: 8545, registry: 8787, prices: 8790 },
     registryDataDir: path.resolve(__dirname, '..', '.data', 'registry'),
     log: true,
   });
   const stop = async () => {
-    await services.stop();
+    await preview.stop();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-
-  const settings = { ...services.settings, PREVIEW: '1', ...(DEMO ? { DEMO: '1' } : {}) };
-  const dir = await buildWeb({ outDir: 'dist/web', settings });
-  const web = await serveWeb({ dir, port: WEB_PORT, host: HOST });
+  const { services } = preview;
 
   console.log(`
-Wendle preview: ${web.url}
+Wendle preview: ${preview.url}
   chain     ${services.settings.RPC_URL} (chain 4663, one block a second)${DEMO ? ' — phones use the demo ledger' : ''}
   registry  ${services.settings.REGISTRY_URL}
   prices    ${services.settings.PRICE_API_URL}

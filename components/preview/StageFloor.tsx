@@ -5,6 +5,7 @@ import { pathRssi } from '@/modules/wendle-ble/radio';
 import { stageWorld } from '@/modules/wendle-ble/stage';
 import { distanceBetween, FLOOR, type PhoneSettings } from '@/modules/wendle-ble/world';
 import { colors } from '../tokens';
+import { stagePalette } from './stagePalette';
 import { updatePhone, usePhoneSettings } from './stageState';
 
 /** Pixels per metre of the floor plan. */
@@ -127,8 +128,8 @@ const styles = StyleSheet.create({
   },
   tokenOff: { backgroundColor: colors.track },
   tokenText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
-  tokenTextOff: { color: colors.muted },
+  tokenTextOff: { color: stagePalette.text },
   legend: { gap: 4, paddingTop: 4 },
   legendTitle: { fontSize: 14, fontWeight: '600', color: colors.ink },
-  pair: { fontSize: 13, color: colors.muted },
+  pair: { fontSize: 13, color: stagePalette.text },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PhoneSettings } from '@/modules/wendle-ble/world';
 import { phoneLock, setPhoneLock, subscribePhoneLocks, type PhoneLock } from '@/platform/owner-check';
 import { colors } from '../tokens';
+import { stagePalette } from './stagePalette';
 import { resetPhone, updatePhone, usePhoneSettings } from './stageState';
 
 type Choice<T> = { readonly label: string; readonly value: T };
@@ -32,7 +33,8 @@ function Segmented<T>({
               key={choice.label}
               testID={`${testID}-${choice.label.toLowerCase()}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected }}
+              // A radio is announced as checked or not; the web build reads the aria form only.
+              aria-checked={selected}
               onPress={() => onChange(choice.value)}
               style={[styles.segment, selected && styles.segmentOn]}
             >
@@ -150,7 +152,7 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 12.5, fontWeight: '600', color: colors.ink },
   segmentTextOn: { color: '#ffffff' },
   erase: { marginTop: 4, paddingVertical: 7, borderRadius: 999, alignItems: 'center', backgroundColor: colors.key },
-  eraseArmed: { backgroundColor: colors.red },
-  eraseText: { fontSize: 12.5, fontWeight: '600', color: colors.red },
+  eraseArmed: { backgroundColor: stagePalette.danger },
+  eraseText: { fontSize: 12.5, fontWeight: '600', color: stagePalette.danger },
   eraseTextArmed: { color: '#ffffff' },
 });

@@ -1,0 +1,82 @@
+// SIMULATION. Preview phones only: a window hook through which the browser tests and the
+// screenshots give a stage phone a ready account without clicking through setup. It runs the same
+// core operations as setup does, in the same order: a new wallet, the username claimed at the real
+// registry with the draft's signature, the wallet saved, the account finished. Nothing is written
+// to storage behind the core's back, so what it makes is an account the app could have made.
+import { accountStore, finishLocalSetup, markTutorialSeen, PROFILE_KEY, refreshBalances } from '@/core/account';
+import { createLocalWallet, draftSigner, saveLocalWallet } from '@/core/wallet';
+import { nameProblem } from '@/core/names';
+import { claimHandle, handleProblem } from '@/core/registry';
+import { readJson } from '@/core/store';
+
+/** The browser tests reach a preview phone's hooks under this name on its window. */
+export const PHONE_HOOKS_HANDLE = 'wendlePreview';
+
+export type ReadyAccountRequest = {
+  readonly name: string;
+  readonly handle: string;
+  /** YYYY-MM-DD; an adult by default. */
+  readonly birthDate?: string;
+  /** Whether the recovery phrase counts as written down; true by default. */
+  readonly backedUp?: boolean;
+  /** False leaves the tutorial to be pushed, as right after a real setup; true by default. */
+  readonly tutorialSeen?: boolean;
+};
+
+/** Balances as decimal texts of the smallest units, so they cross into the test process. */
+export type BalanceTexts = { readonly ETH: string; readonly USDG: string };
+
+export type PhoneHooks = {
+  /** Sets the phone up with a new local wallet; gives its address. */
+  readyAccount(request: ReadyAccountRequest): Promise<{ address: string }>;
+  /** Reads the balances afresh; gives them, or the sentence that says why they could not be read. */
+  refreshBalances(): Promise<BalanceTexts | { error: string }>;
+};
+
+const ADULT_BIRTH_DATE = '1992-03-14';
+
+function accountSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (accountStore.get().status === 'loading') return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = accountStore.subscribe(check);
+    check();
+  });
+}
+
+async function readyAccount(request: ReadyAccountRequest): Promise<{ address: string }> {
+  const problem = nameProblem(request.name) ?? handleProblem(request.handle);
+  if (problem !== null) throw new Error(problem);
+  await accountSettled();
+  if (accountStore.get().status === 'ready') throw new Error('This phone already has an account. Erase it first.');
+
+  const draft = await createLocalWallet();
+  await claimHandle(draftSigner(draft), draft.address, request.handle);
+  await saveLocalWallet(draft);
+  const profile = { name: request.name, handle: request.handle, birthDate: request.birthDate ?? ADULT_BIRTH_DATE };
+  finishLocalSetup(profile, draft.address, request.backedUp ?? true);
+  if (request.tutorialSeen ?? true) markTutorialSeen();
+  // The account saves its profile without waiting; a read of the same key queues behind those
+  // writes, so once it answers a reload finds the account as it is now.
+  await readJson(PROFILE_KEY);
+  return { address: draft.address };
+}
+
+async function readBalances(): Promise<BalanceTexts | { error: string }> {
+  // A refresh already under way may have read before the latest change: let it end, then read again.
+  await refreshBalances();
+  await refreshBalances();
+  const { balances, balancesError } = accountStore.get();
+  if (balancesError !== null) return { error: balancesError };
+  if (balances === null) return { error: 'This phone has no account.' };
+  return { ETH: balances.ETH.toString(), USDG: balances.USDG.toString() };
+}
+
+/** Puts the hooks on this window; only a preview phone calls it. */
+export function installPhoneHooks(): void {
+  const hooks: PhoneHooks = { readyAccount, refreshBalances: readBalances };
+  Object.assign(window, { [PHONE_HOOKS_HANDLE]: hooks });
+}

@@ -1,0 +1,100 @@
+// Single preview phones at phone size, the states they can be put in, and opening a route on one.
+// Shared by the screenshots and the accessibility check, so both see the same screens. A screen
+// that has more states to show adds a line to PHONE_STATES.
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { createPublicClient, http, type Hex } from 'viem';
+
+import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
+import { readyAccount } from './accounts';
+import { baseUrl, rpcUrl } from './browser';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+const SETTLE_STEP_MS = 150;
+const SETTLE_LIMIT_MS = 4000;
+
+/** Values for route parameters: "/asset/[symbol]" opens as "/asset/USDG". */
+export type SampleParams = Readonly<Record<string, string>>;
+
+export type PhoneState = {
+  /** Said beside each picture. */
+  readonly title: string;
+  /** Brings a fresh phone into this state; may give sample parameters of its own, such as its own transaction. */
+  setUp(frame: Frame): Promise<SampleParams | void>;
+};
+
+export const PHONE_STATES = {
+  fresh: { title: 'fresh phone', setUp: async () => undefined },
+  ready: {
+    title: 'ready account',
+    async setUp(frame) {
+      const account = await readyAccount(frame, { name: 'Maya Lindqvist', fund: { USDG: '1250.5', ETH: '0.42' } });
+      return { hash: account.funding.USDG! };
+    },
+  },
+} as const satisfies Record<string, PhoneState>;
+
+export type PhoneStateName = keyof typeof PHONE_STATES;
+
+/** Parameters every state can use: an asset, and a real transaction of the chain (its first). */
+export async function sampleParams(): Promise<SampleParams> {
+  const client = createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
+  const block = await client.getBlock({ blockNumber: 1n });
+  const hash: Hex | undefined = block.transactions[0];
+  if (!hash) throw new Error('The chain has no transaction yet to open a transaction screen with.');
+  return { symbol: 'USDG', hash };
+}
+
+export type Phone = { context: BrowserContext; page: Page; samples: SampleParams };
+
+/**
+ * Opens one preview phone on its own page at phone size, with storage of its own, and puts it in
+ * `state`. The page's window carries the phone's name, so every route opened on it is that phone.
+ */
+export async function openPhone(
+  browser: Browser,
+  state: PhoneStateName,
+  { samples = {}, scale = 1 }: { samples?: SampleParams; scale?: number } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: scale });
+  const page = await context.newPage();
+  await page.addInitScript((name) => {
+    if (window === window.top) window.name = name;
+  }, `${PREVIEW_WINDOW_PREFIX}${state}`);
+  await openRoute(page, '/');
+  const own = await PHONE_STATES[state].setUp(page.mainFrame());
+  return { context, page, samples: { ...samples, ...own } };
+}
+
+/** Waits until the app in the frame has drawn: its root draws nothing until fonts, settings and account are ready. */
+export async function waitForApp(frame: Frame): Promise<void> {
+  await frame.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() !== '');
+}
+
+/** Where opening a route led: the path the app settled on, and whether that is the route asked for. */
+export type Opened = { readonly shown: string; readonly arrived: boolean };
+
+/** Opens `path` as a person following a link would. A guarded route shows its group's first screen instead. */
+export async function openRoute(page: Page, path: string): Promise<Opened> {
+  await page.goto(baseUrl() + path);
+  await waitForApp(page.mainFrame());
+  await page.waitForLoadState('networkidle');
+  const shown = decodeURIComponent(new URL(page.url()).pathname);
+  return { shown, arrived: shown === decodeURIComponent(path) };
+}
+
+/**
+ * Waits until two pictures of the page in a row are the same, so entering motion has ended and
+ * nothing is caught half faded; gives the last picture.
+ */
+export async function settle(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let waited = 0; waited < SETTLE_LIMIT_MS; waited += SETTLE_STEP_MS) {
+    await page.waitForTimeout(SETTLE_STEP_MS);
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  // Something moves for ever (a pulse, a spinner): the latest frame will do.
+  return last;
+}
