@@ -229,7 +229,7 @@ describe('paying a person in range', () => {
       address: USDG_ADDRESS,
       event: transferEvent,
       args: { from: payer.address, to: payee.address },
-      fromBlock: from,
+      fromBlock: from + 1n,
     });
     assert.equal(logs.length, 1, 'exactly one transfer reached the chain');
     const recorded = await one.evaluate(
