@@ -35,53 +35,52 @@ type Marks = Record<string, number>;
 type BenchWindow = {
   benchMarks: Marks;
   benchWatch(name: string, test: () => boolean): void;
-  wendleRadio: Record<string, (...args: never[]) => unknown> & {
-    deviceId(): string;
-    addListener(event: string, listener: (event: { id: string }) => void): unknown;
-  };
+  wendleRadio: { deviceId(): string };
 };
 
-/** Puts timing hooks into a phone frame: marks, a watcher for the first drawn frame of a view. */
-async function instrument(frame: Frame): Promise<void> {
-  await frame.evaluate(() => {
-    const w = window as unknown as BenchWindow;
-    const at = () => performance.timeOrigin + performance.now();
-    w.benchMarks = {};
-    // Notes when `test` first holds after a change of the page, at the next frame drawn.
-    w.benchWatch = (name, test) => {
-      delete w.benchMarks[name];
-      const seen = () => {
-        if (!test()) return false;
-        observer.disconnect();
-        requestAnimationFrame(() => (w.benchMarks[name] = at()));
-        return true;
-      };
-      const observer = new MutationObserver(seen);
-      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-      seen();
+// Plain script text: the TypeScript loader would name the helpers with a function the page lacks.
+const INSTRUMENT = `(() => {
+  const at = () => performance.timeOrigin + performance.now();
+  window.benchMarks = {};
+  // Notes when test first holds after a change of the page, at the next frame drawn.
+  window.benchWatch = (name, test) => {
+    delete window.benchMarks[name];
+    const observer = new MutationObserver(() => seen());
+    const seen = () => {
+      if (!test()) return false;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.benchMarks[name] = at()));
+      return true;
     };
-    document.addEventListener('click', () => (w.benchMarks.click = at()), true);
-    document.addEventListener('pointerdown', () => (w.benchMarks.down = at()), true);
-    const radio = w.wendleRadio;
-    const wrap = (method: string, before: string | null, after: string | null) => {
-      const original = radio[method]!.bind(radio) as (...args: unknown[]) => Promise<unknown>;
-      radio[method] = (async (...args: unknown[]) => {
-        const started = at();
-        if (before) w.benchMarks[before] = started;
-        const result = await original(...args);
-        if (after) w.benchMarks[after] = at();
-        if (method === 'requestPermission') w.benchMarks.prompt = (w.benchMarks.prompt ?? 0) + at() - started;
-        return result;
-      }) as never;
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    seen();
+  };
+  document.addEventListener('click', () => (window.benchMarks.click = at()), true);
+  document.addEventListener('pointerdown', () => (window.benchMarks.down = at()), true);
+  const radio = window.wendleRadio;
+  const wrap = (method, after) => {
+    const original = radio[method].bind(radio);
+    radio[method] = async (...args) => {
+      const started = at();
+      if (method === 'startAdvertising') window.benchMarks.advertised = started;
+      const result = await original(...args);
+      if (after) window.benchMarks[after] = at();
+      if (method === 'requestPermission') window.benchMarks.prompt = (window.benchMarks.prompt || 0) + at() - started;
+      return result;
     };
-    wrap('startAdvertising', 'advertised', null);
-    wrap('requestPermission', null, null);
-    wrap('readProfile', null, 'profileRead');
-    radio.addListener('onPeerSeen', (event) => {
-      const target = (window as unknown as { benchTarget?: string }).benchTarget;
-      if (target !== undefined && event.id === target && w.benchMarks.seen === undefined) w.benchMarks.seen = at();
-    });
+  };
+  wrap('startAdvertising', null);
+  wrap('requestPermission', null);
+  wrap('readProfile', 'profileRead');
+  radio.addListener('onPeerSeen', (event) => {
+    if (window.benchTarget !== undefined && event.id === window.benchTarget && window.benchMarks.seen === undefined)
+      window.benchMarks.seen = at();
   });
+})()`;
+
+/** Puts timing hooks into a phone frame: marks, and a watcher for the first drawn frame of a view. */
+async function instrument(frame: Frame): Promise<void> {
+  await frame.evaluate(INSTRUMENT);
 }
 
 const marks = (frame: Frame) => frame.evaluate(() => ({ ...(window as unknown as BenchWindow).benchMarks }));
@@ -121,7 +120,17 @@ async function receivingToBubble(one: Frame, two: Frame): Promise<{ app: number;
   return { app: drawn - click! - radio, radio };
 }
 
-async function holdToSent(page: Page, one: Frame, rpc: string): Promise<{ app: number; block: number }> {
+type Send = {
+  /** Hold's end → Sent drawn, less the block wait. */
+  app: number;
+  block: number;
+  /** Of the app's part: hold's end → broadcast (owner check, signing), broadcast → status drawn, block → Sent drawn. */
+  toBroadcast: number;
+  toStatus: number;
+  afterBlock: number;
+};
+
+async function holdToSent(page: Page, one: Frame, rpc: string): Promise<Send> {
   await one.getByRole('button', { name: `Send to ${PAYEE}` }).click({ force: true });
   await one.getByRole('button', { name: 'Decimal point' }).click();
   await one.getByRole('button', { name: '5', exact: true }).click();
@@ -129,9 +138,9 @@ async function holdToSent(page: Page, one: Frame, rpc: string): Promise<{ app: n
   const hold = one.getByRole('button', { name: 'Hold to send' });
   await hold.waitFor();
   await one.evaluate((name) => {
-    (window as unknown as BenchWindow).benchWatch('sent', () =>
-      (document.body.innerText ?? '').includes(`Sent USDG to ${name}`),
-    );
+    const w = window as unknown as BenchWindow;
+    w.benchWatch('sending', () => (document.body.innerText ?? '').includes(`Sending USDG to ${name}`));
+    w.benchWatch('sent', () => (document.body.innerText ?? '').includes(`Sent USDG to ${name}`));
   }, PAYEE);
 
   let broadcastAt = 0;
@@ -172,11 +181,17 @@ async function holdToSent(page: Page, one: Frame, rpc: string): Promise<{ app: n
   const sent = await until(async () => (await marks(one)).sent, 'the sent outcome');
   page.off('request', onRequest);
   page.off('requestfinished', onFinished);
-  const { down } = await marks(one);
+  const { down, sending } = await marks(one);
+  const heldAt = down! + HOLD_MS;
   const block = minedAt - broadcastAt;
-  const app = sent - (down! + HOLD_MS) - block;
   await one.getByRole('button', { name: 'Done' }).click();
-  return { app, block };
+  return {
+    app: sent - heldAt - block,
+    block,
+    toBroadcast: broadcastAt - heldAt,
+    toStatus: (sending ?? sent) - broadcastAt,
+    afterBlock: sent - minedAt,
+  };
 }
 
 async function fieldFps(one: Frame, crowdHost: Frame): Promise<{ fps: number; worst: number; shown: number }> {
@@ -191,24 +206,20 @@ async function fieldFps(one: Frame, crowdHost: Frame): Promise<{ fps: number; wo
   await one.waitForFunction(() => document.querySelectorAll('[aria-label^="Send to "]').length >= 20, undefined, {
     timeout: 60000,
   });
-  const result = await one.evaluate(
-    (windowMs) =>
-      new Promise<{ frames: number; worst: number; elapsed: number }>((resolve) => {
-        let frames = 0;
-        let worst = 0;
-        const start = performance.now();
-        let last = start;
-        const tick = (now: number) => {
-          frames += 1;
-          worst = Math.max(worst, now - last);
-          last = now;
-          if (now - start < windowMs) requestAnimationFrame(tick);
-          else resolve({ frames, worst, elapsed: now - start });
-        };
-        requestAnimationFrame(tick);
-      }),
-    FPS_WINDOW_MS,
-  );
+  const result = (await one.evaluate(`new Promise((resolve) => {
+    let frames = 0;
+    let worst = 0;
+    const start = performance.now();
+    let last = start;
+    const tick = (now) => {
+      frames += 1;
+      worst = Math.max(worst, now - last);
+      last = now;
+      if (now - start < ${FPS_WINDOW_MS}) requestAnimationFrame(tick);
+      else resolve({ frames, worst, elapsed: now - start });
+    };
+    requestAnimationFrame(tick);
+  })`)) as { frames: number; worst: number; elapsed: number };
   const shown = await one.evaluate(() => document.querySelectorAll('[aria-label^="Send to "]').length);
   await crowdHost.evaluate(() =>
     (window as unknown as { wendlePreview: { stopCrowd(): void } }).wendlePreview.stopCrowd(),
@@ -232,16 +243,17 @@ async function main(): Promise<void> {
     await instrument(two);
 
     const bubbles: number[] = [];
-    const sends: number[] = [];
+    const sends: Send[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       const shown = await receivingToBubble(one, two);
       const sent = await holdToSent(page, one, preview.env.E2E_RPC_URL);
       bubbles.push(shown.app);
-      sends.push(sent.app);
+      sends.push(sent);
       print(
         `browser run ${run}: Receiving on → bubble drawn ${shown.app.toFixed(1)} ms beyond the radio's ` +
           `${shown.radio.toFixed(1)} ms; hold's end → Sent drawn ${sent.app.toFixed(1)} ms beyond the block wait of ` +
-          `${sent.block.toFixed(0)} ms`,
+          `${sent.block.toFixed(0)} ms (to the broadcast ${sent.toBroadcast.toFixed(1)}, broadcast → status drawn ` +
+          `${sent.toStatus.toFixed(1)}, block → Sent drawn ${sent.afterBlock.toFixed(1)})`,
       );
       // Phone two goes quiet until phone one's field has let it go, so the next run draws it afresh.
       await one.getByText('Tap a person to send').waitFor();
@@ -254,7 +266,14 @@ async function main(): Promise<void> {
       );
     print(`\nin Chromium on the stage, over ${RUNS} runs, devnet at one block a second:`);
     figure('  Receiving on → bubble drawn, less the radio', bubbles);
-    figure('  hold’s end → Sent drawn, less the block wait', sends);
+    figure(
+      '  hold’s end → Sent drawn, less the block wait',
+      sends.map((send) => send.app),
+    );
+    figure(
+      '    of which block mined → Sent drawn',
+      sends.map((send) => send.afterBlock),
+    );
 
     const fps = await fieldFps(one, three);
     print(

@@ -59,10 +59,6 @@ async function typeAmount(frame: Frame, text: string): Promise<void> {
   }
 }
 
-async function clearAmount(frame: Frame): Promise<void> {
-  await frame.getByRole('button', { name: 'Delete', exact: true }).click({ delay: 700 });
-}
-
 /** Presses the hold button with the mouse for `ms`, then lets go. */
 async function holdFor(page: Page, frame: Frame, ms: number): Promise<void> {
   const button = frame.getByRole('button', { name: 'Hold to send' });
