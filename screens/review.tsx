@@ -1,5 +1,5 @@
 import { Redirect, router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -12,7 +12,15 @@ import { Odometer } from '@/components/send/Odometer';
 import { card, colors, fonts, gutter, shades, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { fingerprint, firstName, formatAmount, formatFee, formatWithSymbol, shortAddress } from '@/core/format';
-import { cancelReview, confirmAndSend, sendStore } from '@/core/send';
+import { activityLoadedStore, activityStore, paidBefore } from '@/core/activity';
+import {
+  acknowledgeHandleMismatch,
+  awaitingHandleAcknowledgement,
+  cancelReview,
+  confirmAndSend,
+  handleWarning,
+  sendStore,
+} from '@/core/send';
 import { useStore } from '@/core/store';
 
 /** While signing, the hardware back key does nothing; otherwise it leaves review the usual way. */
@@ -35,14 +43,19 @@ export default function Review() {
   const error = useStore(sendStore, (send) => send.error);
   const wallet = useStore(accountStore, (account) => account.wallet);
   const signing = phase === 'signing';
-  const [acknowledged, setAcknowledged] = useState(false);
+  const awaiting = useStore(sendStore, awaitingHandleAcknowledgement);
+  const firstPayment = useStore(
+    activityStore,
+    (list) => prepared !== null && !paidBefore(list, prepared.recipient.address),
+  );
+  const activityLoaded = useStore(activityLoadedStore);
   useBackKey(signing);
 
   if (prepared === null || wallet === null) return <Redirect href="/" />;
 
   const { recipient, asset, amount, estimatedFee, maxFee } = prepared;
   const walletConnect = wallet.kind === 'walletconnect';
-  const mismatch = recipient.handle !== undefined && recipient.handleVerified === false;
+  const warning = handleWarning(recipient);
   const leave = () => {
     if (signing) return;
     cancelReview();
@@ -66,13 +79,11 @@ export default function Review() {
           ) : (
             <HandleBadge handle={recipient.handle} verified={recipient.handleVerified ?? null} />
           )}
-          {mismatch && (
+          {warning !== null && (
             <View style={styles.warning}>
-              <Text style={styles.danger}>
-                @{recipient.handle} is registered to a different wallet. Check with them before sending.
-              </Text>
-              {!acknowledged && (
-                <Button title="Send anyway" variant="danger" onPress={() => setAcknowledged(true)} disabled={signing} />
+              <Text style={styles.danger}>{warning}</Text>
+              {awaiting && (
+                <Button title="Send anyway" variant="danger" onPress={acknowledgeHandleMismatch} disabled={signing} />
               )}
             </View>
           )}
@@ -103,6 +114,7 @@ export default function Review() {
           </Row>
         </Animated.View>
         <Animated.View entering={rise(3)} style={styles.notes}>
+          {activityLoaded && firstPayment && <Text style={type.muted}>First payment to this address.</Text>}
           <Text style={styles.note}>
             Ask {firstName(recipient.name)} what their Wendle shows under “Your address”. It should match the check
             above.
@@ -125,7 +137,7 @@ export default function Review() {
           holdingTitle="Keep holding…"
           onConfirm={() => void send()}
           loading={signing}
-          disabled={mismatch && !acknowledged}
+          disabled={awaiting}
           loadingTitle={walletConnect ? `Approve in ${wallet.label}` : 'Confirm on this phone'}
           icon={walletConnect ? undefined : <Fingerprint />}
         />

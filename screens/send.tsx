@@ -12,11 +12,10 @@ import { useShake } from '@/components/send/useShake';
 import { colors, fonts, gutter, shades, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import type { AssetSymbol } from '@/core/chain';
-import { applyKey, errorMessage, firstName, formatAmount, MASK, parseTyped, toTyped } from '@/core/format';
-import { clearSendError, prepare, sendStore, setAsset, type Recipient } from '@/core/send';
+import { applyKey, firstName, formatAmount, MASK, parseTyped } from '@/core/format';
+import { clearSendError, findMaximum, prepare, sendStore, setAsset } from '@/core/send';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
-import { maxSendable } from '@/core/transfers';
 
 const LARGE = 76;
 const SMALL = 54;
@@ -44,21 +43,17 @@ function BalanceLine({ asset, maxBusy, onMax }: { asset: AssetSymbol; maxBusy: b
   );
 }
 
-/** Asks for the most that can be sent; an answer for another asset or person is dropped. */
-function useMax(recipient: Recipient | null, asset: AssetSymbol, setTyped: (text: string) => void) {
+/** "Max": the send flow drops an answer that comes after the asset or the person changed. */
+function useMax(setTyped: (text: string) => void) {
   const [busy, setBusy] = useState(false);
   const fill = async () => {
-    const wallet = accountStore.get().wallet;
-    if (wallet === null || recipient === null || busy) return;
+    if (busy) return;
     setBusy(true);
-    const stillWanted = () => sendStore.get().recipient === recipient && sendStore.get().asset === asset;
     try {
-      const max = await maxSendable(wallet.address, recipient.address, asset);
-      if (!stillWanted()) return;
+      const maximum = await findMaximum();
+      if (maximum === null) return;
       haptic.light();
-      setTyped(max === 0n ? '' : toTyped(max, asset));
-    } catch (error) {
-      if (stillWanted()) sendStore.set((current) => ({ ...current, error: errorMessage(error) }));
+      setTyped(maximum.typed);
     } finally {
       setBusy(false);
     }
@@ -73,7 +68,7 @@ export default function SendAmount() {
   const error = useStore(sendStore, (send) => send.error);
   const [typed, setTyped] = useState('');
   const { style: shaking, shake } = useShake();
-  const max = useMax(recipient, asset, setTyped);
+  const max = useMax(setTyped);
 
   if (recipient === null) return <Redirect href="/" />;
 

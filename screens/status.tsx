@@ -1,5 +1,4 @@
 import { Redirect, router, useFocusEffect } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
@@ -14,6 +13,7 @@ import { accountStore } from '@/core/account';
 import { txUrl } from '@/core/chain';
 import { DEMO } from '@/core/config';
 import { firstName, formatAmount } from '@/core/format';
+import { openInAppBrowser } from '@/core/handoff';
 import { resetSend, sendStore } from '@/core/send';
 import { useStore } from '@/core/store';
 
@@ -94,7 +94,7 @@ export default function Status() {
             <PressScale
               accessibilityRole="link"
               accessibilityLabel="View on explorer"
-              onPress={() => void WebBrowser.openBrowserAsync(txUrl(hash)).catch(() => undefined)}
+              onPress={() => void openInAppBrowser(txUrl(hash)).catch(() => undefined)}
               style={styles.link}
             >
               <Text style={styles.linkText}>View on Blockscout</Text>

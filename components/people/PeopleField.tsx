@@ -207,7 +207,7 @@ export function PeopleField({ me, people, busyKey, receiving, onSelect }: People
   };
   const overflow = people.filter((person) => (slots.get(person.key) ?? 0) >= FIELD_SLOTS);
   return (
-    <View style={styles.field} onLayout={onLayout}>
+    <View style={styles.field} onLayout={onLayout} testID="people-field">
       {size !== null && (
         <>
           <Me name={me} receiving={receiving} width={size.width} height={size.height} />

@@ -1,5 +1,5 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '@/components/haptics';
@@ -22,7 +22,7 @@ import { useTabBarSpace } from '@/components/TabBar';
 import { gutter, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { errorMessage, formatAmount, MASK, useNow } from '@/core/format';
-import { openPerson } from '@/core/send';
+import { openPerson, sendStore } from '@/core/send';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
 import {
@@ -38,10 +38,12 @@ import { bleAvailable } from '@/modules/wendle-ble';
 /** How long the reason for a failed tap stays in the hint line. */
 const TAP_ERROR_MS = 4500;
 
-/** One person opened at a time, marked at the tap itself so a quick second tap finds it taken. */
+/**
+ * One person opened at a time: the send flow marks the person at the tap itself, so a second
+ * quick tap, on them or on anyone else, finds the mark and starts nothing.
+ */
 function useOpenPerson() {
-  const opening = useRef<string | null>(null);
-  const [busyKey, setBusyKey] = useState<string | null>(null);
+  const busyKey = useStore(sendStore, (send) => send.opening);
   const [tapError, setTapError] = useState<string | null>(null);
   useEffect(() => {
     if (tapError === null) return;
@@ -49,20 +51,15 @@ function useOpenPerson() {
     return () => clearTimeout(timer);
   }, [tapError]);
   const open = async (person: Person) => {
-    if (opening.current !== null) return;
-    opening.current = person.key;
-    setBusyKey(person.key);
+    if (sendStore.get().opening !== null) return;
     setTapError(null);
     try {
-      await openPerson(person);
+      if (!(await openPerson(person))) return;
       haptic.medium();
       router.push('/send');
     } catch (error) {
       haptic.error();
       setTapError(errorMessage(error, `Couldn't reach ${person.name}'s phone.`));
-    } finally {
-      opening.current = null;
-      setBusyKey(null);
     }
   };
   return { busyKey, tapError, open };
