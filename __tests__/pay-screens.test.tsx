@@ -92,7 +92,8 @@ describe('review', () => {
     handleVerified: false,
     handleStanding: 'otherWallet',
   };
-  const prepared = { recipient, asset: 'USDG' as const, amount: 1_500_000n, tx: {}, maxFee: 42n, estimatedFee: 21n };
+  const tx = { to: ADDRESS, value: 0n, gas: 60000n, maxFeePerGas: 1n, maxPriorityFeePerGas: 1n } as const;
+  const prepared = { recipient, asset: 'USDG' as const, amount: 1_500_000n, tx, maxFee: 42n, estimatedFee: 21n };
 
   it('keeps the hold button off until the payer taps "Send anyway" under the warning', () => {
     sendStore.set({ ...INITIAL_SEND, recipient, prepared, phase: 'review' });

@@ -7,9 +7,10 @@ import { Fingerprint, Shield } from '@/components/icons';
 import { Button, FingerprintChips, Monogram, Notice, Row, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { HandleBadge } from '@/components/send/HandleBadge';
+import { HandleWarning } from '@/components/send/HandleWarning';
 import { HoldButton } from '@/components/send/HoldButton';
 import { Odometer } from '@/components/send/Odometer';
-import { card, colors, fonts, gutter, shades, type } from '@/components/tokens';
+import { card, colors, fonts, gutter, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { fingerprint, firstName, formatAmount, formatFee, formatWithSymbol, shortAddress } from '@/core/format';
 import { activityLoadedStore, activityStore, paidBefore } from '@/core/activity';
@@ -80,12 +81,12 @@ export default function Review() {
             <HandleBadge handle={recipient.handle} verified={recipient.handleVerified ?? null} />
           )}
           {warning !== null && (
-            <View style={styles.warning}>
-              <Text style={styles.danger}>{warning}</Text>
-              {awaiting && (
-                <Button title="Send anyway" variant="danger" onPress={acknowledgeHandleMismatch} disabled={signing} />
-              )}
-            </View>
+            <HandleWarning
+              text={warning}
+              awaiting={awaiting}
+              disabled={signing}
+              onSendAnyway={acknowledgeHandleMismatch}
+            />
           )}
         </Animated.View>
         <Animated.View entering={rise(1)} style={styles.amount}>
@@ -148,8 +149,8 @@ export default function Review() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: gutter, paddingBottom: 16, gap: 18 },
-  who: { alignItems: 'center', gap: 8, paddingTop: 4 },
+  content: { paddingHorizontal: gutter, paddingBottom: 16, gap: 14 },
+  who: { alignItems: 'center', gap: 6 },
   to: { ...type.muted, fontSize: 16 },
   name: { ...type.strong },
   amount: { alignItems: 'center', gap: 2 },
@@ -157,8 +158,6 @@ const styles = StyleSheet.create({
   card: { ...card, paddingHorizontal: 18, paddingVertical: 4 },
   value: { fontSize: 15, color: colors.ink, fontWeight: '500', textAlign: 'right' },
   sub: { ...type.small, textAlign: 'right' },
-  warning: { gap: 10, alignSelf: 'stretch', alignItems: 'center' },
-  danger: { ...type.small, color: shades.dangerText, textAlign: 'center' },
   notes: { gap: 10 },
   note: { ...type.small },
   safe: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },

@@ -29,7 +29,7 @@ export function StatusRow({ text, blocked, live, balance, asset, onBalance }: St
     <View style={styles.row}>
       <View style={styles.status}>
         <Light blocked={blocked} live={live} />
-        <FadeText swap={text} style={styles.text} numberOfLines={1}>
+        <FadeText swap={text} style={styles.text} numberOfLines={2}>
           {text}
         </FadeText>
       </View>
