@@ -111,7 +111,7 @@ export default function Status() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: gutter, paddingTop: 36, paddingBottom: 16, gap: 26 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: gutter, paddingVertical: 24, gap: 26 },
   hero: { alignItems: 'center', gap: 14 },
   figure: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.2 },
   headline: { ...type.strong, textAlign: 'center' },
