@@ -69,7 +69,8 @@ export default function Review() {
   return (
     <Screen tone="warm">
       <TopBar title="Review" onBack={leave} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Keyboard users can scroll it too: it takes focus as a named region. */}
+      <ScrollView focusable role="region" aria-label="Payment details" contentContainerStyle={styles.content}>
         <Animated.View entering={rise(0)} style={styles.who}>
           <Monogram name={recipient.name} size={64} tone="graphite" ring />
           <Text style={styles.to}>

@@ -37,7 +37,9 @@ function BalanceLine({ asset, maxBusy, onMax }: { asset: AssetSymbol; maxBusy: b
         busy={maxBusy}
         style={styles.max}
       >
-        <Text style={styles.maxText}>{maxBusy ? '…' : 'Max'}</Text>
+        <Text aria-hidden style={styles.maxText}>
+          {maxBusy ? '…' : 'Max'}
+        </Text>
       </PressScale>
     </View>
   );

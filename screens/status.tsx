@@ -65,7 +65,8 @@ export default function Status() {
 
   return (
     <Screen tone="warm">
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Keyboard users can scroll it too: it takes focus as a named region. */}
+      <ScrollView focusable role="region" aria-label="Payment progress" contentContainerStyle={styles.content}>
         <View style={styles.hero}>
           <Outcome state={state} tone="warm" />
           <Odometer

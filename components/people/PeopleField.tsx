@@ -113,18 +113,21 @@ function Bubble({ person, slot, width, height, busy, onSelect }: BubbleProps) {
         feedback="light"
         style={styles.column}
       >
-        <Animated.View style={[styles.monogram, grown]}>
-          <Monogram name={person.name} size={BUBBLE_SIZE} tone={person.tone ?? 'graphite'} />
-          {busy && <BusyRing />}
-        </Animated.View>
-        <Text numberOfLines={1} style={styles.name}>
-          {firstName(person.name)}
-        </Text>
-        {person.handle !== undefined && (
-          <Text numberOfLines={1} style={styles.handle}>
-            @{person.handle}
+        {/* The button's label says it all; what is drawn inside is not read out again. */}
+        <View aria-hidden style={styles.column}>
+          <Animated.View style={[styles.monogram, grown]}>
+            <Monogram name={person.name} size={BUBBLE_SIZE} tone={person.tone ?? 'graphite'} />
+            {busy && <BusyRing />}
+          </Animated.View>
+          <Text numberOfLines={1} style={styles.name}>
+            {firstName(person.name)}
           </Text>
-        )}
+          {person.handle !== undefined && (
+            <Text numberOfLines={1} style={styles.handle}>
+              @{person.handle}
+            </Text>
+          )}
+        </View>
       </PressScale>
     </Animated.View>
   );
@@ -186,10 +189,12 @@ function OverflowRow({
             feedback="light"
             style={styles.overflowItem}
           >
-            <Monogram name={person.name} size={OVERFLOW_SIZE} tone={person.tone ?? 'graphite'} />
-            <Text numberOfLines={1} style={styles.overflowName}>
-              {firstName(person.name)}
-            </Text>
+            <View aria-hidden style={styles.overflowItem}>
+              <Monogram name={person.name} size={OVERFLOW_SIZE} tone={person.tone ?? 'graphite'} />
+              <Text numberOfLines={1} style={styles.overflowName}>
+                {firstName(person.name)}
+              </Text>
+            </View>
           </PressScale>
         </Animated.View>
       ))}

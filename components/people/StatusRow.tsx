@@ -35,10 +35,12 @@ export function StatusRow({ text, blocked, live, balance, asset, onBalance }: St
       </View>
       {balance !== null && (
         <PressScale accessibilityLabel="Portfolio" onPress={onBalance} style={styles.pill}>
-          <AssetDot asset={asset} size={16} />
-          <Text numberOfLines={1} style={styles.balance}>
-            {balance}
-          </Text>
+          <View aria-hidden style={styles.pillContent}>
+            <AssetDot asset={asset} size={16} />
+            <Text numberOfLines={1} style={styles.balance}>
+              {balance}
+            </Text>
+          </View>
         </PressScale>
       )}
     </View>
@@ -61,5 +63,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: shades.outline,
   },
+  pillContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   balance: { fontSize: 14, fontWeight: '600', color: colors.ink, fontVariant: ['tabular-nums'] },
 });

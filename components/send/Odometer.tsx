@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import Animated, { LayoutAnimationConfig, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { fadeIn, glide, springTo, useCalmMotion } from '../motion';
@@ -72,7 +72,13 @@ export function Odometer({ text, size, style, animate = true }: OdometerProps) {
   const jump = calm || !animate;
   const sized = [style, { fontSize: size }];
   return (
-    <View accessible accessibilityRole="text" accessibilityLabel={text} style={styles.row}>
+    // The web has no role for text that is named as a whole: there a named figure is an image.
+    <View
+      accessible
+      accessibilityRole={Platform.OS === 'web' ? 'image' : 'text'}
+      accessibilityLabel={text}
+      style={styles.row}
+    >
       <LayoutAnimationConfig skipEntering>
         {odometerCells(text).map((cell) => (
           <Animated.View key={cell.key} layout={glide()} aria-hidden>
