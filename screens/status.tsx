@@ -98,8 +98,10 @@ export default function Status() {
               onPress={() => void openInAppBrowser(txUrl(hash)).catch(() => undefined)}
               style={styles.link}
             >
-              <Text style={styles.linkText}>View on Blockscout</Text>
-              <External size={14} color={colors.muted} />
+              <View aria-hidden style={styles.linkContent}>
+                <Text style={styles.linkText}>View on Blockscout</Text>
+                <External size={14} color={colors.muted} />
+              </View>
             </PressScale>
           )}
         </View>
@@ -120,6 +122,7 @@ const styles = StyleSheet.create({
   notes: { gap: 12, alignItems: 'center' },
   note: { ...type.small, textAlign: 'center' },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+  linkContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   linkText: { fontSize: 14.5, fontWeight: '600', color: colors.muted },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
 });
