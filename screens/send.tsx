@@ -31,15 +31,13 @@ function BalanceLine({ asset, maxBusy, onMax }: { asset: AssetSymbol; maxBusy: b
     <View style={styles.balance}>
       <Text style={type.small}>{text}</Text>
       <PressScale
-        accessibilityLabel="Send the maximum"
+        accessibilityLabel={maxBusy ? 'Send the maximum' : 'Max, send the maximum'}
         onPress={onMax}
         disabled={maxBusy}
         busy={maxBusy}
         style={styles.max}
       >
-        <Text aria-hidden style={styles.maxText}>
-          {maxBusy ? '…' : 'Max'}
-        </Text>
+        <Text style={styles.maxText}>{maxBusy ? '…' : 'Max'}</Text>
       </PressScale>
     </View>
   );

@@ -94,14 +94,12 @@ export default function Status() {
           {!DEMO && (
             <PressScale
               accessibilityRole="link"
-              accessibilityLabel="View on explorer"
+              accessibilityLabel="View on Blockscout, the explorer"
               onPress={() => void openInAppBrowser(txUrl(hash)).catch(() => undefined)}
               style={styles.link}
             >
-              <View aria-hidden style={styles.linkContent}>
-                <Text style={styles.linkText}>View on Blockscout</Text>
-                <External size={14} color={colors.muted} />
-              </View>
+              <Text style={styles.linkText}>View on Blockscout</Text>
+              <External size={14} color={colors.muted} />
             </PressScale>
           )}
         </View>
@@ -122,7 +120,6 @@ const styles = StyleSheet.create({
   notes: { gap: 12, alignItems: 'center' },
   note: { ...type.small, textAlign: 'center' },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
-  linkContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   linkText: { fontSize: 14.5, fontWeight: '600', color: colors.muted },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
 });

@@ -5,9 +5,10 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { firstName } from '../../core/format';
 import type { Person } from '../../core/wendle';
-import { Monogram, PressScale } from '../kit';
+import { Monogram } from '../kit';
 import { pop, shrinkOut, springTo, useCalmMotion, useLoop, useSpin } from '../motion';
 import { colors, type } from '../tokens';
+import { PersonTouch } from './PersonTouch';
 import { assignSlots, BUBBLE_SCALE, bubbleCentre, FIELD_SLOTS, type SlotMap } from './slots';
 
 export type PeopleFieldProps = {
@@ -105,30 +106,26 @@ function Bubble({ person, slot, width, height, busy, onSelect }: BubbleProps) {
   const grown = useAnimatedStyle(() => ({ transform: [{ scale: size.value }] }));
   return (
     <Animated.View entering={pop()} exiting={shrinkOut()} style={[styles.bubble, placed]}>
-      <PressScale
-        accessibilityLabel={`Send to ${person.name}`}
+      <PersonTouch
+        label={`Send to ${person.name}`}
         onPress={() => onSelect(person)}
         disabled={busy}
         busy={busy}
-        feedback="light"
         style={styles.column}
       >
-        {/* The button's label says it all; what is drawn inside is not read out again. */}
-        <View aria-hidden style={styles.column}>
-          <Animated.View style={[styles.monogram, grown]}>
-            <Monogram name={person.name} size={BUBBLE_SIZE} tone={person.tone ?? 'graphite'} />
-            {busy && <BusyRing />}
-          </Animated.View>
-          <Text numberOfLines={1} style={styles.name}>
-            {firstName(person.name)}
+        <Animated.View style={[styles.monogram, grown]}>
+          <Monogram name={person.name} size={BUBBLE_SIZE} tone={person.tone ?? 'graphite'} />
+          {busy && <BusyRing />}
+        </Animated.View>
+        <Text numberOfLines={1} style={styles.name}>
+          {firstName(person.name)}
+        </Text>
+        {person.handle !== undefined && (
+          <Text numberOfLines={1} style={styles.handle}>
+            @{person.handle}
           </Text>
-          {person.handle !== undefined && (
-            <Text numberOfLines={1} style={styles.handle}>
-              @{person.handle}
-            </Text>
-          )}
-        </View>
-      </PressScale>
+        )}
+      </PersonTouch>
     </Animated.View>
   );
 }
@@ -181,21 +178,18 @@ function OverflowRow({
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.overflow}>
       {people.map((person, index) => (
         <Animated.View key={person.key} entering={pop(index)} exiting={shrinkOut()}>
-          <PressScale
-            accessibilityLabel={`Send to ${person.name}`}
+          <PersonTouch
+            label={`Send to ${person.name}`}
             onPress={() => onSelect(person)}
             disabled={person.key === busyKey}
             busy={person.key === busyKey}
-            feedback="light"
             style={styles.overflowItem}
           >
-            <View aria-hidden style={styles.overflowItem}>
-              <Monogram name={person.name} size={OVERFLOW_SIZE} tone={person.tone ?? 'graphite'} />
-              <Text numberOfLines={1} style={styles.overflowName}>
-                {firstName(person.name)}
-              </Text>
-            </View>
-          </PressScale>
+            <Monogram name={person.name} size={OVERFLOW_SIZE} tone={person.tone ?? 'graphite'} />
+            <Text numberOfLines={1} style={styles.overflowName}>
+              {firstName(person.name)}
+            </Text>
+          </PersonTouch>
         </Animated.View>
       ))}
     </ScrollView>
@@ -257,6 +251,6 @@ const styles = StyleSheet.create({
   },
   meLabel: { ...type.small, marginTop: 6, textAlign: 'center' },
   overflow: { position: 'absolute', left: 0, right: 0, bottom: 0, flexGrow: 0 },
-  overflowItem: { width: OVERFLOW_WIDTH, alignItems: 'center', gap: 4 },
-  overflowName: { ...type.small, fontSize: 12, maxWidth: OVERFLOW_WIDTH, textAlign: 'center' },
+  overflowItem: { width: OVERFLOW_WIDTH, alignItems: 'center' },
+  overflowName: { ...type.small, fontSize: 12, marginTop: 4, maxWidth: OVERFLOW_WIDTH, textAlign: 'center' },
 });

@@ -34,13 +34,12 @@ export function StatusRow({ text, blocked, live, balance, asset, onBalance }: St
         </FadeText>
       </View>
       {balance !== null && (
-        <PressScale accessibilityLabel="Portfolio" onPress={onBalance} style={styles.pill}>
-          <View aria-hidden style={styles.pillContent}>
-            <AssetDot asset={asset} size={16} />
-            <Text numberOfLines={1} style={styles.balance}>
-              {balance}
-            </Text>
-          </View>
+        // The name carries the figure drawn in it, so speech input can say what it sees.
+        <PressScale accessibilityLabel={`Portfolio, ${balance} ${asset}`} onPress={onBalance} style={styles.pill}>
+          <AssetDot asset={asset} size={16} />
+          <Text numberOfLines={1} style={styles.balance}>
+            {balance}
+          </Text>
         </PressScale>
       )}
     </View>
@@ -63,6 +62,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: shades.outline,
   },
-  pillContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   balance: { fontSize: 14, fontWeight: '600', color: colors.ink, fontVariant: ['tabular-nums'] },
 });
