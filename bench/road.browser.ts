@@ -69,6 +69,20 @@ const INSTRUMENT = `(() => {
       return result;
     };
   };
+  // The chain's answers as the app receives them: the broadcast going out, the first receipt in.
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const body = typeof init?.body === 'string' ? init.body : '';
+    if (body.includes('eth_sendRawTransaction')) window.benchMarks.broadcast = at();
+    const response = await realFetch(input, init);
+    if (body.includes('eth_getTransactionReceipt') && window.benchMarks.receipt === undefined) {
+      response.clone().json().then((answer) => {
+        const found = [].concat(answer).some((one) => one && one.result);
+        if (found && window.benchMarks.receipt === undefined) window.benchMarks.receipt = at();
+      }, () => undefined);
+    }
+    return response;
+  };
   wrap('startAdvertising', null);
   wrap('requestPermission', null);
   wrap('readProfile', 'profileRead');
@@ -128,6 +142,9 @@ type Send = {
   toBroadcast: number;
   toStatus: number;
   afterBlock: number;
+  /** Of block → Sent drawn: until the app's receipt poll has it, and from the receipt to the drawn screen. */
+  toReceipt: number;
+  receiptToDrawn: number;
 };
 
 async function holdToSent(page: Page, one: Frame, rpc: string): Promise<Send> {
@@ -139,6 +156,8 @@ async function holdToSent(page: Page, one: Frame, rpc: string): Promise<Send> {
   await hold.waitFor();
   await one.evaluate((name) => {
     const w = window as unknown as BenchWindow;
+    delete w.benchMarks.receipt;
+    delete w.benchMarks.broadcast;
     w.benchWatch('sending', () => (document.body.innerText ?? '').includes(`Sending USDG to ${name}`));
     w.benchWatch('sent', () => (document.body.innerText ?? '').includes(`Sent USDG to ${name}`));
   }, PAYEE);
@@ -181,16 +200,18 @@ async function holdToSent(page: Page, one: Frame, rpc: string): Promise<Send> {
   const sent = await until(async () => (await marks(one)).sent, 'the sent outcome');
   page.off('request', onRequest);
   page.off('requestfinished', onFinished);
-  const { down, sending } = await marks(one);
+  const { down, sending, receipt, broadcast } = await marks(one);
   const heldAt = down! + HOLD_MS;
   const block = minedAt - broadcastAt;
   await one.getByRole('button', { name: 'Done' }).click();
   return {
     app: sent - heldAt - block,
     block,
-    toBroadcast: broadcastAt - heldAt,
-    toStatus: (sending ?? sent) - broadcastAt,
+    toBroadcast: (broadcast ?? broadcastAt) - heldAt,
+    toStatus: (sending ?? sent) - (broadcast ?? broadcastAt),
     afterBlock: sent - minedAt,
+    toReceipt: (receipt ?? sent) - minedAt,
+    receiptToDrawn: sent - (receipt ?? sent),
   };
 }
 
@@ -253,7 +274,8 @@ async function main(): Promise<void> {
         `browser run ${run}: Receiving on → bubble drawn ${shown.app.toFixed(1)} ms beyond the radio's ` +
           `${shown.radio.toFixed(1)} ms; hold's end → Sent drawn ${sent.app.toFixed(1)} ms beyond the block wait of ` +
           `${sent.block.toFixed(0)} ms (to the broadcast ${sent.toBroadcast.toFixed(1)}, broadcast → status drawn ` +
-          `${sent.toStatus.toFixed(1)}, block → Sent drawn ${sent.afterBlock.toFixed(1)})`,
+          `${sent.toStatus.toFixed(1)}, block → Sent drawn ${sent.afterBlock.toFixed(1)}: the receipt poll ` +
+          `${sent.toReceipt.toFixed(1)}, receipt → drawn ${sent.receiptToDrawn.toFixed(1)})`,
       );
       // Phone two goes quiet until phone one's field has let it go, so the next run draws it afresh.
       await one.getByText('Tap a person to send').waitFor();
@@ -273,6 +295,14 @@ async function main(): Promise<void> {
     figure(
       '    of which block mined → Sent drawn',
       sends.map((send) => send.afterBlock),
+    );
+    figure(
+      '    of which the receipt in the app → Sent drawn (the screens)',
+      sends.map((send) => send.receiptToDrawn),
+    );
+    figure(
+      '    of which the hold’s end → broadcast (owner check, signing)',
+      sends.map((send) => send.toBroadcast),
     );
 
     const fps = await fieldFps(one, three);
