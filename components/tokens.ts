@@ -35,6 +35,8 @@ export const shades = {
   frost: 'rgba(251,249,246,0.98)',
   /** The disc behind a pressed icon button and the fill of a loading placeholder. */
   press: 'rgba(17,17,20,0.07)',
+  /** A keypad key held down: ink at 6 %. */
+  keyDown: 'rgba(18,18,20,0.06)',
   outline: 'rgba(17,17,20,0.16)',
   /** A text field's border at rest. */
   fieldBorder: 'rgba(17,17,20,0.14)',
