@@ -3,9 +3,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { Check } from '../icons';
 import { Button, Monogram, Notice, Spinner } from '../kit';
-import { pop, rise } from '../motion';
+import { rise } from '../motion';
+import { Outcome } from '../send/Outcome';
 import { card, colors, type } from '../tokens';
 import { BirthdayPicker } from './BirthdayPicker';
 import type { Birthday } from './birthday';
@@ -250,19 +250,10 @@ export function ClaimingStep(props: {
   );
 }
 
-/** The done emblem: a green disc with a tick that pops in. */
-function DoneMark() {
-  return (
-    <Animated.View entering={pop()} style={styles.doneMark} accessibilityRole="image" accessibilityLabel="Done">
-      <Check size={44} />
-    </Animated.View>
-  );
-}
-
 export function DoneStep({ firstName, handle }: { firstName: string; handle: string }) {
   return (
     <View style={styles.working}>
-      <DoneMark />
+      <Outcome state="done" tone="cool" />
       <Animated.Text entering={rise(2)} accessibilityRole="header" style={styles.title}>
         Welcome, {firstName}
       </Animated.Text>
@@ -286,13 +277,5 @@ const styles = StyleSheet.create({
   working: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingBottom: 60 },
   workingText: { ...type.body, color: colors.muted, textAlign: 'center' },
   hiddenCard: { ...card, height: 220, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 20 },
-  doneMark: {
-    width: 104,
-    height: 104,
-    borderRadius: 52,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   handle: { ...type.strong, color: colors.muted },
 });
