@@ -7,6 +7,7 @@ import { createPublicClient, http, type Hex } from 'viem';
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { readyAccount } from './accounts';
 import { baseUrl, rpcUrl } from './browser';
+import { payNearby, startReceiving } from './payments';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -32,7 +33,42 @@ export const PHONE_STATES = {
       return { hash: account.funding.USDG! };
     },
   },
+  paid: {
+    title: 'account with payments',
+    async setUp(frame) {
+      await readyAccount(frame, { name: 'Maya Lindqvist', fund: { USDG: '1250.5', ETH: '0.42' } });
+      const friend = await phoneNearby(frame, 'friend');
+      await readyAccount(friend, { name: 'Ravi Patel', fund: { USDG: '30' } });
+      await startReceiving(friend);
+      await startReceiving(frame);
+      const sent = await payNearby(frame, { name: 'Ravi Patel', asset: 'USDG', amount: '42.5' });
+      await payNearby(frame, { name: 'Ravi Patel', asset: 'ETH', amount: '0.015' });
+      await payNearby(friend, { name: 'Maya Lindqvist', asset: 'USDG', amount: '8' });
+      // The phone shows an incoming payment once the chain knows it, and records it then.
+      await frame.waitForURL((url) => url.pathname === '/incoming', { timeout: 30_000 });
+      await friend.page().close();
+      return { hash: sent };
+    },
+  },
+  pricesLoading: {
+    title: 'ready account, prices still loading',
+    async setUp(frame) {
+      await readyAccount(frame, { name: 'Maya Lindqvist', fund: { USDG: '1250.5', ETH: '0.42' } });
+      // The price service takes its time: every request from here on stays unanswered.
+      await frame.page().route('**/coins/**', () => undefined);
+    },
+  },
 } as const satisfies Record<string, PhoneState>;
+
+/** A second phone on a page of the same browser, standing next to the phone of `frame`. */
+async function phoneNearby(frame: Frame, name: string): Promise<Frame> {
+  const page = await frame.page().context().newPage();
+  await page.addInitScript((windowName) => {
+    if (window === window.top) window.name = windowName;
+  }, `${PREVIEW_WINDOW_PREFIX}${name}`);
+  await openRoute(page, '/');
+  return page.mainFrame();
+}
 
 export type PhoneStateName = keyof typeof PHONE_STATES;
 

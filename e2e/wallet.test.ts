@@ -44,7 +44,7 @@ async function assertNothingBroken(frame: Frame, where: string): Promise<void> {
 
 async function openPortfolio(frame: Frame): Promise<void> {
   await frame.getByRole('tab', { name: 'Portfolio' }).click();
-  await frame.getByRole('header', { name: 'Portfolio' }).first().waitFor();
+  await frame.getByRole('heading', { name: 'Portfolio' }).first().waitFor();
 }
 
 describe('wallet screens on the stage', () => {
@@ -86,7 +86,7 @@ describe('wallet screens on the stage', () => {
 
   it('lists the payment under today, and its detail shows the real fee and the explorer link', async () => {
     await one.getByRole('button', { name: 'Activity', exact: true }).click();
-    await one.getByRole('header', { name: 'Today' }).waitFor();
+    await one.getByRole('heading', { name: 'Today' }).waitFor();
     const row = one.getByRole('button', { name: 'Sent to Ravi Patel' });
     await row.getByText('−12.50 USDG').waitFor();
     const listed = await visibleText(one);
@@ -99,9 +99,8 @@ describe('wallet screens on the stage', () => {
     await one.getByText('Settled').waitFor();
     await one.getByText('Network fee').waitFor();
     // The fee as two significant digits, cut: the receipt's own gas used × effective price.
-    const shownFee = await one.getByText(/ ETH$/).innerText();
     const digits = /^0\.(0*)([1-9][0-9]?)/.exec(fee)!;
-    assert.equal(shownFee, `0.${digits[1]}${digits[2]!.replace(/0+$/, '')} ETH`);
+    await one.getByText(`0.${digits[1]}${digits[2]!.replace(/0+$/, '')} ETH`, { exact: true }).waitFor();
     await one.getByText(`#${receipt.blockNumber.toLocaleString('en-US')}`).waitFor();
     await assertNothingBroken(one, 'The transaction detail');
 
@@ -165,7 +164,7 @@ describe('wallet screens on the stage', () => {
     ] as const) {
       await one.getByRole('button', { name, exact: true }).click();
       await one.getByText(source, { exact: true }).waitFor();
-      await one.getByText('Chart unavailable right now.').waitFor();
+      await one.getByText('Chart unavailable right now.').last().waitFor();
       await assertNothingBroken(one, `${name} without prices`);
       await one.getByRole('button', { name: 'Back' }).click();
     }

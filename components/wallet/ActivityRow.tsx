@@ -34,7 +34,7 @@ export function ActivityRow({ entry, hidden, size, withSymbol = true, now, last 
   const amountColor = failed
     ? colors.faint
     : !sent && entry.status === 'settled' && !hidden
-      ? colors.green
+      ? shades.gainText
       : colors.ink;
   return (
     <PressScale

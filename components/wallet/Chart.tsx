@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -41,8 +41,13 @@ export function Chart({
   const gradientId = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const [width, setWidth] = useState(0);
   const [active, setActive] = useState<number | null>(null);
-  // The gesture's own record of the sample under the finger, read and written outside rendering.
-  const under = useSharedValue<number | null>(null);
+  // What the gesture reads when a finger moves. Gesture callbacks are kept by the gesture system
+  // beyond the render that made them, so they read the latest values here, never a render's copy.
+  const live = useRef({ width: 0, count: values.length, onScrub, under: null as number | null });
+  useEffect(() => {
+    live.current.count = values.length;
+    live.current.onScrub = onScrub;
+  });
   const key = seriesKey(values);
   // Rebuilt only when the numbers, the size or the least span change: never for a scrub.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -62,35 +67,49 @@ export function Chart({
   const lineProps = useAnimatedProps(() => ({ strokeDashoffset: length * (1 - progress.value) }));
   const areaProps = useAnimatedProps(() => ({ fillOpacity: progress.value }));
 
-  const count = values.length;
   const scrubTo = (x: number) => {
-    const index = scrubIndex(x, width, count);
-    if (index === null || index === under.get()) return;
-    under.set(index);
+    const now = live.current;
+    const index = scrubIndex(x, now.width, now.count);
+    if (index === null || index === now.under) return;
+    now.under = index;
     setActive(index);
     haptic.select();
-    onScrub?.(index);
+    now.onScrub?.(index);
   };
   const release = () => {
-    if (under.get() === null) return;
-    under.set(null);
+    const now = live.current;
+    if (now.under === null) return;
+    now.under = null;
     setActive(null);
-    onScrub?.(null);
+    now.onScrub?.(null);
   };
-  const scrubbing = onScrub !== undefined && geometry !== null;
+  // A chart not laid out yet, or with one sample, has no sample under any finger: scrubIndex says so.
+  // The builder keeps the callbacks for the gesture; none of them runs while rendering.
+  /* eslint-disable react-hooks/refs */
   const pan = Gesture.Pan()
-    .enabled(scrubbing)
     .minDistance(0)
     .runOnJS(true)
     .onBegin((event) => scrubTo(event.x))
     .onUpdate((event) => scrubTo(event.x))
-    .onFinalize(release);
+    .onFinalize(release)
+    .withTestId('chart-scrub');
+  /* eslint-enable react-hooks/refs */
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
+  const onLayout = (event: LayoutChangeEvent) => {
+    const laidOut = Math.round(event.nativeEvent.layout.width);
+    live.current.width = laidOut;
+    setWidth(laidOut);
+  };
   const point = active === null ? undefined : geometry?.points[active];
 
   const drawing = (
-    <View onLayout={onLayout} style={{ height }} accessibilityLabel={accessibilityLabel} role="img">
+    <View
+      onLayout={onLayout}
+      style={{ height }}
+      testID="chart"
+      // A labelled chart is an image to screen readers; an unlabelled sparkline repeats its card.
+      {...(accessibilityLabel === undefined ? { 'aria-hidden': true } : { role: 'img', accessibilityLabel })}
+    >
       {geometry !== null && (
         <Animated.View entering={fadeIn()}>
           <Svg width={width} height={height}>
