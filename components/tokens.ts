@@ -40,9 +40,9 @@ export const shades = {
   /** `red` deepened for words on light fills: plain `red` reads below 4.5 : 1 there. */
   dangerText: '#c03535',
   /** `green` deepened the same way, for gains written as words and figures. */
-  gainText: '#1e8049',
+  gainText: '#1a7542',
   /** `warmDeep` deepened the same way, for the paying side's words. */
-  warmText: '#b4501c',
+  warmText: '#a44818',
   chipCool: 'rgba(127,176,244,0.18)',
   chipWarm: 'rgba(245,151,90,0.18)',
   toast: 'rgba(18,18,20,0.92)',

@@ -50,15 +50,20 @@ export const PHONE_STATES = {
       return { hash: sent };
     },
   },
-  pricesLoading: {
+  loading: {
     title: 'ready account, prices still loading',
     async setUp(frame) {
       await readyAccount(frame, { name: 'Maya Lindqvist', fund: { USDG: '1250.5', ETH: '0.42' } });
-      // The price service takes its time: every request from here on stays unanswered.
+      // The price service takes its time: every request from here on stays unanswered, so the
+      // screens are caught before the app gives up on it.
       await frame.page().route('**/coins/**', () => undefined);
+      WAITING_ON_NETWORK.add(frame.page());
     },
   },
 } as const satisfies Record<string, PhoneState>;
+
+/** Pages whose requests are left open on purpose: opening a route there does not wait for the network to rest. */
+const WAITING_ON_NETWORK = new WeakSet<Page>();
 
 /** A second phone on a page of the same browser, standing next to the phone of `frame`. */
 async function phoneNearby(frame: Frame, name: string): Promise<Frame> {
@@ -114,7 +119,7 @@ export type Opened = { readonly shown: string; readonly arrived: boolean };
 export async function openRoute(page: Page, path: string): Promise<Opened> {
   await page.goto(baseUrl() + path);
   await waitForApp(page.mainFrame());
-  await page.waitForLoadState('networkidle');
+  if (!WAITING_ON_NETWORK.has(page)) await page.waitForLoadState('networkidle');
   const shown = decodeURIComponent(new URL(page.url()).pathname);
   return { shown, arrived: shown === decodeURIComponent(path) };
 }

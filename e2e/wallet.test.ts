@@ -87,7 +87,7 @@ describe('wallet screens on the stage', () => {
   it('lists the payment under today, and its detail shows the real fee and the explorer link', async () => {
     await one.getByRole('button', { name: 'Activity', exact: true }).click();
     await one.getByRole('heading', { name: 'Today' }).waitFor();
-    const row = one.getByRole('button', { name: 'Sent to Ravi Patel' });
+    const row = one.getByRole('button', { name: /^Sent to Ravi Patel,/ });
     await row.getByText('−12.50 USDG').waitFor();
     const listed = await visibleText(one);
     assert.ok(listed.indexOf('Today') < listed.indexOf('Ravi Patel'), listed);
@@ -143,7 +143,7 @@ describe('wallet screens on the stage', () => {
     await priceServiceDown();
 
     // Prices already on the phone stay in use.
-    await one.getByRole('button', { name: 'Ether', exact: true }).click();
+    await one.getByRole('button', { name: /^Ether,/ }).click();
     await one.getByText(dollars.format(prices.ETH), { exact: true }).first().waitFor();
     await assertNothingBroken(one, 'Ether, prices cached');
     await one.getByRole('button', { name: 'Back' }).click();
@@ -162,7 +162,7 @@ describe('wallet screens on the stage', () => {
       ['Global Dollar', 'Counted at $1'],
       ['Ether', 'Unavailable'],
     ] as const) {
-      await one.getByRole('button', { name, exact: true }).click();
+      await one.getByRole('button', { name: new RegExp(`^${name},`) }).click();
       await one.getByText(source, { exact: true }).waitFor();
       await one.getByText('Chart unavailable right now.').last().waitFor();
       await assertNothingBroken(one, `${name} without prices`);

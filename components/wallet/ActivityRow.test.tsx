@@ -62,7 +62,7 @@ describe('a payment row', () => {
     );
     expect(screen.getByText('+12.50')).toBeTruthy();
     expect(screen.getByText('Received · 5 min ago')).toBeTruthy();
-    expect(screen.getByLabelText('Received from Ravi Patel')).toBeTruthy();
+    expect(screen.getByLabelText('Received from Ravi Patel, Received · 5 min ago, +12.50')).toBeTruthy();
   });
 
   it('masks the amount while balances are hidden, keeping name, status and time', () => {

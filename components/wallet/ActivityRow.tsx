@@ -39,7 +39,13 @@ export function ActivityRow({ entry, hidden, size, withSymbol = true, now, last 
   return (
     <PressScale
       onPress={() => router.push({ pathname: '/tx/[hash]', params: { hash: entry.id } })}
-      accessibilityLabel={`${sent ? 'Sent to' : 'Received from'} ${entry.name}`}
+      // Who and which way first; then what the row shows, so the name holds every visible word.
+      accessibilityLabel={[
+        `${sent ? 'Sent to' : 'Received from'} ${entry.name}`,
+        `${sent ? 'Sent' : 'Received'} · ${timeAgo(entry.ts, now)}`,
+        amount,
+        ...(mark === null ? [] : [mark]),
+      ].join(', ')}
       scaleTo={0.98}
       feedback="select"
       style={[styles.row, !last && styles.rule]}

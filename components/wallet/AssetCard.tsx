@@ -8,7 +8,7 @@ import { useStore } from '@/core/store';
 import { AssetDot, FadeText, PressScale, Skeleton } from '../kit';
 import { card, colors, trendColor, trendTextColor, type } from '../tokens';
 import { dollarValue, seriesChange } from './amounts';
-import { ChartSlot } from './ChartSlot';
+import { CHART_UNAVAILABLE, ChartSlot } from './ChartSlot';
 
 /** What a card says under the asset's name while the price service has no quote for it. */
 const NO_MARKET: Record<AssetSymbol, string> = { USDG: 'Dollar stablecoin', ETH: 'Ether' };
@@ -39,6 +39,13 @@ function PriceLine({ asset, market }: { asset: AssetSymbol; market: Market | und
   );
 }
 
+/** The price line as words: the same text the card shows under the asset's name. */
+function priceWords(asset: AssetSymbol, market: Market | undefined): string {
+  if (market === undefined) return NO_MARKET[asset];
+  const price = formatUsd(market.usd, { precise: asset === 'USDG' });
+  return market.change24h === null ? price : `${price} ${formatPercent(market.change24h)}`;
+}
+
 /** One asset on the portfolio: price and day's change, balance and its worth, and the week's sparkline. */
 export function AssetCard({ asset, balance, hidden, showFiat, series }: AssetCardProps) {
   const market = useStore(pricesStore, (prices) => prices.markets[asset]);
@@ -48,10 +55,20 @@ export function AssetCard({ asset, balance, hidden, showFiat, series }: AssetCar
   const week = seriesChange(series);
   const { name } = ASSETS[asset];
   const amount = hidden || balance === null ? MASK : `${formatAmount(balance, asset)} ${asset}`;
+  const worth = showFiat && value !== null ? (hidden ? MASK : formatUsd(value)) : null;
+  const drawn = series !== undefined && series.length >= 2;
+  // The card is one button: its name carries every word it shows, in the order it shows them.
+  const label = [
+    name,
+    priceWords(asset, market),
+    ...(balance === null ? [] : [amount, ...(worth === null ? [] : [worth])]),
+    ...(!drawn && unavailable ? [CHART_UNAVAILABLE] : []),
+    week === null ? 'Last 7 days' : `Last 7 days ${formatPercent(week)}`,
+  ].join(', ');
   return (
     <PressScale
       onPress={() => router.push({ pathname: '/asset/[symbol]', params: { symbol: asset } })}
-      accessibilityLabel={name}
+      accessibilityLabel={label}
       scaleTo={0.98}
       feedback="light"
       style={styles.card}
@@ -72,9 +89,9 @@ export function AssetCard({ asset, balance, hidden, showFiat, series }: AssetCar
               <FadeText swap={`${hidden}`} numberOfLines={1} style={styles.amount}>
                 {amount}
               </FadeText>
-              {showFiat && value !== null && (
+              {worth !== null && (
                 <FadeText swap={`${hidden}`} numberOfLines={1} style={styles.value}>
-                  {hidden ? MASK : formatUsd(value)}
+                  {worth}
                 </FadeText>
               )}
             </>

@@ -12,6 +12,8 @@ export type ChartSlotProps = Omit<ChartProps, 'values' | 'height'> & {
   readonly unavailable: boolean;
 };
 
+export const CHART_UNAVAILABLE = 'Chart unavailable right now.';
+
 /** A chart once its series has two points; until then a placeholder of the same height. */
 export function ChartSlot({ series, height, unavailable, ...chart }: ChartSlotProps) {
   if (series !== undefined && series.length >= 2) {
@@ -20,7 +22,7 @@ export function ChartSlot({ series, height, unavailable, ...chart }: ChartSlotPr
   if (unavailable) {
     return (
       <View style={[styles.empty, { height }]}>
-        <Text style={styles.note}>Chart unavailable right now.</Text>
+        <Text style={styles.note}>{CHART_UNAVAILABLE}</Text>
       </View>
     );
   }

@@ -13,20 +13,23 @@ const LOOKS: Record<ActivityStatus, { label: string; dot: string; text: string }
 /** The payment's state in a pill of its own colour at about 12 %. */
 export function StatusChip({ status }: { status: ActivityStatus }) {
   const look = LOOKS[status];
+  // The tint lies on white, so the words keep their contrast over any glow behind the chip.
   return (
-    <View style={[styles.chip, { backgroundColor: `${look.dot}1F` }]}>
-      <View style={[styles.dot, { backgroundColor: look.dot }]} />
-      <Text style={[styles.label, { color: look.text }]}>{look.label}</Text>
+    <View style={styles.base}>
+      <View style={[styles.chip, { backgroundColor: `${look.dot}1F` }]}>
+        <View style={[styles.dot, { backgroundColor: look.dot }]} />
+        <Text style={[styles.label, { color: look.text }]}>{look.label}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  base: { alignSelf: 'center', borderRadius: 999, backgroundColor: shades.white },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    alignSelf: 'center',
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 6,

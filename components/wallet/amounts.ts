@@ -2,7 +2,7 @@
 // formatters write it out.
 import type { ActivityEntry } from '@/core/activity';
 import type { AssetSymbol } from '@/core/chain';
-import { formatAmount, MASK, toNumber } from '@/core/format';
+import { formatAmount, MASK, MISSING, toNumber } from '@/core/format';
 import type { ChartPoint } from '@/core/prices';
 
 const MINUS = '\u2212';
@@ -20,6 +20,8 @@ export function entryAmountText(
   if (hidden) return MASK;
   const sign = entry.direction === 'sent' ? MINUS : '+';
   const shown = formatAmount(entryAmount(entry), entry.asset);
+  // An amount that cannot be read is not signed or labelled: it is simply missing.
+  if (shown === MISSING) return MISSING;
   const text = `${sign}${dollar && entry.asset === 'USDG' ? '$' : ''}${shown}`;
   return withSymbol ? `${text} ${entry.asset}` : text;
 }
