@@ -1,10 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { configure, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ActivityEntry } from '@/core/activity';
 import { MASK } from '@/core/format';
 import { colors, shades } from '../tokens';
 import { ActivityRow } from './ActivityRow';
+
+// The row is drawn under its button, which names it in full; the drawing is what these tests read.
+configure({ defaultIncludeHiddenElements: true });
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 

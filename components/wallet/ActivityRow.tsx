@@ -48,6 +48,7 @@ export function ActivityRow({ entry, hidden, size, withSymbol = true, now, last 
       ].join(', ')}
       scaleTo={0.98}
       feedback="select"
+      drawn
       style={[styles.row, !last && styles.rule]}
     >
       <Monogram name={entry.name} tone="graphite" size={size} />

@@ -71,6 +71,7 @@ export function AssetCard({ asset, balance, hidden, showFiat, series }: AssetCar
       accessibilityLabel={label}
       scaleTo={0.98}
       feedback="light"
+      drawn
       style={styles.card}
     >
       <View style={styles.top}>

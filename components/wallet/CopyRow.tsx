@@ -32,7 +32,7 @@ export function CopyRow({ label, shown, copy, copied, last }: CopyRowProps) {
     );
   };
   return (
-    <PressScale onPress={press} accessibilityLabel={`Copy ${label.toLowerCase()}, ${shown}`} scaleTo={0.985}>
+    <PressScale onPress={press} accessibilityLabel={`Copy ${label.toLowerCase()}, ${shown}`} scaleTo={0.985} drawn>
       <Row label={label} last={last}>
         <View style={styles.value}>
           <Text numberOfLines={1} style={styles.text}>
