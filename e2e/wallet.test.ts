@@ -87,8 +87,10 @@ describe('wallet screens on the stage', () => {
   it('lists the payment under today, and its detail shows the real fee and the explorer link', async () => {
     await one.getByRole('button', { name: 'Activity', exact: true }).click();
     await one.getByRole('heading', { name: 'Today' }).waitFor();
-    const row = one.getByRole('button', { name: /^Sent to Ravi Patel,/ });
-    await row.getByText('−12.50 USDG').waitFor();
+    // Named in full: who, which way, when and how much, with no mark once settled.
+    const row = one.getByRole('button', { name: /^Sent to Ravi Patel, Sent · [^,]+, −12\.50 USDG$/ });
+    await row.waitFor();
+    await one.getByText('−12.50 USDG', { exact: true }).last().waitFor();
     const listed = await visibleText(one);
     assert.ok(listed.indexOf('Today') < listed.indexOf('Ravi Patel'), listed);
     assert.doesNotMatch(listed, /Yesterday|Confirming|Failed/);
