@@ -40,7 +40,7 @@ describe('a payment row', () => {
 
   it('strikes a failed amount through, so it never reads as paid, and keeps it unstruck otherwise', () => {
     const { rerender } = render(<ActivityRow entry={entry({ status: 'failed' })} hidden={false} size={36} />);
-    expect(styleOf('−12.50 USDG').textDecorationLine).toBe('line-through');
+    expect(styleOf('−12.50 USDG')).toMatchObject({ textDecorationLine: 'line-through', color: colors.muted });
     rerender(<ActivityRow entry={entry({ status: 'pending' })} hidden={false} size={36} />);
     expect(styleOf('−12.50 USDG').textDecorationLine).toBeUndefined();
   });

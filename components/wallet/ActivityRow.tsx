@@ -31,15 +31,16 @@ export function ActivityRow({ entry, hidden, size, withSymbol = true, now, last 
   const amount = entryAmountText(entry, { hidden, withSymbol });
   const failed = entry.status === 'failed';
   const mark = entry.status === 'settled' ? null : STATUS_MARK[entry.status];
+  // A failed amount is struck through and greyed, in a grey still deep enough to read.
   const amountColor = failed
-    ? colors.faint
+    ? colors.muted
     : !sent && entry.status === 'settled' && !hidden
       ? shades.gainText
       : colors.ink;
   return (
     <PressScale
       onPress={() => router.push({ pathname: '/tx/[hash]', params: { hash: entry.id } })}
-      // Who and which way first; then what the row shows, so the name holds every visible word.
+      // Who and which way first, then what the row shows: the drawing under the button is not read.
       accessibilityLabel={[
         `${sent ? 'Sent to' : 'Received from'} ${entry.name}`,
         `${sent ? 'Sent' : 'Received'} · ${timeAgo(entry.ts, now)}`,
