@@ -65,6 +65,16 @@ export const PHONE_STATES = {
 /** Pages whose requests are left open on purpose: opening a route there does not wait for the network to rest. */
 const WAITING_ON_NETWORK = new WeakSet<Page>();
 
+/** Waits until the app has stopped moving between routes (a guard sends a screen elsewhere at once). */
+async function pathAtRest(page: Page): Promise<void> {
+  let last = page.url();
+  for (let waited = 0; waited < SETTLE_LIMIT_MS; waited += SETTLE_STEP_MS * 2) {
+    await page.waitForTimeout(SETTLE_STEP_MS * 2);
+    if (page.url() === last) return;
+    last = page.url();
+  }
+}
+
 /** A second phone on a page of the same browser, standing next to the phone of `frame`. */
 async function phoneNearby(frame: Frame, name: string): Promise<Frame> {
   const page = await frame.page().context().newPage();
@@ -119,7 +129,8 @@ export type Opened = { readonly shown: string; readonly arrived: boolean };
 export async function openRoute(page: Page, path: string): Promise<Opened> {
   await page.goto(baseUrl() + path);
   await waitForApp(page.mainFrame());
-  if (!WAITING_ON_NETWORK.has(page)) await page.waitForLoadState('networkidle');
+  if (WAITING_ON_NETWORK.has(page)) await pathAtRest(page);
+  else await page.waitForLoadState('networkidle');
   const shown = decodeURIComponent(new URL(page.url()).pathname);
   return { shown, arrived: shown === decodeURIComponent(path) };
 }
