@@ -140,6 +140,38 @@ describe('wallet screens on the stage', () => {
     await one.getByRole('button', { name: 'Hide balances' }).waitFor();
   });
 
+  it('reads past prices under a finger dragged across the chart, and returns to today when it lifts', async () => {
+    await one.getByRole('button', { name: /^Global Dollar,/ }).click();
+    const chart = one.getByRole('img', { name: 'Price chart, 1W' });
+    await chart.waitFor();
+    await one.getByText('Drag across the chart to explore').last().waitFor();
+    const price = await one
+      .getByText(/^\$1\.[0-9]{4}$/)
+      .last()
+      .innerText();
+    const box = (await chart.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, y, { steps: 8 });
+    // A week's point is told by its weekday and time.
+    await one
+      .getByText(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun)[a-z]* [0-9]{1,2}:[0-9]{2}/)
+      .last()
+      .waitFor();
+    assert.equal(await one.getByText('Drag across the chart to explore').count(), 0);
+    await page.mouse.up();
+    await one.getByText('Drag across the chart to explore').last().waitFor();
+    assert.equal(
+      await one
+        .getByText(/^\$1\.[0-9]{4}$/)
+        .last()
+        .innerText(),
+      price,
+    );
+    await one.getByRole('button', { name: 'Back' }).last().click();
+  });
+
   it('with the price service down shows cached prices, then its message, and never a broken figure', async () => {
     const prices = await fixturePrices();
     await priceServiceDown();
