@@ -77,7 +77,8 @@ describe('wallet screens on the stage', () => {
     const [held, prices] = await Promise.all([chainBalances(payer), fixturePrices()]);
     const total = dollars.format(held.USDG * prices.USDG + held.ETH * prices.ETH);
     // The app refreshes its balances once the payment settles; the total follows.
-    await one.getByText(total, { exact: true }).waitFor({ timeout: 20_000 });
+    // Large figures roll digit by digit and are named as a whole.
+    await one.getByRole('img', { name: total, exact: true }).waitFor({ timeout: 20_000 });
     await one.getByText('Total on Robinhood Chain').waitFor();
     await one.getByText('237.50 USDG', { exact: true }).waitFor();
     await one.getByText('Prices, charts and logos from CoinGecko.').waitFor();
@@ -126,14 +127,14 @@ describe('wallet screens on the stage', () => {
     const before = await visibleText(one);
     await one.getByRole('button', { name: 'Hide balances' }).click();
     await one.getByRole('button', { name: 'Show balances' }).waitFor();
-    await one.getByText(`$${MASK}`, { exact: true }).waitFor();
+    await one.getByRole('img', { name: `$${MASK}`, exact: true }).waitFor();
     const hidden = await visibleText(one);
     for (const amount of ['237.50 USDG', '−12.50 USDG', /\$[0-9,]+\.[0-9]{2}\n/.exec(before)![0]]) {
       assert.ok(before.includes(amount), `${amount} was shown before`);
       assert.ok(!hidden.includes(amount), `${amount} is still shown while hidden`);
     }
-    // The total, two balances, two dollar values and the payment.
-    assert.ok(hidden.split(MASK).length - 1 >= 6, hidden);
+    // Two balances, two dollar values and the payment, beside the masked total.
+    assert.ok(hidden.split(MASK).length - 1 >= 5, hidden);
     // Prices and changes stay.
     assert.match(hidden, /\$1\.000[0-9]/);
     await one.getByRole('button', { name: 'Show balances' }).click();
@@ -145,10 +146,8 @@ describe('wallet screens on the stage', () => {
     const chart = one.getByRole('img', { name: 'Price chart, 1W' });
     await chart.waitFor();
     await one.getByText('Drag across the chart to explore').last().waitFor();
-    const price = await one
-      .getByText(/^\$1\.[0-9]{4}$/)
-      .last()
-      .innerText();
+    const shownPrice = one.getByRole('img', { name: /^\$1\.[0-9]{4}$/ }).last();
+    const price = await shownPrice.getAttribute('aria-label');
     const box = (await chart.boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 2, y);
@@ -162,13 +161,7 @@ describe('wallet screens on the stage', () => {
     assert.equal(await one.getByText('Drag across the chart to explore').count(), 0);
     await page.mouse.up();
     await one.getByText('Drag across the chart to explore').last().waitFor();
-    assert.equal(
-      await one
-        .getByText(/^\$1\.[0-9]{4}$/)
-        .last()
-        .innerText(),
-      price,
-    );
+    assert.equal(await shownPrice.getAttribute('aria-label'), price);
     await one.getByRole('button', { name: 'Back' }).last().click();
   });
 
@@ -178,7 +171,7 @@ describe('wallet screens on the stage', () => {
 
     // Prices already on the phone stay in use.
     await one.getByRole('button', { name: /^Ether,/ }).click();
-    await one.getByText(dollars.format(prices.ETH), { exact: true }).first().waitFor();
+    await one.getByRole('img', { name: dollars.format(prices.ETH), exact: true }).waitFor();
     await assertNothingBroken(one, 'Ether, prices cached');
     await one.getByRole('button', { name: 'Back' }).click();
 
@@ -188,7 +181,7 @@ describe('wallet screens on the stage', () => {
     await openPortfolio(one);
     await one.getByText('Prices unavailable right now. USDG is counted at $1.').waitFor({ timeout: 20_000 });
     await one.getByText('USDG on Robinhood Chain').waitFor();
-    await one.getByText('237.50', { exact: true }).waitFor();
+    await one.getByRole('img', { name: '237.50', exact: true }).waitFor();
     await one.getByText('$237.50', { exact: true }).waitFor();
     await assertNothingBroken(one, 'The portfolio without prices');
 

@@ -15,6 +15,8 @@ import { handleProblem } from '@/core/registry';
 import { claimAndKeep } from '@/core/setup';
 import { readJson } from '@/core/store';
 
+import { startCrowd, stopCrowd } from './crowd';
+
 /** The browser tests reach a preview phone's hooks under this name on its window. */
 export const PHONE_HOOKS_HANDLE = 'wendlePreview';
 
@@ -37,6 +39,9 @@ export type PhoneHooks = {
   readyAccount(request: ReadyAccountRequest): Promise<{ address: string }>;
   /** Reads the balances afresh; gives them, or the sentence that says why they could not be read. */
   refreshBalances(): Promise<BalanceTexts | { error: string }>;
+  /** Starts simulated people who come and go around the stage (the road benchmark's crowd). */
+  startCrowd(count: number): Promise<void>;
+  stopCrowd(): void;
   /** Switches Receiving on, as the discovery tab's switch does; resolves once the phone advertises. */
   startReceiving(): Promise<void>;
   /**
@@ -163,6 +168,13 @@ async function payNearby({ name, asset, amount }: PayNearbyRequest): Promise<{ h
 
 /** Puts the hooks on this window; only a preview phone calls it. */
 export function installPhoneHooks(): void {
-  const hooks: PhoneHooks = { readyAccount, refreshBalances: readBalances, startReceiving: receive, payNearby };
+  const hooks: PhoneHooks = {
+    readyAccount,
+    refreshBalances: readBalances,
+    startCrowd,
+    stopCrowd,
+    startReceiving: receive,
+    payNearby,
+  };
   Object.assign(window, { [PHONE_HOOKS_HANDLE]: hooks });
 }

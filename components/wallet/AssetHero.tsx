@@ -9,7 +9,7 @@ import { useStore } from '@/core/store';
 import { AssetDot, Skeleton } from '../kit';
 import { colors, fonts, type } from '../tokens';
 import { dollarValue } from './amounts';
-import { Figure } from './Figure';
+import { Odometer } from '../send/Odometer';
 
 /** The asset's balance, large, and its worth in dollars. */
 export function AssetHero({ asset }: { asset: AssetSymbol }) {
@@ -25,7 +25,7 @@ export function AssetHero({ asset }: { asset: AssetSymbol }) {
       {balance === null ? (
         <Skeleton width={170} height={46} radius={12} />
       ) : (
-        <Figure text={hidden ? MASK : formatAmount(balance, asset)} size={46} style={styles.balance} />
+        <Odometer text={hidden ? MASK : formatAmount(balance, asset)} size={46} style={styles.balance} />
       )}
       <Text style={styles.under}>{`${asset}${worth}`}</Text>
     </View>

@@ -7,7 +7,7 @@ import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
 import { Skeleton } from '../kit';
 import { colors, fonts, gutter, shades, type } from '../tokens';
-import { Figure } from './Figure';
+import { Odometer } from '../send/Odometer';
 import { dollarValue } from './amounts';
 
 /** The portfolio's large total: dollars when every asset has a price, else the USDG held. */
@@ -48,7 +48,7 @@ export function PortfolioHero() {
       : formatAmount(balances.USDG, 'USDG');
   return (
     <View style={styles.hero}>
-      <Figure text={text} size={52} style={styles.total} />
+      <Odometer text={text} size={52} style={styles.total} />
       <Text style={styles.caption}>{inDollars ? 'Total on Robinhood Chain' : 'USDG on Robinhood Chain'}</Text>
     </View>
   );

@@ -12,7 +12,7 @@ import { card, colors, fonts, trendColor, trendTextColor, trendTint, type } from
 import { MIN_SPAN } from './AssetCard';
 import { seriesChange } from './amounts';
 import { ChartSlot } from './ChartSlot';
-import { Figure } from './Figure';
+import { Odometer } from '../send/Odometer';
 import { RangeSwitch } from './RangeSwitch';
 import { DEFAULT_RANGE, rangeLabel, scrubTimeText, type RangeDays } from './ranges';
 
@@ -55,7 +55,7 @@ export function PriceCard({ asset }: { asset: AssetSymbol }) {
             <Skeleton width={130} height={30} />
           )
         ) : (
-          <Figure
+          <Odometer
             text={formatUsd(shown, { precise: asset === 'USDG' })}
             size={26}
             animate={!scrubbed}

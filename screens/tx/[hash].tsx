@@ -7,7 +7,7 @@ import { Button, buttonTextColor, Monogram, Screen, TopBar } from '@/components/
 import { rise } from '@/components/motion';
 import { colors, fonts, gutter, type } from '@/components/tokens';
 import { entryAmountText } from '@/components/wallet/amounts';
-import { Figure } from '@/components/wallet/Figure';
+import { Odometer } from '@/components/send/Odometer';
 import { StatusChip } from '@/components/wallet/StatusChip';
 import { TxRows } from '@/components/wallet/TxRows';
 import { useTxDetails } from '@/components/wallet/useTxDetails';
@@ -53,7 +53,7 @@ export default function TransactionDetail() {
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <Animated.View entering={rise(0)} style={styles.hero}>
           <Monogram name={entry.name} tone="graphite" size={68} ring />
-          <Figure
+          <Odometer
             text={entryAmountText(entry, { hidden, withSymbol: false, dollar: true })}
             size={44}
             style={styles.amount}
@@ -85,7 +85,7 @@ export default function TransactionDetail() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: gutter, paddingBottom: 32 },
   hero: { alignItems: 'center', gap: 8, marginTop: 8, marginBottom: 24 },
-  amount: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.4, marginTop: 6 },
+  amount: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.4 },
   party: { ...type.muted, textAlign: 'center' },
   actions: { marginTop: 20, gap: 8 },
 });
