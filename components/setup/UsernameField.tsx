@@ -49,7 +49,7 @@ export function usernameStatusLine(
   return { text: '', tone: 'bad' };
 }
 
-const LINE_COLOR = { good: shades.goodText, muted: colors.muted, bad: shades.dangerText } as const;
+const LINE_COLOR = { good: shades.gainText, muted: colors.muted, bad: shades.dangerText } as const;
 
 function Badge({ good }: { good: boolean }) {
   return (
