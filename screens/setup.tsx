@@ -1,3 +1,4 @@
+import * as Clipboard from 'expo-clipboard';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet } from 'react-native';
@@ -27,22 +28,29 @@ import {
   QuizStep,
   SecretStep,
   UsernameStep,
+  WalletsStep,
   WorkingStep,
 } from '../components/setup/SetupSteps';
+import { useWalletPairing } from '../components/setup/walletPairing';
 import { gutter } from '../components/tokens';
 import { accountStore, finishLocalSetup, finishWalletConnectSetup, type SetupProfile } from '../core/account';
 import { errorMessage, firstName } from '../core/format';
+import { handOff } from '../core/handoff';
 import { nameProblem } from '../core/names';
 import { useNoCapture, useOnBackground } from '../core/privacy';
 import { cleanName } from '../core/payloads';
 import { registryConfigured } from '../core/registry';
 import { claimAndKeep, type ClaimOutcome, type ClaimTarget } from '../core/setup';
+import { toast } from '../core/toasts';
 import { createLocalWallet, importLocalWallet } from '../core/wallet';
+import { disconnectWallet, onWalletDisconnected, WALLET_APPS } from '../core/walletconnect';
 
 /** The done step stays this long before the account is made ready and the tabs take over. */
 const DONE_SHOWN_MS = 1700;
 
 const CLAIM_FAILED = "Couldn't save your username.";
+
+const WALLET_GONE = 'Your wallet app ended the connection. Connect it again to claim your username.';
 
 const MISSING_REGISTRY = 'Usernames aren’t set up in this build (missing EXPO_PUBLIC_REGISTRY_URL).';
 
@@ -124,7 +132,10 @@ export default function Setup() {
     go('claiming');
     let result: ClaimOutcome;
     try {
-      result = await claimAndKeep(next, claimed);
+      // A wallet app opens to sign the claim: the person's trip there is the app's own.
+      result = await (next.kind === 'walletconnect'
+        ? handOff(() => claimAndKeep(next, claimed))
+        : claimAndKeep(next, claimed));
     } catch (failure) {
       // The claim reports its own outcomes; storage failing under it still leaves "Try again" on screen.
       result = { outcome: 'failed', message: errorMessage(failure, CLAIM_FAILED) };
@@ -148,6 +159,43 @@ export default function Setup() {
     }
   };
 
+  const pairing = useWalletPairing(setError, (connection) => void claim({ kind: 'walletconnect', connection }));
+
+  // A wallet app connected for a setup that never finished is let go when the person leaves setup.
+  const kept = useRef<ClaimTarget | null>(target);
+  const finished = useRef(false);
+  useEffect(() => {
+    kept.current = target;
+  }, [target]);
+  useEffect(
+    () => () => {
+      const connected = kept.current;
+      if (connected?.kind === 'walletconnect' && !finished.current) void disconnectWallet(connected.connection.topic);
+    },
+    [],
+  );
+
+  // The wallet app ended the connection before setup finished: the next claim needs a new one.
+  const onWalletGone = useEffectEvent(() => {
+    if (target?.kind !== 'walletconnect' || step === 'done') return;
+    setTarget(null);
+    if (step === 'claiming' || step === 'username') go('username', WALLET_GONE);
+  });
+  useEffect(() => onWalletDisconnected(() => onWalletGone()), []);
+
+  const copyLink = () => {
+    if (pairing.uri === null) return;
+    Clipboard.setStringAsync(pairing.uri).then(
+      (done) => {
+        if (done === false) return;
+        haptic.success();
+        toast('Connection link copied', 'success');
+      },
+      // A clipboard that refused leaves nothing to confirm; the code can still be scanned.
+      () => undefined,
+    );
+  };
+
   // Carrying on an unfinished setup starts with its claim.
   const resumeStarted = useRef(false);
   useEffect(() => {
@@ -160,7 +208,10 @@ export default function Setup() {
 
   useEffect(() => {
     if (step !== 'done' || finish === null) return;
-    const timer = setTimeout(finish.run, DONE_SHOWN_MS);
+    const timer = setTimeout(() => {
+      finished.current = true;
+      finish.run();
+    }, DONE_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [step, finish]);
 
@@ -227,6 +278,7 @@ export default function Setup() {
   const back = backFrom(step);
   const goBack = () => {
     if (back === null) return;
+    if (step === 'wallets') pairing.abandon();
     if (back !== 'leave') go(back);
     else if (router.canGoBack()) router.back();
     else router.replace('/welcome');
@@ -302,8 +354,20 @@ export default function Setup() {
       case 'secret':
         return <SecretStep secret={secret} busy={busy} error={error} onChange={setSecret} onImport={importWallet} />;
       case 'wallets':
-        // The road to a wallet in another app brings its own step.
-        return null;
+        return (
+          <WalletsStep
+            apps={WALLET_APPS}
+            connecting={pairing.connecting}
+            uri={pairing.uri}
+            error={error}
+            onPick={pairing.connect}
+            onCopy={copyLink}
+            onAnother={() => {
+              pairing.abandon();
+              setError(null);
+            }}
+          />
+        );
       case 'claiming':
         return (
           <ClaimingStep

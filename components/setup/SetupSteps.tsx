@@ -3,7 +3,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { Button, Monogram, Notice, Spinner } from '../kit';
+import type { WalletApp } from '@/core/walletconnect';
+import { ChevronRight } from '../icons';
+import { Button, Monogram, Notice, PressScale, Spinner } from '../kit';
 import { rise } from '../motion';
 import { Outcome } from '../send/Outcome';
 import { card, colors, type } from '../tokens';
@@ -11,8 +13,10 @@ import { BirthdayPicker } from './BirthdayPicker';
 import type { Birthday } from './birthday';
 import { Field } from './Field';
 import type { HandleCheck } from './handleCheck';
+import { PairingCode } from './PairingCode';
 import { PhraseCard } from './PhraseCard';
 import { UsernameField } from './UsernameField';
+import { approveLine, type Connecting } from './walletPairing';
 
 /** The name field takes a few more characters than a name keeps, so a long paste is visibly cut. */
 export const NAME_INPUT_MAX = 40;
@@ -228,6 +232,68 @@ export function SecretStep(props: {
   );
 }
 
+/** One wallet app of the list: its name and a chevron, giving a little under the finger. */
+function WalletRow({ name, last, onPress }: { name: string; last: boolean; onPress: () => void }) {
+  return (
+    <PressScale onPress={onPress} accessibilityLabel={name} scaleTo={0.98} feedback="select" drawn>
+      <View style={[styles.walletRow, !last && styles.rule]}>
+        <Text style={styles.walletName}>{name}</Text>
+        <ChevronRight />
+      </View>
+    </PressScale>
+  );
+}
+
+export function WalletsStep(props: {
+  apps: readonly WalletApp[];
+  connecting: Connecting | null;
+  /** The pairing URI once the connection has one. */
+  uri: string | null;
+  error: string | null;
+  /** A listed app, or null for "Other wallet". */
+  onPick: (app: WalletApp | null) => void;
+  onCopy: () => void;
+  /** Walks away from the connection under way, back to the list. */
+  onAnother: () => void;
+}) {
+  const { connecting, uri } = props;
+  return (
+    <StepFrame
+      footer={
+        connecting === null ? undefined : (
+          <>
+            {uri !== null && <Button title="Copy connection link" variant="outline" onPress={props.onCopy} />}
+            <Button title="Use another wallet" variant="secondary" onPress={props.onAnother} />
+          </>
+        )
+      }
+    >
+      <Titles
+        title="Connect a wallet app"
+        line="Your wallet stays in its own app — you’ll approve every payment there. It needs to support Robinhood Chain."
+      />
+      {connecting === null ? (
+        <View style={styles.walletList}>
+          {props.apps.map((app) => (
+            <WalletRow key={app.id} name={app.name} last={false} onPress={() => props.onPick(app)} />
+          ))}
+          <WalletRow name="Other wallet" last onPress={() => props.onPick(null)} />
+        </View>
+      ) : (
+        <View style={styles.pairing}>
+          <View style={styles.waiting}>
+            <Spinner color={colors.ink} label="Waiting for your wallet" />
+            <Text style={styles.waitingText}>{approveLine(connecting)}</Text>
+          </View>
+          <PairingCode uri={uri} />
+          <Text style={styles.small}>On another device? Scan the code with your wallet app.</Text>
+        </View>
+      )}
+      <ErrorNotice error={props.error} />
+    </StepFrame>
+  );
+}
+
 export function ClaimingStep(props: {
   text: string;
   error: string | null;
@@ -278,4 +344,11 @@ const styles = StyleSheet.create({
   workingText: { ...type.body, color: colors.muted, textAlign: 'center' },
   hiddenCard: { ...card, height: 220, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 20 },
   handle: { ...type.strong, color: colors.muted },
+  walletList: { ...card, paddingHorizontal: 18 },
+  walletRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  walletName: { ...type.body, fontSize: 16, fontWeight: '500' },
+  pairing: { gap: 16 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4 },
+  waitingText: { ...type.body, flex: 1 },
 });

@@ -20,8 +20,7 @@ it.each([
   ['create', 'create'],
   ['import', 'import'],
   [['import', 'create'], 'import'],
-  // No road for a wallet in another app yet: setup makes a wallet instead.
-  ['connect', 'create'],
+  ['connect', 'connect'],
   [undefined, 'create'],
   ['restore', 'create'],
 ])('the mode parameter %j opens setup as %s', (param, mode) => {

@@ -6,11 +6,12 @@ export type SetupMode = 'create' | 'import' | 'connect';
 export type SetupStep =
   'name' | 'birthday' | 'username' | 'creating' | 'phrase' | 'quiz' | 'secret' | 'wallets' | 'claiming' | 'done';
 
-/**
- * The roads setup can take after the username step, by mode: where "Continue" leads. A road for a
- * wallet in another app ("connect", to its "wallets" step) joins this table once the app can take it.
- */
-export const ROADS: Partial<Record<SetupMode, SetupStep>> = { create: 'creating', import: 'secret' };
+/** The roads setup can take after the username step, by mode: where "Continue" leads. */
+export const ROADS: Partial<Record<SetupMode, SetupStep>> = {
+  create: 'creating',
+  import: 'secret',
+  connect: 'wallets',
+};
 
 /** Whether setup can be opened in this mode, for the welcome screen's buttons. */
 export function hasRoad(mode: SetupMode): boolean {

@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import { Skeleton } from '../kit';
+import { colors, shades } from '../tokens';
+
+const SIZE = 188;
+
+/**
+ * The pairing URI as a QR code, for a wallet app on another device to scan; a placeholder of the same
+ * size until the URI exists.
+ */
+export function PairingCode({ uri }: { uri: string | null }) {
+  if (uri === null) {
+    return (
+      <View style={styles.box}>
+        <Skeleton width={SIZE} height={SIZE} radius={12} />
+      </View>
+    );
+  }
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel="QR code of the connection link" style={styles.box}>
+      <QRCode value={uri} size={SIZE} color={colors.ink} backgroundColor={shades.white} ecl="M" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A white quiet zone all round: scanners need it, whatever the card behind.
+  box: { alignSelf: 'center', padding: 14, borderRadius: 20, backgroundColor: shades.white },
+});
