@@ -8,6 +8,7 @@ import { getSdkError } from '@walletconnect/utils';
 import { createWalletClient, defineChain, getAddress, http, isAddress, isHex, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
+import { sleep } from '../base/sleep';
 import { DEVNET_CHAIN_ID } from './devnet';
 
 export const WALLET_APP_NAME = 'Devnet Wallet';
@@ -26,6 +27,8 @@ export type WalletAppPolicy = {
   addChain: 'update' | 'answer' | 'refuse';
   /** The error a refused request is answered with (wallets word and number them differently). */
   refusal: { code: number; message: string };
+  /** How long the person looks at a signing or sending request before answering it, in ms. */
+  answerAfterMs: number;
 };
 
 export const DEFAULT_POLICY: WalletAppPolicy = {
@@ -34,6 +37,7 @@ export const DEFAULT_POLICY: WalletAppPolicy = {
   chains: [HOME_CHAIN],
   addChain: 'update',
   refusal: getSdkError('USER_REJECTED'),
+  answerAfterMs: 0,
 };
 
 export type WalletAppOptions = {
@@ -178,7 +182,9 @@ export async function startWalletApp({
       try {
         // The wallet's own chain questions are answered whatever the policy; refusing means the
         // person said no to a signature or a payment.
-        const refused = policy.requests === 'refuse' && !request.method.startsWith('wallet_');
+        const asksThePerson = !request.method.startsWith('wallet_');
+        if (asksThePerson && policy.answerAfterMs > 0) await sleep(policy.answerAfterMs);
+        const refused = policy.requests === 'refuse' && asksThePerson;
         if (refused) {
           await client.respond({ topic, response: { id, jsonrpc: '2.0', error: policy.refusal } });
           return;

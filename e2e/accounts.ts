@@ -86,6 +86,20 @@ async function pay(
   return hash;
 }
 
+/** Pays `address` the given decimal amounts from the devnet's faucet account; gives the transfers' hashes. */
+export async function fundAddress(
+  address: Address,
+  fund: Partial<Record<AssetSymbol, string>>,
+): Promise<Partial<Record<AssetSymbol, Hex>>> {
+  const funding: Partial<Record<AssetSymbol, Hex>> = {};
+  const clients = chain();
+  const from = await faucet(clients.payer);
+  for (const [asset, amount] of Object.entries(fund) as [AssetSymbol, string][]) {
+    funding[asset] = await pay(clients, from, address, asset, amount);
+  }
+  return funding;
+}
+
 /**
  * Gives the phone in `frame` a ready account: a new local wallet, the username claimed, setup
  * finished, the tutorial seen (unless told otherwise) and the wallet funded. The phone must be
@@ -100,12 +114,7 @@ export async function readyAccount(frame: Frame, options: ReadyAccountOptions): 
     request,
   );
 
-  const funding: Partial<Record<AssetSymbol, Hex>> = {};
-  const clients = chain();
-  const from = await faucet(clients.payer);
-  for (const [asset, amount] of Object.entries(fund) as [AssetSymbol, string][]) {
-    funding[asset] = await pay(clients, from, address as Address, asset, amount);
-  }
+  const funding = await fundAddress(address as Address, fund);
 
   const read = await frame.evaluate(() => (window as unknown as HookWindow).wendlePreview.refreshBalances());
   if ('error' in read) throw new Error(`The phone could not read its balances: ${read.error}`);

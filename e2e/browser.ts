@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 /** Finds Chromium in CHROMIUM_PATH or on PATH; a browser is never downloaded. */
 export function chromiumPath(): string {
@@ -60,8 +60,32 @@ export function registryUrl(): string {
   return runnerSetting('E2E_REGISTRY_URL', process.env.E2E_REGISTRY_URL);
 }
 
+/**
+ * Inside the runner's loopback-only network Chromium calls itself offline (`navigator.onLine` is
+ * false), and the WalletConnect client then will not open its connection to the relay, although the
+ * relay on 127.0.0.1 is reachable. Pages of tests that pair with a wallet app are told they are
+ * online, in every frame; the app itself is left as it is.
+ */
+export async function reportOnline(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const online = { configurable: true, get: () => true };
+    Object.defineProperty(Navigator.prototype, 'onLine', online);
+    Object.defineProperty(navigator, 'onLine', online);
+  });
+}
+
+export type StageOptions = {
+  /** Tell the phones they are online, for tests that pair with a wallet app (`reportOnline`). */
+  readonly online?: boolean;
+};
+
 /** Opens the preview stage and waits until every phone frame has drawn its app. */
-export async function openStage(page: Page, phones: readonly string[] = ['one', 'two', 'three']): Promise<Frame[]> {
+export async function openStage(
+  page: Page,
+  phones: readonly string[] = ['one', 'two', 'three'],
+  { online = false }: StageOptions = {},
+): Promise<Frame[]> {
+  if (online) await reportOnline(page);
   await page.goto(baseUrl());
   const frames: Frame[] = [];
   for (const name of phones) {

@@ -10,9 +10,9 @@ import { USDG_ADDRESS } from '../devnet/devnet';
 import { fingerprint } from '../core/format';
 import { readyAccount, type ReadyAccount } from './accounts';
 import { launchBrowser, openStage, registryUrl, rpcUrl } from './browser';
+import { HOLD_MS, holdFor, typeAmount } from './payments';
 import { waitForApp } from './phones';
 
-const HOLD_MS = 850;
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
 
 async function chainCall(method: string, params: unknown[] = []): Promise<void> {
@@ -51,24 +51,6 @@ async function setPhone(page: Page, name: string, patch: Record<string, unknown>
 
 async function usdgOf(chain: PublicClient, address: Address): Promise<bigint> {
   return chain.readContract({ address: USDG_ADDRESS, abi: erc20Abi, functionName: 'balanceOf', args: [address] });
-}
-
-async function typeAmount(frame: Frame, text: string): Promise<void> {
-  for (const key of text) {
-    await frame.getByRole('button', { name: key === '.' ? 'Decimal point' : key, exact: true }).click();
-  }
-}
-
-/** Presses the hold button with the mouse for `ms`, then lets go. */
-async function holdFor(page: Page, frame: Frame, ms: number): Promise<void> {
-  const button = frame.getByRole('button', { name: 'Hold to send' });
-  await button.waitFor();
-  const box = await button.boundingBox();
-  assert.ok(box, 'the hold button is on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
 }
 
 describe('paying a person in range', () => {

@@ -1,6 +1,9 @@
-// Payments between stage phones for browser tests, through the phones' preview hooks: the real
-// discovery, card check, send flow and notice, as the paying screens run them.
-import type { Frame } from 'playwright-core';
+// Payments between stage phones for browser tests: through the phones' preview hooks (the real
+// discovery, card check, send flow and notice, as the paying screens run them), and the keypad and
+// hold button driven as a person drives them.
+import assert from 'node:assert/strict';
+
+import type { Frame, Page } from 'playwright-core';
 
 import type { PayNearbyRequest, PhoneHooks } from '../components/preview/phoneHooks';
 
@@ -20,4 +23,26 @@ export async function payNearby(frame: Frame, request: PayNearbyRequest): Promis
     request,
   );
   return hash as `0x${string}`;
+}
+
+/** The time the review's button must be held for the payment to go. */
+export const HOLD_MS = 850;
+
+/** Types an amount on the amount screen's keypad. */
+export async function typeAmount(frame: Frame, text: string): Promise<void> {
+  for (const key of text) {
+    await frame.getByRole('button', { name: key === '.' ? 'Decimal point' : key, exact: true }).click();
+  }
+}
+
+/** Presses the hold button with the mouse for `ms`, then lets go. */
+export async function holdFor(page: Page, frame: Frame, ms: number): Promise<void> {
+  const button = frame.getByRole('button', { name: 'Hold to send' });
+  await button.waitFor();
+  const box = await button.boundingBox();
+  assert.ok(box, 'the hold button is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
 }

@@ -6,7 +6,7 @@ import { createPublicClient, http, type Hex } from 'viem';
 
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { readyAccount } from './accounts';
-import { baseUrl, rpcUrl } from './browser';
+import { baseUrl, reportOnline, rpcUrl } from './browser';
 import { payNearby, startReceiving } from './payments';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -105,9 +105,14 @@ export type Phone = { context: BrowserContext; page: Page; samples: SampleParams
 export async function openPhone(
   browser: Browser,
   state: PhoneStateName,
-  { samples = {}, scale = 1 }: { samples?: SampleParams; scale?: number } = {},
+  {
+    samples = {},
+    scale = 1,
+    online = false,
+  }: { samples?: SampleParams; scale?: number; /** See `reportOnline`. */ online?: boolean } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: scale });
+  if (online) await reportOnline(context);
   const page = await context.newPage();
   await page.addInitScript((name) => {
     if (window === window.top) window.name = name;

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { moveToLoopbackOnly } from '../scripts/loopback-only';
 import { startPreview } from '../scripts/preview';
-import { servePriceSwitch } from './price-switch';
+import { serveServiceSwitch } from './service-switch';
 
 const root = path.resolve(__dirname, '..');
 
@@ -41,7 +41,7 @@ async function main(): Promise<number> {
     registryDataDir: mkdtempSync(path.join(os.tmpdir(), 'wendle-e2e-registry-')),
     settings: { EXPLORER_URL },
   });
-  const priceSwitch = await servePriceSwitch(preview.services.prices);
+  const serviceSwitch = await serveServiceSwitch(preview.services);
   try {
     console.log(`Browser tests against ${preview.url}`);
     const chosen = process.argv.slice(2);
@@ -50,10 +50,11 @@ async function main(): Promise<number> {
       ...preview.env,
       E2E_EXPLORER_URL: EXPLORER_URL,
       E2E_PRICES_URL: preview.services.prices.url,
-      E2E_PRICE_SWITCH_URL: priceSwitch.url,
+      E2E_RELAY_URL: preview.services.relay.url,
+      E2E_SWITCH_URL: serviceSwitch.url,
     });
   } finally {
-    await priceSwitch.close();
+    await serviceSwitch.close();
     await preview.stop();
   }
 }

@@ -8,7 +8,7 @@ import { USDG_ADDRESS } from '../devnet/devnet';
 import { readyAccount } from './accounts';
 import { launchBrowser, openStage, rpcUrl } from './browser';
 import { payNearby, startReceiving } from './payments';
-import { priceServiceDown, priceServiceUp, priceServiceUrl } from './price-switch';
+import { priceServiceDown, priceServiceUp, priceServiceUrl } from './service-switch';
 
 const MASK = '••••';
 /** What must never reach a screen, whatever the data: broken numbers and negative fees. */

@@ -2,12 +2,12 @@
 // and a WalletConnect relay, all on 127.0.0.1. Used by `npm start` and by the browser tests.
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import { startPriceServer, type PriceServer } from '../devnet/prices';
-import { startRelay } from '../devnet/relay';
+import { startRelay, type Relay } from '../devnet/relay';
 import { startRegistry } from '../registry/src/server';
 import type { WebBuildSettings } from './build-web';
 
-/** The price fixtures, which a test may take down and bring back on the same address. */
-export type PriceService = {
+/** A local service that a test may take down and bring back on the same address. */
+export type SwitchableService = {
   readonly url: string;
   /** Stops answering: the address refuses connections, as a service that is down does. */
   stop(): Promise<void>;
@@ -15,8 +15,16 @@ export type PriceService = {
   start(): Promise<void>;
 };
 
-async function startPriceService(port: number): Promise<PriceService> {
-  let server: PriceServer | null = await startPriceServer({ port });
+/** The price fixtures, switchable. */
+export type PriceService = SwitchableService;
+/** The WalletConnect relay, switchable; it comes back without the messages it kept. */
+export type RelayService = SwitchableService;
+
+async function switchable<T extends { url: string; stop(): Promise<void> }>(
+  start: (port: number) => Promise<T>,
+  port: number,
+): Promise<SwitchableService> {
+  let server: T | null = await start(port);
   const url = server.url;
   const bound = Number(new URL(url).port);
   return {
@@ -27,7 +35,7 @@ async function startPriceService(port: number): Promise<PriceService> {
       await running?.stop();
     },
     async start() {
-      server ??= await startPriceServer({ port: bound });
+      server ??= await start(bound);
     },
   };
 }
@@ -35,6 +43,7 @@ async function startPriceService(port: number): Promise<PriceService> {
 export type LocalServices = {
   devnet: Devnet;
   prices: PriceService;
+  relay: RelayService;
   /** The build settings that point the web app at these services. */
   settings: WebBuildSettings;
   stop(): Promise<void>;
@@ -64,11 +73,15 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     corsOrigins: [options.webOrigin],
     log: options.log ?? false,
   });
-  const prices = await startPriceService(options.ports?.prices ?? 0);
-  const relay = await startRelay({ port: options.ports?.relay ?? 0, log: options.log ?? false });
+  const prices = await switchable<PriceServer>((port) => startPriceServer({ port }), options.ports?.prices ?? 0);
+  const relay = await switchable<Relay>(
+    (port) => startRelay({ port, log: options.log ?? false }),
+    options.ports?.relay ?? 0,
+  );
   return {
     devnet,
     prices,
+    relay,
     settings: {
       RPC_URL: devnet.url,
       REGISTRY_URL: registry.url,
