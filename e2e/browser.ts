@@ -67,12 +67,15 @@ export function registryUrl(): string {
  * online, in every frame; the app itself is left as it is.
  */
 export async function reportOnline(target: Page | BrowserContext): Promise<void> {
-  await target.addInitScript(() => {
-    const online = { configurable: true, get: () => true };
-    Object.defineProperty(Navigator.prototype, 'onLine', online);
-    Object.defineProperty(navigator, 'onLine', online);
-  });
+  // As text: the test transform would wrap a function in a naming helper the page lacks.
+  await target.addInitScript({ content: ONLINE_SCRIPT });
 }
+
+const ONLINE_SCRIPT = `(() => {
+  const online = { configurable: true, get() { return true; } };
+  Object.defineProperty(Navigator.prototype, 'onLine', online);
+  Object.defineProperty(navigator, 'onLine', online);
+})();`;
 
 export type StageOptions = {
   /** Tell the phones they are online, for tests that pair with a wallet app (`reportOnline`). */

@@ -100,7 +100,8 @@ export function useWalletPairing(
       end(mine);
       setConnecting(null);
       setUri(null);
-      if (!isCancelled(failure)) setError(errorMessage(failure, CONNECT_FAILED));
+      // A refusal in the wallet app says nothing, not even what was said while waiting for it.
+      setError(isCancelled(failure) ? null : errorMessage(failure, CONNECT_FAILED));
       return;
     }
     if (mine.abandoned) {

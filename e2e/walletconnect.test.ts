@@ -1,0 +1,274 @@
+// A wallet in another app, through the screens: phone one sets up with "Connect a wallet app" and a
+// wallet app (a sign client in a process of its own, holding a devnet-funded key) pairs from the link
+// the phone shows, signs the username claim and the payments to phone two, refuses when told to, and
+// outlives the relay going away; the session comes back after a reload and ends from either side.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Frame, Page } from 'playwright-core';
+import { createPublicClient, erc20Abi, getAddress, http, type Address } from 'viem';
+import { generatePrivateKey } from 'viem/accounts';
+
+import { DEFAULT_POLICY, WALLET_APP_NAME } from '../devnet/wallet-app';
+import { spawnWalletApp, type WalletAppProcess } from '../devnet/wallet-app-process';
+import { USDG_ADDRESS } from '../devnet/devnet';
+import { freshHandle, fundAddress, readyAccount, type ReadyAccount } from './accounts';
+import { baseUrl, launchBrowser, openStage, registryUrl, rpcUrl } from './browser';
+import { HOLD_MS, holdFor, typeAmount } from './payments';
+import { waitForApp } from './phones';
+import { relayDown, relayUp, relayUrl } from './service-switch';
+import { button, nameAndBirthday, typeFreeHandle } from './setup';
+
+const RELAY_DOWN = "Couldn't reach WalletConnect. Check your internet connection and try again.";
+const RECORD_KEY = 'wendle-phone-one:wendle.walletconnect.v1';
+const PROFILE_KEY = 'wendle-phone-one:wendle.profile.v1';
+
+const chain = () => createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
+
+async function usdgOf(address: Address): Promise<bigint> {
+  return chain().readContract({ address: USDG_ADDRESS, abi: erc20Abi, functionName: 'balanceOf', args: [address] });
+}
+
+async function registryOwner(handle: string): Promise<string | null> {
+  const answer = (await (await fetch(`${registryUrl()}/v1/handles/${handle}`)).json()) as {
+    available: boolean;
+    address?: string;
+  };
+  return answer.available ? null : getAddress(answer.address!);
+}
+
+async function stored(frame: Frame, key: string): Promise<Record<string, unknown> | null> {
+  const text = await frame.evaluate((name) => localStorage.getItem(name), key);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** The tutorial opens once after setup: skip it to the tabs. */
+async function toTabs(frame: Frame): Promise<void> {
+  await frame.waitForURL((url) => url.pathname === '/tutorial' || url.pathname === '/');
+  if (new URL(frame.url()).pathname === '/tutorial') {
+    const skip = frame.getByRole('button', { name: 'Skip the tutorial' });
+    if ((await skip.count()) > 0) await skip.click();
+    else
+      await frame.evaluate(() => {
+        const key = 'wendle-phone-one:wendle.profile.v1';
+        localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key)!), tutorialSeen: true }));
+        location.assign('/');
+      });
+  }
+  await frame.getByText('Tap a person to send').waitFor();
+}
+
+describe('a wallet in another app', () => {
+  let browser: Browser;
+  let page: Page;
+  let one: Frame;
+  let two: Frame;
+  let wallet: WalletAppProcess;
+  let payee: ReadyAccount;
+  let handle: string;
+
+  before(async () => {
+    wallet = await spawnWalletApp({ relayUrl: relayUrl(), rpcUrl: rpcUrl(), privateKey: generatePrivateKey() });
+    await fundAddress(wallet.address as Address, { ETH: '0.5', USDG: '40' });
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1600, height: 1300 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    page = await context.newPage();
+    [one, two] = (await openStage(page, ['one', 'two'], { online: true })) as [Frame, Frame];
+    await waitForApp(one);
+    await waitForApp(two);
+  });
+
+  after(async () => {
+    await relayUp();
+    await browser?.close();
+    await wallet?.stop();
+  });
+
+  beforeEach(() => wallet.setPolicy(DEFAULT_POLICY));
+
+  /** Picks "Other wallet" and hands the link the phone copies to the wallet app. */
+  async function pairFromCopiedLink(): Promise<void> {
+    await button(one, 'Other wallet').click();
+    await one.getByText('Approve the connection in your wallet, then come back here.').waitFor();
+    // A browser frame has no wallet app to hand the link to, and says so.
+    await one.getByText('No wallet app opened the link. Copy it into your wallet instead.').waitFor();
+    await one.getByRole('img', { name: 'QR code of the connection link' }).waitFor();
+    await button(one, 'Copy connection link').click();
+    await one.getByText('Connection link copied').last().waitFor();
+    const uri = await one.evaluate(() => navigator.clipboard.readText());
+    assert.match(uri, /^wc:[0-9a-f]{64}@2\?/);
+    await wallet.pair(uri);
+  }
+
+  it('sets up with the wallet app: pairs from the link shown, claims the username in the wallet, lands on the tabs', async () => {
+    await button(one, 'Connect a wallet app').click();
+    await nameAndBirthday(one, 'Ada Lovelace');
+    handle = freshHandle('ada');
+    await typeFreeHandle(one, handle);
+    await button(one, 'Continue').click();
+    await one.getByText('It needs to support Robinhood Chain.', { exact: false }).waitFor();
+
+    // A listed app that is not there: its own message; walking away brings the list back.
+    await button(one, 'MetaMask').click();
+    await one.getByText('Approve the connection in MetaMask, then come back here.').waitFor();
+    await one.getByText("MetaMask doesn't seem to be installed.").waitFor();
+    await button(one, 'Use another wallet').click();
+    await button(one, 'Rainbow').waitFor();
+    await one.getByText("MetaMask doesn't seem to be installed.").waitFor({ state: 'detached' });
+
+    // The wallet refuses the connection: back to the list, nothing said, nothing kept.
+    await wallet.setPolicy({ sessions: 'refuse' });
+    await pairFromCopiedLink();
+    await button(one, 'Other wallet').waitFor();
+    // Not even the word on the link that no app opened stays.
+    await one.getByRole('alert').waitFor({ state: 'detached' });
+    assert.equal(await stored(one, RECORD_KEY), null);
+
+    // Approved, but the claim's signature refused: back to the username, which now claims at once.
+    await wallet.setPolicy({ sessions: 'approve', requests: 'refuse' });
+    await pairFromCopiedLink();
+    await one.getByText('Pick a username').waitFor();
+    await button(one, 'Use this username').waitFor();
+    assert.equal(await one.getByRole('alert').count(), 0, 'a refused signature shows no message');
+    assert.equal(await registryOwner(handle), null);
+
+    await wallet.setPolicy({ requests: 'approve', answerAfterMs: 1500 });
+    await button(one, 'Use this username').click();
+    await one.getByText(`Sign in your wallet app to claim @${handle}…`).waitFor();
+    await one.getByText('Welcome, Ada').waitFor();
+    await toTabs(one);
+
+    assert.equal(await registryOwner(handle), wallet.address);
+    const [session] = await wallet.sessions();
+    assert.ok(session, 'the wallet app holds the session');
+    assert.deepEqual(session.accounts, [`eip155:4663:${wallet.address}`]);
+    assert.deepEqual(await stored(one, RECORD_KEY), { topic: session.topic, scheme: 'devnetwallet://' });
+    assert.deepEqual(
+      (await wallet.requests()).filter((r) => r.method === 'personal_sign').map((r) => r.chainId),
+      ['eip155:4663', 'eip155:4663'],
+      'the refused claim and the one that went through, both signed in the wallet on this chain',
+    );
+    const profile = await stored(one, PROFILE_KEY);
+    assert.deepEqual(
+      { kind: profile?.kind, handle: profile?.handle, backedUp: profile?.backedUp },
+      { kind: 'walletconnect', handle, backedUp: true },
+    );
+  });
+
+  describe('paying phone two', () => {
+    before(async () => {
+      payee = await readyAccount(two, { name: 'Ben Okri' });
+      await two.getByRole('switch', { name: 'Turn on receiving' }).click();
+      await two.getByText(/On · visible for/).waitFor();
+    });
+
+    /** From the tab to the review of an amount for phone two. */
+    async function review(amount: string): Promise<void> {
+      const bubble = one.getByRole('button', { name: 'Send to Ben Okri' });
+      await bubble.waitFor({ timeout: 20000 });
+      await bubble.click({ force: true });
+      await one.getByText('Send to Ben').waitFor();
+      await typeAmount(one, amount);
+      await one.getByRole('button', { name: 'Review' }).click();
+      await one.getByRole('button', { name: 'Hold to send' }).waitFor();
+    }
+
+    async function sentAndBack(amount: bigint, before: bigint): Promise<void> {
+      await one.getByText('Sent USDG to Ben Okri').waitFor({ timeout: 30000 });
+      await one.getByRole('img', { name: 'Done' }).waitFor();
+      assert.equal((await usdgOf(payee.address)) - before, amount, 'the devnet shows the transfer');
+      await one.getByRole('button', { name: 'Done' }).click();
+      await one.getByText('Tap a person to send').waitFor();
+    }
+
+    it('sends what the wallet app signs, and the status reaches the sent outcome', async () => {
+      const start = await usdgOf(payee.address);
+      const nonce = await chain().getTransactionCount({ address: wallet.address as Address });
+      await wallet.setPolicy({ answerAfterMs: 2000 });
+      await review('2');
+      await holdFor(page, one, HOLD_MS + 150);
+      await one.getByText(`Approve in ${WALLET_APP_NAME}`).waitFor();
+      await sentAndBack(2_000_000n, start);
+      assert.equal(await chain().getTransactionCount({ address: wallet.address as Address }), nonce + 1);
+      const [sent] = (await wallet.requests()).filter((r) => r.method === 'eth_sendTransaction');
+      assert.equal(sent?.chainId, 'eip155:4663');
+    });
+
+    it('goes back to the review with nothing said and nothing sent when the wallet refuses', async () => {
+      const nonce = await chain().getTransactionCount({ address: wallet.address as Address });
+      const asked = (await wallet.requests()).length;
+      await wallet.setPolicy({ requests: 'refuse' });
+      await review('1');
+      await holdFor(page, one, HOLD_MS + 150);
+      // The refusal reached the phone: the wallet was asked, and the hold is back to be held again.
+      while ((await wallet.requests()).length === asked) await page.waitForTimeout(100);
+      await one.getByText('Hold to send').waitFor();
+      await page.waitForTimeout(500);
+      assert.equal(await one.getByRole('alert').count(), 0, 'a refusal shows no message');
+      assert.equal(await chain().getTransactionCount({ address: wallet.address as Address }), nonce);
+      await one.getByRole('button', { name: 'Cancel' }).click();
+      await one.getByText('Tap a person to send').waitFor();
+    });
+
+    it('says so in a sentence while the relay is down, sends nothing, and sends once it is back', async () => {
+      const start = await usdgOf(payee.address);
+      const nonce = await chain().getTransactionCount({ address: wallet.address as Address });
+      await review('1.5');
+      await relayDown();
+      try {
+        await holdFor(page, one, HOLD_MS + 150);
+        await one.getByText(`${RELAY_DOWN} Nothing was sent.`).waitFor({ timeout: 30000 });
+        assert.equal(await chain().getTransactionCount({ address: wallet.address as Address }), nonce);
+      } finally {
+        await relayUp();
+      }
+      // Both sides find the relay again on their own; the person holds again until it goes through.
+      const deadline = Date.now() + 60000;
+      for (;;) {
+        await holdFor(page, one, HOLD_MS + 150);
+        const outcome = await Promise.race([
+          one
+            .getByText('Sent USDG to Ben Okri')
+            .waitFor({ timeout: 30000 })
+            .then(() => 'sent'),
+          one
+            .getByText(`${RELAY_DOWN} Nothing was sent.`)
+            .waitFor({ timeout: 30000 })
+            .then(() => 'down'),
+        ]);
+        if (outcome === 'sent') break;
+        assert.ok(Date.now() < deadline, 'the session came back once the relay did');
+        await page.waitForTimeout(2000);
+      }
+      await sentAndBack(1_500_000n, start);
+    });
+
+    it('comes back after a reload with the same session, and pays with it', async () => {
+      const record = await stored(one, RECORD_KEY);
+      await one.evaluate(() => location.reload());
+      await waitForApp(one);
+      await toTabs(one);
+      assert.deepEqual(await stored(one, RECORD_KEY), record);
+      const start = await usdgOf(payee.address);
+      await review('0.5');
+      await holdFor(page, one, HOLD_MS + 150);
+      await sentAndBack(500_000n, start);
+    });
+  });
+
+  it('returns to the welcome screen when the wallet app ends the session, name and username kept', async () => {
+    const [session] = await wallet.sessions();
+    assert.ok(session);
+    await wallet.disconnect(session.topic);
+    await one.getByText('Tap a person. Send crypto.').waitFor({ timeout: 20000 });
+    assert.equal(await stored(one, RECORD_KEY), null);
+    const profile = await stored(one, PROFILE_KEY);
+    assert.deepEqual(
+      { kind: profile?.kind, name: profile?.name, handle: profile?.handle },
+      { kind: undefined, name: 'Ada Lovelace', handle },
+    );
+    // The username stays the wallet's at the registry.
+    assert.equal(await registryOwner(handle), wallet.address);
+  });
+});
