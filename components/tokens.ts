@@ -51,6 +51,13 @@ export const shades = {
   trendFlat: 'rgba(17,17,20,0.06)',
   trendUp: 'rgba(48,178,111,0.12)',
   trendDown: 'rgba(214,69,69,0.12)',
+  /** A settings row under the finger: ink at 5.5 %, faded in by the press. */
+  rowPress: 'rgba(17,17,20,0.055)',
+  rowRest: 'rgba(17,17,20,0)',
+  /** The track of a segmented control. */
+  segmentTrack: 'rgba(17,17,20,0.06)',
+  /** The light tile behind an asset dot in a settings row. */
+  assetTile: 'rgba(17,17,20,0.05)',
 } as const;
 
 export type ShadeName = keyof typeof shades;
