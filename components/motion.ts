@@ -12,7 +12,6 @@ import {
   LinearTransition,
   ReduceMotion,
   useSharedValue,
-  withDelay,
   withRepeat,
   withSequence,
   withSpring,
@@ -187,18 +186,18 @@ export function springBump(peak: number, rest: number, calm: boolean): number {
 
 /** The endless loops of the kit: half a cycle's length and its easing. */
 export const loops = {
+  /** The about screen's mark, hovering and tilting. */
+  hover: { halfMs: 2600, easing: Easing.inOut(Easing.sin) },
+  /** The network screen's live dot. */
+  live: { halfMs: 900, easing: Easing.inOut(Easing.sin) },
+  /** The tutorial's figures bobbing; each adds its own delay to the half cycle. */
+  bobArt: { halfMs: 2200, easing: Easing.inOut(Easing.sin) },
   /** A floating mark: up and back. */
   float: { halfMs: 2400, easing: Easing.inOut(Easing.sin) },
   /** The ambient glow's slow drift. */
   drift: { halfMs: 9000, easing: Easing.inOut(Easing.sin) },
   /** A loading placeholder's pulse. */
   pulse: { halfMs: 750, easing: Easing.inOut(Easing.quad) },
-  /** The about screen's mark, hovering and tilting. */
-  hover: { halfMs: 2600, easing: Easing.inOut(Easing.sin) },
-  /** A live dot's beat. */
-  beat: { halfMs: 900, easing: Easing.inOut(Easing.sin) },
-  /** Illustrations bobbing; each may start later and swing slower by its delay. */
-  bob: { halfMs: 2200, easing: Easing.inOut(Easing.sin) },
 } as const;
 
 export type LoopName = keyof typeof loops;
@@ -208,11 +207,8 @@ export function loopPlan(name: LoopName, calm: boolean): { readonly halfMs: numb
   return calm ? null : { halfMs: loops[name].halfMs };
 }
 
-/**
- * A value that swings 0 → 1 → 0 endlessly while motion is free, and rests at 0 otherwise. `lagMs`
- * starts it that much later and lengthens each half by as much, so loops side by side drift apart.
- */
-export function useLoop(name: LoopName, lagMs = 0): SharedValue<number> {
+/** A value that swings 0 → 1 → 0 endlessly while motion is free, and rests at 0 otherwise. */
+export function useLoop(name: LoopName): SharedValue<number> {
   const calm = useCalmMotion();
   const t = useSharedValue(0);
   useEffect(() => {
@@ -222,9 +218,9 @@ export function useLoop(name: LoopName, lagMs = 0): SharedValue<number> {
       t.set(0);
       return;
     }
-    const half = { duration: plan.halfMs + lagMs, easing: loops[name].easing, reduceMotion: ReduceMotion.Never };
-    t.set(withDelay(lagMs, withRepeat(withSequence(withTiming(1, half), withTiming(0, half)), -1)));
+    const half = { duration: plan.halfMs, easing: loops[name].easing, reduceMotion: ReduceMotion.Never };
+    t.set(withRepeat(withSequence(withTiming(1, half), withTiming(0, half)), -1));
     return () => cancelAnimation(t);
-  }, [calm, name, t, lagMs]);
+  }, [calm, name, t]);
   return t;
 }
