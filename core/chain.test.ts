@@ -279,13 +279,20 @@ describe('testRpcUrl', () => {
       delete runtime.process.env.NODE_TLS_REJECT_UNAUTHORIZED;
     });
 
-    it('accepts an endpoint of this chain, reading only its chain id, and leaves the current one alone', async () => {
+    it('accepts an endpoint of this chain and its token, and leaves the current one alone', async () => {
       setRpcUrl(devnet.url);
       const proxy = await countingProxy(devnet.url, tls);
       proxies.push(proxy);
       await expect(testRpcUrl(`  ${proxy.url}  `)).resolves.toBeUndefined();
-      expect(proxy.calls).toEqual(['eth_chainId']);
+      expect(new Set(proxy.calls)).toEqual(new Set(['eth_chainId', 'eth_call:decimals', 'eth_call:symbol']));
       expect(currentRpcUrl()).toBe(devnet.url);
+    });
+
+    it('refuses an endpoint of this chain whose USDG is another token', async () => {
+      const proxy = await countingProxy(wrongToken.url, tls);
+      proxies.push(proxy);
+      await expect(testRpcUrl(proxy.url)).rejects.toThrow("USDG on this network doesn't match the expected token.");
+      expect(currentRpcUrl()).not.toBe(proxy.url);
     });
 
     it('names the chain of an endpoint of another chain', async () => {
