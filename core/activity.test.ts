@@ -3,7 +3,7 @@ import { createPublicClient, createWalletClient, http, parseEther, type Hex } fr
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
-import type { ActivityEntry } from './activity';
+import { groupByDay, paidBefore, type ActivityEntry } from './activity';
 
 type Activity = typeof import('./activity');
 type Transfers = typeof import('./transfers');
@@ -158,6 +158,64 @@ describe('reading the stored list', () => {
       entry(1, { direction: 'sent', status: 'failed' }),
       entry(2, { direction: 'sent', status: 'settled' }),
     ]);
+  });
+});
+
+describe('the loaded signal', () => {
+  it('turns true only once the stored list is in the store', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([entry(1)]));
+    const { activity } = startApp();
+    const seen: [boolean, number][] = [];
+    activity.activityLoadedStore.subscribe(() =>
+      seen.push([activity.activityLoadedStore.get(), activity.activityStore.get().length]),
+    );
+    const loading = activity.loadActivity();
+    expect(activity.activityLoadedStore.get()).toBe(false);
+    await loading;
+    expect(seen).toEqual([[true, 1]]);
+    // Clearing the history leaves it read.
+    await activity.clearActivity();
+    expect(activity.activityLoadedStore.get()).toBe(true);
+  });
+});
+
+describe('paidBefore', () => {
+  const ann = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
+  const other = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+  const sent = (status: ActivityEntry['status'], address: string = ann) =>
+    entry(1, { direction: 'sent', status, address });
+  it.each<[string, ActivityEntry[], boolean]>([
+    ['nothing recorded', [], false],
+    ['a settled payment to them', [sent('settled')], true],
+    ['a payment to them still on its way', [sent('pending')], true],
+    ['only a failed payment to them: it paid nothing', [sent('failed')], false],
+    ['a payment to them in other letter case', [sent('settled', ann.toLowerCase())], true],
+    ['only payments to someone else', [sent('settled', other)], false],
+    ['only money they sent us', [entry(1, { direction: 'received', status: 'settled', address: ann })], false],
+    ['a failed payment, then a settled one', [sent('failed'), entry(2, { direction: 'sent', address: ann })], true],
+  ])('%s → %p', (_, list, expected) => expect(paidBefore(list, ann)).toBe(expected));
+});
+
+describe('groupByDay', () => {
+  it('cuts the list into runs of one day heading, in list order', () => {
+    const now = Date.UTC(2026, 2, 30, 10); // Monday, just after the clocks went forward in Berlin
+    const at = (n: number, utc: number) => entry(n, { ts: utc });
+    const list = [
+      at(5, Date.UTC(2026, 2, 30, 8)),
+      at(4, Date.UTC(2026, 2, 29, 21)),
+      at(3, Date.UTC(2026, 2, 29, 1)),
+      // Out of order in time, as an entry made during the read may be: it starts a group of its own.
+      at(2, Date.UTC(2026, 2, 30, 9)),
+      at(1, Date.UTC(2026, 2, 20, 9)),
+    ];
+    const days = groupByDay(list, now, 'Europe/Berlin');
+    expect(days.map((day) => [day.label, day.entries.map((e) => e.id)])).toEqual([
+      ['Today', [hash(5)]],
+      ['Yesterday', [hash(4), hash(3)]],
+      ['Today', [hash(2)]],
+      [new Date(Date.UTC(2026, 2, 20, 9)).toLocaleDateString(undefined, { month: 'long', day: 'numeric' }), [hash(1)]],
+    ]);
+    expect(groupByDay([], now)).toEqual([]);
   });
 });
 

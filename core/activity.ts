@@ -1,6 +1,7 @@
 import { getAddress, isAddress } from 'viem';
 
 import { isAssetSymbol, type AssetSymbol } from './chain';
+import { dayLabel } from './format';
 import { createStore, readJson, removeKeys, writeJson } from './store';
 import { waitForSettlement } from './transfers';
 
@@ -31,6 +32,12 @@ export type ActivityEntry = {
 
 /** Newest first, in the order entries were added. */
 export const activityStore = createStore<readonly ActivityEntry[]>([]);
+
+/**
+ * True once the stored history has been read in this process. Until then an empty list means
+ * "not read yet", not "nothing recorded": a payment seen before cannot be told from a new one.
+ */
+export const activityLoadedStore = createStore(false);
 
 const HASH = /^0x[0-9a-fA-F]{64}$/;
 // A uint256 has at most 78 decimal digits.
@@ -117,6 +124,7 @@ export async function loadActivity(): Promise<void> {
   const stored = read.filter((entry) => !addedIds.has(entry.id));
   if (added.length === 0) activityStore.set(stored);
   else publish(capped([...added, ...stored]));
+  activityLoadedStore.set(true);
   for (const entry of stored) {
     if (!inFlight(entry)) continue;
     waitForSettlement(entry.id, STARTUP_SETTLEMENT_TIMEOUT_MS).then(
@@ -142,4 +150,37 @@ export function updateActivity(id: string, changes: Partial<Omit<ActivityEntry, 
 export async function clearActivity(): Promise<void> {
   activityStore.set([]);
   await removeKeys(ACTIVITY_KEY);
+}
+
+const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/**
+ * Whether this phone has paid `address` before: a payment of ours to it that settled or is still
+ * on its way. A failed payment paid them nothing, and money they sent us is not a payment to them.
+ */
+export function paidBefore(list: readonly ActivityEntry[], address: string): boolean {
+  return list.some(
+    (entry) =>
+      entry.direction === 'sent' &&
+      entry.status !== 'failed' &&
+      entry.address !== undefined &&
+      sameAddress(entry.address, address),
+  );
+}
+
+export type ActivityDay = { readonly label: string; readonly entries: readonly ActivityEntry[] };
+
+/**
+ * The list in its own order cut into runs of entries with the same day heading ("Today",
+ * "Yesterday", a date), as the activity screen shows them.
+ */
+export function groupByDay(list: readonly ActivityEntry[], now: number, timeZone?: string): readonly ActivityDay[] {
+  const days: { label: string; entries: ActivityEntry[] }[] = [];
+  for (const entry of list) {
+    const label = dayLabel(entry.ts, now, timeZone);
+    const last = days[days.length - 1];
+    if (last !== undefined && last.label === label) last.entries.push(entry);
+    else days.push({ label, entries: [entry] });
+  }
+  return days;
 }

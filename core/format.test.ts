@@ -1,10 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { BaseError } from 'viem';
 
 import type { AssetSymbol } from './chain';
 import {
   MASK,
+  MISSING,
   applyKey,
+  dayLabel,
   errorMessage,
   fingerprint,
   firstName,
@@ -224,6 +227,150 @@ describe('timeAgo', () => {
   it('measures from the current time by default', () => {
     expect(timeAgo(Date.now() - 3 * minute)).toBe('3 min ago');
   });
+});
+
+describe('dayLabel', () => {
+  const hour = 3_600_000;
+  const berlin = 'Europe/Berlin';
+  const longDate = (ts: number, timeZone?: string) =>
+    new Date(ts).toLocaleDateString(undefined, { month: 'long', day: 'numeric', timeZone });
+
+  // In Berlin the Sunday the clocks go forward has 23 hours and the one they go back has 25, so
+  // "24 hours ago" lands a calendar day off around both.
+  it.each([
+    [
+      'after the 23-hour Sunday: Sunday is yesterday, Saturday a date',
+      Date.UTC(2026, 2, 29, 22, 30), // Monday 30 March, 00:30 summer time
+      [
+        [Date.UTC(2026, 2, 29, 22, 0), 'Today'],
+        [Date.UTC(2026, 2, 29, 10, 0), 'Yesterday'],
+        [Date.UTC(2026, 2, 28, 22, 45), 'date'], // Saturday 23:45 winter time
+      ],
+    ],
+    [
+      'at the end of the 25-hour Sunday: Saturday is yesterday',
+      Date.UTC(2026, 9, 25, 22, 30), // Sunday 25 October, 23:30 winter time
+      [
+        [Date.UTC(2026, 9, 24, 22, 15), 'Today'], // Sunday 00:15 summer time
+        [Date.UTC(2026, 9, 24, 10, 0), 'Yesterday'],
+        [Date.UTC(2026, 9, 23, 21, 30), 'date'], // Friday 23:30
+      ],
+    ],
+    [
+      'just after midnight: an entry a minute before is yesterday',
+      Date.UTC(2026, 5, 15, 22, 0, 30), // Tuesday 16 June, 00:00:30
+      [
+        [Date.UTC(2026, 5, 15, 21, 59, 30), 'Yesterday'],
+        [Date.UTC(2026, 5, 15, 22, 0, 0), 'Today'],
+        [Date.UTC(2026, 5, 14, 21, 59, 59), 'date'],
+      ],
+    ],
+  ] as const)('%s', (_, now, cases) => {
+    for (const [ts, expected] of cases) {
+      expect(dayLabel(ts, now, berlin)).toBe(expected === 'date' ? longDate(ts, berlin) : expected);
+    }
+  });
+
+  it('gives the full month name and the day, without the year', () => {
+    const now = Date.UTC(2026, 5, 15, 12);
+    const text = dayLabel(now - 7 * 24 * hour, now);
+    expect(text).toBe(longDate(now - 7 * 24 * hour));
+    expect(text).toMatch(/June/);
+    expect(text).not.toMatch(/2026/);
+  });
+
+  it('reads the phone’s own time zone by default', () => {
+    const now = Date.now();
+    expect(dayLabel(now, now)).toBe('Today');
+  });
+});
+
+describe('figures that cannot be shown', () => {
+  // What no screen may ever show, whatever a price service, the storage or a peer gave.
+  const forbidden = /NaN|Infinity|undefined|null|e\+|e-\d/;
+  const anyNumber = fc.oneof(
+    fc.double(),
+    fc.constantFrom(NaN, Infinity, -Infinity, -0, 1e21, -1e21, Number.MAX_VALUE, Number.MIN_VALUE, 1e300),
+    fc.integer(),
+  );
+  const maybeNumber = fc.oneof(anyNumber, fc.constantFrom(null, undefined));
+  const anyAmount = fc.oneof(
+    fc.bigInt(),
+    fc.bigInt({ min: 2n ** 250n, max: 2n ** 260n }),
+    fc.constantFrom(null, undefined, -1n, 0n, 2n ** 256n - 1n, 2n ** 256n),
+  );
+  const asset = fc.constantFrom<AssetSymbol>(USDG, ETH);
+
+  it('dollar values and percentages are a figure or the missing mark, never a hyphen', () => {
+    fc.assert(
+      fc.property(maybeNumber, fc.boolean(), fc.boolean(), (value, sign, precise) => {
+        for (const text of [formatUsd(value, { sign, precise }), formatPercent(value)]) {
+          expect(text).not.toMatch(forbidden);
+          expect(text).not.toContain('-');
+          expect(text === MISSING || /^[−+]?\$?[\d,]+\.\d+%?$/.test(text)).toBe(true);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('amounts and fees are a figure or the missing mark, never negative', () => {
+    fc.assert(
+      fc.property(anyAmount, asset, fc.boolean(), (amount, symbol, exact) => {
+        for (const text of [
+          formatAmount(amount, symbol, { exact }),
+          formatWithSymbol(amount, symbol),
+          formatFee(amount),
+        ]) {
+          expect(text).not.toMatch(forbidden);
+          expect(text).not.toMatch(/[-−]/);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('times are a text or the missing mark', () => {
+    fc.assert(
+      fc.property(maybeNumber, maybeNumber, (ts, now) => {
+        for (const text of [
+          timeAgo(ts as number, now as number),
+          dayLabel(ts as number, now as number),
+          formatCountdown(ts as number),
+        ]) {
+          expect(text).not.toMatch(/NaN|Infinity|undefined|Invalid/);
+          expect(text).not.toMatch(/[-−]/);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each<[string, string]>([
+    ['a missing price', formatUsd(null)],
+    ['a price that is not a number', formatUsd(NaN)],
+    ['an endless price', formatUsd(Infinity)],
+    ['a price beyond exact cents', formatUsd(1e20)],
+    ['a precise price beyond exact hundredths of a cent', formatUsd(1e12, { precise: true })],
+    ['a missing change', formatPercent(undefined)],
+    ['an endless change', formatPercent(-Infinity)],
+    ['a missing balance', formatAmount(undefined, USDG)],
+    ['a negative balance', formatAmount(-1n, ETH)],
+    ['a balance beyond any token', formatAmount(2n ** 256n, USDG)],
+    ['a missing balance with its symbol', formatWithSymbol(null, ETH)],
+    ['a negative fee', formatFee(-21000n)],
+    ['a missing fee', formatFee(null)],
+    ['a time that is not a number', timeAgo(NaN, Date.now())],
+    ['a time before the epoch', dayLabel(-1, Date.now())],
+    ['an endless countdown', formatCountdown(Infinity)],
+  ])('%s shows the missing mark', (_, text) => expect(text).toBe(MISSING));
+
+  it.each<[string, string, string]>([
+    ['the largest dollar value shown to the cent', formatUsd(90_071_992_547_409.91), '$90,071,992,547,409.91'],
+    ['a loss too small to show as cents, unsigned', formatUsd(-0.004), '$0.00'],
+    ['a gain too small to show as cents, unsigned', formatUsd(0.001, { sign: true }), '$0.00'],
+    ['the largest amount the chain can hold', formatFee(2n ** 256n - 1n), `${(2n ** 256n - 1n) / 10n ** 18n}.584 ETH`],
+  ])('%s still shows', (_, text, expected) => expect(text).toBe(expected));
 });
 
 describe('errorMessage', () => {

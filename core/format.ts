@@ -3,13 +3,43 @@
 import { useEffect, useState } from 'react';
 import { getAddress } from 'viem';
 
-import { ASSETS, type AssetSymbol } from './chain';
+import { ASSETS, isAssetSymbol, type AssetSymbol } from './chain';
 
 /** Stands in for every balance while balances are hidden. */
 export const MASK = '••••';
 
+/**
+ * Stands in for a figure that is missing, not a number, or beyond what can be written honestly:
+ * no screen ever shows "NaN", "Infinity", "undefined" or a negative fee.
+ */
+export const MISSING = '—';
+
 const MINUS = '\u2212';
 const MAX_TYPED_INTEGER_DIGITS = 9;
+
+/** The largest amount a token or the chain can hold. */
+const MAX_UINT256 = 2n ** 256n - 1n;
+
+/** Amounts are unsigned integers within what the chain can hold; anything else is not an amount. */
+function isAmount(value: unknown): value is bigint {
+  return typeof value === 'bigint' && value >= 0n && value <= MAX_UINT256;
+}
+
+/**
+ * A double that can be written in fixed point with `digits` fraction digits, every digit meant:
+ * finite, and small enough that the last shown digit is still exact (beyond that, toFixed writes
+ * noise, and from 1e21 an exponent).
+ */
+function isShowable(value: unknown, digits: number): value is number {
+  return (
+    typeof value === 'number' && Number.isFinite(value) && Math.abs(value) * 10 ** digits <= Number.MAX_SAFE_INTEGER
+  );
+}
+
+/** Milliseconds since the epoch that make a valid date no earlier than the epoch itself. */
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 8.64e15;
+}
 
 /** The integer part and the fraction digits (trailing zeros dropped) of an amount at a scale. */
 function splitAmount(amount: bigint, decimals: number): [integer: string, fraction: string] {
@@ -36,7 +66,13 @@ export function groupDigits(text: string): string {
 
 export type AmountOptions = { exact?: boolean };
 
-export function formatAmount(amount: bigint, asset: AssetSymbol, { exact = false }: AmountOptions = {}): string {
+/** An amount in the asset's smallest unit for display; a missing or impossible amount shows `MISSING`. */
+export function formatAmount(
+  amount: bigint | null | undefined,
+  asset: AssetSymbol,
+  { exact = false }: AmountOptions = {},
+): string {
+  if (!isAmount(amount) || !isAssetSymbol(asset)) return MISSING;
   const { decimals, inputDecimals } = ASSETS[asset];
   const [integer, fraction] = splitAmount(amount, decimals);
   const grouped = groupInteger(integer);
@@ -53,12 +89,18 @@ export function formatAmount(amount: bigint, asset: AssetSymbol, { exact = false
   return cut ? `${grouped}.${cut}` : grouped;
 }
 
-export function formatWithSymbol(amount: bigint, asset: AssetSymbol, options: AmountOptions = {}): string {
-  return `${formatAmount(amount, asset, options)} ${asset}`;
+export function formatWithSymbol(
+  amount: bigint | null | undefined,
+  asset: AssetSymbol,
+  options: AmountOptions = {},
+): string {
+  const text = formatAmount(amount, asset, options);
+  return text === MISSING ? MISSING : `${text} ${asset}`;
 }
 
 /** A fee in wei: four decimals from 1 ETH up, otherwise two significant digits, cut. */
-export function formatFee(wei: bigint): string {
+export function formatFee(wei: bigint | null | undefined): string {
+  if (!isAmount(wei)) return MISSING;
   if (wei === 0n) return '0 ETH';
   const decimals = ASSETS.ETH.decimals;
   const integer = (wei / 10n ** BigInt(decimals)).toString();
@@ -140,6 +182,7 @@ export function firstName(name: string): string {
 }
 
 export function timeAgo(timestamp: number, now: number = Date.now()): string {
+  if (!isTime(timestamp) || !isTime(now)) return MISSING;
   // Each step rounds its own input, half up.
   const seconds = Math.max(0, Math.round((now - timestamp) / 1000));
   if (seconds < 45) return 'Just now';
@@ -148,6 +191,37 @@ export function timeAgo(timestamp: number, now: number = Date.now()): string {
   const hours = Math.round(minutes / 60);
   if (hours < 24) return `${hours} hr ago`;
   return new Date(timestamp).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day a moment falls on in the time zone (the phone's own by default), as UTC midnight of that date. */
+function calendarDay(ms: number, timeZone: string | undefined): number {
+  const zone = timeZone ?? '';
+  let format = dayFormats.get(zone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
+    dayFormats.set(zone, format);
+  }
+  const parts = format.formatToParts(ms);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return Date.UTC(part('year'), part('month') - 1, part('day'));
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The heading of a day in the activity list: "Today", "Yesterday" (the calendar day before
+ * today, whatever a change of clocks did to its length), else the date with the full month name.
+ */
+export function dayLabel(timestamp: number, now: number = Date.now(), timeZone?: string): string {
+  if (!isTime(timestamp) || !isTime(now)) return MISSING;
+  const day = calendarDay(timestamp, timeZone);
+  const today = calendarDay(now, timeZone);
+  if (day === today) return 'Today';
+  // Both are UTC midnights of calendar dates, so the day before is exactly one UTC day back.
+  if (day === today - DAY_MS) return 'Yesterday';
+  return new Date(timestamp).toLocaleDateString(undefined, { month: 'long', day: 'numeric', timeZone });
 }
 
 const FALLBACK_MESSAGE = 'Something went wrong.';
@@ -176,15 +250,22 @@ export function toNumber(amount: bigint, asset: AssetSymbol): number {
 
 export type UsdOptions = { sign?: boolean; precise?: boolean };
 
-export function formatUsd(value: number, { sign = false, precise = false }: UsdOptions = {}): string {
-  const [integer = '0', fraction = ''] = Math.abs(value)
-    .toFixed(precise ? 4 : 2)
-    .split('.');
-  const prefix = value < 0 ? MINUS : sign && value > 0 ? '+' : '';
+export function formatUsd(
+  value: number | null | undefined,
+  { sign = false, precise = false }: UsdOptions = {},
+): string {
+  const digits = precise ? 4 : 2;
+  if (!isShowable(value, digits)) return MISSING;
+  const fixed = Math.abs(value).toFixed(digits);
+  const [integer = '0', fraction = ''] = fixed.split('.');
+  // A value that shows as zero carries no sign: never "−$0.00".
+  const shownZero = /^[0.]*$/.test(fixed);
+  const prefix = shownZero ? '' : value < 0 ? MINUS : sign ? '+' : '';
   return `${prefix}$${groupInteger(integer)}.${fraction}`;
 }
 
-export function formatPercent(percentage: number): string {
+export function formatPercent(percentage: number | null | undefined): string {
+  if (!isShowable(percentage, 2)) return MISSING;
   if (Math.abs(percentage) < 0.005) return '0.00%';
   return `${percentage > 0 ? '+' : MINUS}${Math.abs(percentage).toFixed(2)}%`;
 }
@@ -201,6 +282,7 @@ export function useNow(intervalMs = 1000, enabled = true): number {
 }
 
 export function formatCountdown(ms: number): string {
+  if (!isShowable(ms / 1000, 0)) return MISSING;
   const seconds = Math.max(0, Math.ceil(ms / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }

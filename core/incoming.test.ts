@@ -11,8 +11,10 @@ import {
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { forwarderAbi, startDevnet, type Devnet } from '../devnet/devnet';
+import { launchApp, newDevice, setUp, startApp, type Device, type Phone } from './testing';
 
 type Incoming = typeof import('./incoming');
+type IncomingItem = import('./incoming').IncomingItem;
 type Account = typeof import('./account');
 type Activity = typeof import('./activity');
 
@@ -44,7 +46,7 @@ afterAll(async () => {
   await devnet?.stop();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.isolateModules(() => {
     app = {
       incoming: require('./incoming') as Incoming,
@@ -53,6 +55,7 @@ beforeEach(() => {
     };
   });
   setWallet(devnet.accounts[PAYEE]!.address);
+  await app.activity.loadActivity();
 });
 
 function setWallet(address: `0x${string}` | null) {
@@ -96,15 +99,33 @@ async function until(check: () => boolean, ms = 30000): Promise<void> {
 const settled = (tx: string) => until(() => items().some((i) => i.tx === tx && i.status !== 'incoming'));
 
 describe('a direct payment', () => {
-  it('shows what the transaction carries, then what arrived, whatever the notice claims', async () => {
+  it('shows what the transaction carries, then what arrived, keeping the claim apart', async () => {
     const tx = await pay(payee(), usdg(5));
+    // The first moment it is listed, and its activity entry then: on an automining chain the
+    // receipt follows within milliseconds.
+    let first: { item: IncomingItem; recorded: ReturnType<typeof entry> } | undefined;
+    app.activity.activityStore.subscribe(() => {
+      const [item] = items();
+      if (item && first === undefined) first = { item, recorded: entry(tx) };
+    });
     app.incoming.handleNotice(notice(tx, usdg(100)));
-    await until(() => items().length === 1);
-    const [shown] = items();
-    expect(shown).toMatchObject({ tx, from: 'Bob', asset: 'USDG', claimed: '5000000' });
+    await until(() => first !== undefined);
+    expect(first!.item).toMatchObject({
+      tx,
+      from: 'Bob',
+      asset: 'USDG',
+      status: 'incoming',
+      claimed: '100000000',
+      carried: '5000000',
+      amount: null,
+    });
+    expect(app.incoming.chainAmount(first!.item)).toBe('5000000');
+    // Recorded with the figure read from the chain, not the payer's word.
+    expect(first!.recorded).toMatchObject({ status: 'pending', amount: '5000000' });
     expect(app.incoming.incomingStore.get().latest).toBe(tx);
     await settled(tx);
-    expect(items()[0]).toMatchObject({ status: 'received', amount: '5000000', claimed: '5000000' });
+    expect(items()[0]).toMatchObject({ status: 'received', amount: '5000000', claimed: '100000000' });
+    expect(app.incoming.chainAmount(items()[0]!)).toBe('5000000');
     expect(entry(tx)).toMatchObject({
       direction: 'received',
       name: 'Bob',
@@ -249,4 +270,65 @@ it('closes the claim on the newest item when dismissed, keeping the list', async
   await settled(tx);
   app.incoming.dismissIncoming();
   expect(app.incoming.incomingStore.get()).toMatchObject({ latest: null, items: [{ tx }] });
+});
+
+describe('at start-up, while the stored activity is still being read', () => {
+  const ACTIVITY_KEY = 'wendle.activity.v1';
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const itemOf = (phone: Phone, tx: string) => phone.app.incoming.incomingStore.get().items.find((i) => i.tx === tx);
+  const nothingShown = { items: [], latest: null };
+
+  /** Starts the app again on the device with a slow storage: the notices come before the history is read. */
+  async function slowStart(device: Device, notices: string[]) {
+    const release = device.storage.holdReads(ACTIVITY_KEY);
+    const { phone, started } = launchApp(device);
+    await until(() => phone.app.account.accountStore.get().status === 'ready');
+    for (const text of notices) phone.app.incoming.handleNotice(text);
+    // Held, not judged: nothing can be told new or old yet.
+    await pause(1000);
+    expect(phone.app.incoming.incomingStore.get()).toEqual(nothingShown);
+    release();
+    await started;
+    return phone;
+  }
+
+  it('never shows a recorded payment as new, and handles a fresh one once, across restarts', async () => {
+    const device = newDevice('slow-payee');
+    const first = await startApp(device);
+    await setUp(first, devnet.accounts[PAYEE]!.privateKey, 'Payee');
+    const recorded = await pay(payee(), usdg(1));
+    first.app.incoming.handleNotice(notice(recorded, usdg(1)));
+    await until(() => itemOf(first, recorded)?.status === 'received');
+    first.close();
+
+    const fresh = await pay(payee(), usdg(2));
+    const second = await slowStart(device, [notice(recorded, usdg(1)), notice(fresh, usdg(2)), notice(fresh, usdg(2))]);
+    await until(() => itemOf(second, fresh)?.status === 'received');
+    expect(second.app.incoming.incomingStore.get()).toMatchObject({ items: [{ tx: fresh }], latest: fresh });
+    const recordedIds = second.app.activity.activityStore.get().map((e) => e.id);
+    expect(recordedIds.filter((id) => id === recorded || id === fresh).sort()).toEqual([recorded, fresh].sort());
+    second.app.incoming.dismissIncoming();
+    second.close();
+
+    // Both are recorded now: replayed at the next start, neither opens anything.
+    const third = await slowStart(device, [notice(fresh, usdg(2)), notice(recorded, usdg(1))]);
+    await pause(2000);
+    expect(third.app.incoming.incomingStore.get()).toEqual(nothingShown);
+    third.close();
+  }, 90000);
+
+  it('takes up held notices as checks become free rather than dropping those beyond three', async () => {
+    const device = newDevice('busy-payee');
+    const first = await startApp(device);
+    await setUp(first, devnet.accounts[PAYEE]!.privateKey, 'Payee');
+    first.close();
+    const unknown = (n: number) => `0x${String(n).repeat(64).slice(0, 64)}`;
+    const tx = await pay(payee(), usdg(1));
+    const phone = await slowStart(device, [...[4, 5, 6].map((n) => notice(unknown(n), 1n)), notice(tx, usdg(1))]);
+    // Three checks look for transactions the chain never knew; the fourth waits its turn.
+    await pause(3000);
+    expect(itemOf(phone, tx)).toBeUndefined();
+    await until(() => itemOf(phone, tx)?.status === 'received', 40000);
+    phone.close();
+  }, 60000);
 });

@@ -7,11 +7,11 @@ import * as Haptics from 'expo-haptics';
 import { decodeFunctionData, erc20Abi, getAddress, type Hex } from 'viem';
 
 import { accountStore, refreshBalances } from './account';
-import { activityStore, addActivity, updateActivity } from './activity';
+import { activityLoadedStore, activityStore, addActivity, updateActivity } from './activity';
 import { ASSETS, publicClient, type AssetSymbol } from './chain';
 import { DEMO } from './config';
 import { demoTransfer } from './demo-ledger';
-import { parseNotice } from './payloads';
+import { parseNotice, type PaymentNotice } from './payloads';
 import { createStore } from './store';
 import { findIncoming, verifyIncoming } from './transfers';
 
@@ -19,9 +19,14 @@ export type IncomingStatus = 'incoming' | 'received' | 'failed' | 'unconfirmed';
 
 export type IncomingItem = {
   readonly tx: string;
+  /** The payer's name as their phone gave it: never verified. */
   readonly from: string;
   readonly asset: AssetSymbol;
+  /** What the payer's notice says it sends, as decimal digits of the smallest unit: only their word. */
   readonly claimed: string;
+  /** What the transaction itself moves, read from the chain before it settles; null until read. */
+  readonly carried: string | null;
+  /** What arrived, read from the receipt; null until the payment is confirmed. */
   readonly amount: string | null;
   readonly status: IncomingStatus;
   readonly ts: number;
@@ -33,6 +38,16 @@ export const incomingStore = createStore<IncomingRecord>({ items: [], latest: nu
 
 export const MAX_INCOMING_ITEMS = 20;
 export const MAX_INCOMING_CHECKS = 3;
+/** Notices kept waiting (for the stored activity, then for a free check), one per transaction. */
+export const MAX_HELD_NOTICES = 20;
+
+/**
+ * The figure to show for an item, read from the chain: what arrived once confirmed, before that
+ * what the transaction moves. Null while only the payer's claim is known: show no figure then.
+ */
+export function chainAmount(item: IncomingItem): string | null {
+  return item.amount ?? item.carried;
+}
 
 // Every hash taken up in this run of the app, in lower case. It only grows: a transaction is
 // handled once per run, however often a payer repeats its notice.
@@ -64,7 +79,8 @@ function showItem(item: IncomingItem): void {
     direction: 'received',
     name: item.from,
     asset: item.asset,
-    amount: item.amount ?? item.claimed,
+    // Never the payer's claim: only ever listed once the chain has given a figure.
+    amount: chainAmount(item) ?? '0',
     status: item.status === 'received' ? 'settled' : 'pending',
     ts: item.ts,
   });
@@ -113,7 +129,7 @@ async function check(item: IncomingItem, payee: string): Promise<void> {
     const carried = await carriedAmount(tx, item.asset);
     if (!stillPayee()) return;
     if (carried !== null) {
-      showItem({ ...item, claimed: carried.toString() });
+      showItem({ ...item, carried: carried.toString() });
       shown = true;
       play(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
     }
@@ -129,7 +145,7 @@ async function check(item: IncomingItem, payee: string): Promise<void> {
   if (!stillPayee()) return;
   if (result.status === 'settled') {
     const amount = result.amount.toString();
-    const confirmed = { status: 'received', amount, claimed: amount } as const;
+    const confirmed = { status: 'received', amount } as const;
     if (shown) updateItem(item.tx, confirmed);
     else showItem({ ...item, ...confirmed });
     updateActivity(item.tx, { status: 'settled', amount, address: result.from });
@@ -141,20 +157,19 @@ async function check(item: IncomingItem, payee: string): Promise<void> {
   }
 }
 
-/** Takes up a notice a payer's phone wrote; returns at once and checks the chain in the background. */
-export function handleNotice(text: string): void {
-  const notice = parseNotice(text);
+/** Starts checking a notice unless its transaction is known or too many checks run; false when no slot was free. */
+function takeUp(notice: PaymentNotice): boolean {
   const account = accountStore.get();
   const payee = account.status === 'ready' ? account.wallet?.address : undefined;
-  if (notice === null || payee === undefined) return;
+  if (payee === undefined) return true;
   const tx = notice.tx.toLowerCase();
   // Already known: handled in this run, or recorded before (a notice replayed after a restart).
   if (taken.has(tx) || hasActivity(tx)) {
     taken.add(tx);
-    return;
+    return true;
   }
   // Too many checks at once: not remembered, so the payer's next attempt is taken up.
-  if (checks >= MAX_INCOMING_CHECKS) return;
+  if (checks >= MAX_INCOMING_CHECKS) return false;
   taken.add(tx);
   checks += 1;
   const item: IncomingItem = {
@@ -162,6 +177,7 @@ export function handleNotice(text: string): void {
     from: notice.from,
     asset: notice.asset,
     claimed: notice.amount,
+    carried: null,
     amount: null,
     status: 'incoming',
     ts: Date.now(),
@@ -170,7 +186,38 @@ export function handleNotice(text: string): void {
     .catch(ignore)
     .finally(() => {
       checks -= 1;
+      takeUpHeld();
     });
+  return true;
+}
+
+// Notices that came while the stored activity was still being read, in arrival order, one per
+// transaction. Until the history is read, a payment recorded in an earlier run cannot be told
+// from a new one; once read, each is taken up as a check becomes free, and a notice that comes
+// while some still wait queues behind them.
+const held = new Map<string, PaymentNotice>();
+
+function takeUpHeld(): void {
+  if (!activityLoadedStore.get()) return;
+  for (const [tx, notice] of held) {
+    if (!takeUp(notice)) return;
+    held.delete(tx);
+  }
+}
+
+activityLoadedStore.subscribe(takeUpHeld);
+
+/** Takes up a notice a payer's phone wrote; returns at once and checks the chain in the background. */
+export function handleNotice(text: string): void {
+  const notice = parseNotice(text);
+  if (notice === null) return;
+  if (activityLoadedStore.get() && held.size === 0) {
+    takeUp(notice);
+    return;
+  }
+  const tx = notice.tx.toLowerCase();
+  if (held.size < MAX_HELD_NOTICES && !held.has(tx)) held.set(tx, notice);
+  takeUpHeld();
 }
 
 /** The incoming payment screen has closed: nothing more to open. */

@@ -136,19 +136,31 @@ describe('error answers', () => {
   });
 });
 
-describe('handleMatches', () => {
+describe('handleStanding and handleMatches', () => {
   it.each([
-    ['taken by that address in other letter case', { available: false, address: account.address.toLowerCase() }, true],
-    ['taken by another address', { available: false, address: '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC' }, false],
-    ['free', { available: true }, false],
-    ['taken with no owner named', { available: false }, false],
-  ])('is right for a handle %s', async (_what, body, matches) => {
+    [
+      'taken by that address in other letter case',
+      { available: false, address: account.address.toLowerCase() },
+      'verified',
+      true,
+    ],
+    [
+      'taken by another address',
+      { available: false, address: '0x3C44CdDdB6a900fa2b585dd299e03d12FA4293BC' },
+      'otherWallet',
+      false,
+    ],
+    ['free', { available: true }, 'unregistered', false],
+    ['taken with no owner named', { available: false }, 'unregistered', false],
+  ])('are right for a handle %s', async (_what, body, standing, matches) => {
     handler = (_req, res) => json(res, 200, body);
+    expect(await registry.handleStanding('alex', account.address)).toBe(standing);
     expect(await registry.handleMatches('alex', account.address)).toBe(matches);
   });
 
-  it('gives null when the registry fails', async () => {
+  it('know nothing when the registry fails', async () => {
     handler = (_req, res) => json(res, 502, 'Bad Gateway');
+    expect(await registry.handleStanding('alex', account.address)).toBe('unknown');
     expect(await registry.handleMatches('alex', account.address)).toBeNull();
   });
 });

@@ -138,14 +138,28 @@ export async function checkHandle(handle: string): Promise<HandleAvailability> {
   };
 }
 
+/**
+ * What the registry says of a username a card carries: registered to the card's address
+ * ("verified"), to another address ("otherWallet"), to nobody ("unregistered"), or nothing at
+ * all because it couldn't be asked ("unknown").
+ */
+export type HandleStanding = 'verified' | 'otherWallet' | 'unregistered' | 'unknown';
+
+export async function handleStanding(handle: string, address: string): Promise<HandleStanding> {
+  let answer: HandleAvailability;
+  try {
+    answer = await checkHandle(handle);
+  } catch {
+    return 'unknown';
+  }
+  if (answer.available || answer.address === null) return 'unregistered';
+  return answer.address.toLowerCase() === address.toLowerCase() ? 'verified' : 'otherWallet';
+}
+
 /** Whether the registry says `handle` belongs to `address`; null when it couldn't be asked. */
 export async function handleMatches(handle: string, address: string): Promise<boolean | null> {
-  try {
-    const answer = await checkHandle(handle);
-    return !answer.available && answer.address !== null && answer.address.toLowerCase() === address.toLowerCase();
-  } catch {
-    return null;
-  }
+  const standing = await handleStanding(handle, address);
+  return standing === 'unknown' ? null : standing === 'verified';
 }
 
 /** The handle the registry holds for an address, or null when it has none. */

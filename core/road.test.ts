@@ -90,11 +90,11 @@ async function roadOfOnePayment(a: Phone, b: Phone) {
 
   const before = { a: await balanceOf(a), b: await balanceOf(b) };
   // Every state A's payment passes through, however briefly.
-  const seen: { status: string; claimed: string; amount: string | null }[] = [];
+  const seen: { status: string; claimed: string; carried: string | null; amount: string | null }[] = [];
   const watch = a.app.incoming.incomingStore.subscribe(() => {
     const [item] = a.app.incoming.incomingStore.get().items;
     if (item && seen.at(-1)?.status !== item.status)
-      seen.push({ status: item.status, claimed: item.claimed, amount: item.amount });
+      seen.push({ status: item.status, claimed: item.claimed, carried: item.carried, amount: item.amount });
   });
   const hash = await pay(b, a, USDG(12.5));
   expect(b.app.send.sendStore.get().recipient).toMatchObject({
@@ -108,8 +108,8 @@ async function roadOfOnePayment(a: Phone, b: Phone) {
   await until(() => itemOf(a, hash)?.status === 'received', 'received');
   watch();
   expect(seen).toEqual([
-    { status: 'incoming', claimed: '12500000', amount: null },
-    { status: 'received', claimed: '12500000', amount: '12500000' },
+    { status: 'incoming', claimed: '12500000', carried: '12500000', amount: null },
+    { status: 'received', claimed: '12500000', carried: '12500000', amount: '12500000' },
   ]);
   expect(itemOf(a, hash)).toMatchObject({ from: 'Bob Marsh', asset: 'USDG' });
   expect(a.app.incoming.incomingStore.get().latest).toBe(hash);
@@ -304,9 +304,11 @@ describe('on the chain', () => {
       const notice = { v: 1, kind: 'payment', from: 'Generous', asset: 'USDG', amount: '100000000', tx, chainId: 4663 };
       await liar.sendNotice(a.radio.deviceId(), JSON.stringify(notice));
       const shown = await until(() => itemOf(a, tx), 'the item');
-      expect(shown.claimed).toBe('5000000');
+      // The claim is kept apart as the payer's word; the figure shown is read from the chain.
+      expect(shown).toMatchObject({ claimed: '100000000', carried: '5000000', amount: null });
+      expect(a.app.incoming.chainAmount(shown)).toBe('5000000');
       await until(() => itemOf(a, tx)?.status === 'received', 'received');
-      expect(itemOf(a, tx)).toMatchObject({ amount: '5000000', claimed: '5000000' });
+      expect(itemOf(a, tx)).toMatchObject({ amount: '5000000', claimed: '100000000' });
       expect(a.app.activity.activityStore.get().find((e) => e.id === tx)?.amount).toBe('5000000');
       liar.dispose();
     }, 60000);

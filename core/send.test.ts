@@ -8,12 +8,15 @@ import {
   simulatedLocalAuthentication,
   type SimulatedLocalAuthentication,
 } from '../platform/owner-check.simulated-device';
+import { toTyped } from './format';
 import { cardMessage, encode, type ReceivingCard } from './payloads';
+import type { Person } from './wendle';
 
 type Send = typeof import('./send');
 type Wendle = typeof import('./wendle');
 type Account = typeof import('./account');
 type Activity = typeof import('./activity');
+type Transfers = typeof import('./transfers');
 
 let devnet: Devnet;
 
@@ -33,6 +36,7 @@ type Phone = {
   wendle: Wendle;
   account: Account;
   activity: Activity;
+  transfers: Transfers;
   radio: SimulatedRadio;
   auth: SimulatedLocalAuthentication;
   sendTransaction: jest.Mock<Promise<Hex>, [unknown]>;
@@ -89,6 +93,7 @@ function startPhone(index: number): Phone {
       wendle,
       account,
       activity: require('./activity') as Activity,
+      transfers: require('./transfers') as Transfers,
       radio,
       auth,
       sendTransaction,
@@ -180,7 +185,13 @@ describe('openPerson', () => {
     await phone.send.openPerson(
       await until(() => phone.wendle.wendleStore.get().people.find((p) => p.key === card.id)),
     );
-    expect(record(phone).recipient).toMatchObject({ handle: 'ann_lee', handleVerified: null });
+    expect(record(phone).recipient).toMatchObject({
+      handle: 'ann_lee',
+      handleVerified: null,
+      handleStanding: 'unknown',
+    });
+    // The signed card alone carries the payment: nothing waits for a "Send anyway".
+    expect(phone.send.awaitingHandleAcknowledgement(record(phone))).toBe(false);
   });
 
   it.each([
@@ -222,6 +233,126 @@ describe('openPerson', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('tapping', () => {
+  /** Lets every read of a card wait until `open` is called. */
+  function slowCards(phone: Phone) {
+    const read = phone.radio.readCard.bind(phone.radio);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const reads = jest.spyOn(phone.radio, 'readCard').mockImplementation(async (id) => {
+      await gate;
+      return read(id);
+    });
+    return { reads, open };
+  }
+
+  it('opens a person tapped twice quickly once: marked at the tap, one read, one go-ahead', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    const person = await personFor(phone, ann);
+    const { reads, open } = slowCards(phone);
+    const first = phone.send.openPerson(person);
+    expect(record(phone).opening).toBe(person.key);
+    const second = phone.send.openPerson(person);
+    open();
+    expect(await Promise.all([first, second])).toEqual([true, false]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(record(phone)).toMatchObject({ opening: null, recipient: { profileId: ann.card.id } });
+  });
+
+  it('lets a tap on someone else take over: the earlier tap neither sets the recipient nor fails', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    const bea = await receiver({ name: 'Bea Moss', profile: { name: 'Bea Moss' } });
+    const [annPerson, beaPerson] = [await personFor(phone, ann), await personFor(phone, bea)];
+    const { reads, open } = slowCards(phone);
+    // Ann's phone will answer with details that no longer match: that failure is no longer wanted either.
+    reads.mockImplementationOnce(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return 'not a card';
+    });
+    const first = phone.send.openPerson(annPerson);
+    const second = phone.send.openPerson(beaPerson);
+    expect(record(phone).opening).toBe(beaPerson.key);
+    open();
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(record(phone).recipient?.name).toBe('Bea Moss');
+  });
+
+  it('clears the mark when the tap fails, so the person can be tapped again', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    const person = await personFor(phone, ann);
+    jest.spyOn(phone.radio, 'readCard').mockResolvedValueOnce('not a card');
+    await expect(phone.send.openPerson(person)).rejects.toThrow("Ann Lee's phone sent details Wendle couldn't read.");
+    expect(record(phone).opening).toBeNull();
+    expect(await phone.send.openPerson(person)).toBe(true);
+  });
+});
+
+describe('the maximum', () => {
+  /** `maxSendable` answering from the chain, but only once `open` is called. */
+  function slowMaximum(phone: Phone) {
+    const real = phone.transfers.maxSendable;
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const asked = jest.spyOn(phone.transfers, 'maxSendable').mockImplementation(async (...args) => {
+      const answer = await real(...args).catch((error: unknown) => error as Error);
+      await gate;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    return { asked, open, real };
+  }
+
+  it('gives the balance as the maximum and its keypad text', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    await phone.send.openPerson(await personFor(phone, ann));
+    const { open, real } = slowMaximum(phone);
+    open();
+    const wallet = phone.account.accountStore.get().wallet!.address;
+    const expected = await real(wallet, ann.wallet.address, 'USDG');
+    expect(await phone.send.findMaximum()).toEqual({
+      asset: 'USDG',
+      amount: expected,
+      typed: toTyped(expected, 'USDG'),
+    });
+  });
+
+  it.each([
+    ['the asset was switched', (phone: Phone) => phone.send.setAsset('ETH')],
+    ['another person was opened', (phone: Phone, other: Person) => void phone.send.openPerson(other)],
+  ])('drops a late answer when %s, at the switch, leaving no error', async (_, change) => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    const bea = await receiver({ name: 'Bea Moss', profile: { name: 'Bea Moss' } });
+    const other = await personFor(phone, bea);
+    await phone.send.openPerson(await personFor(phone, ann));
+    const { asked, open } = slowMaximum(phone);
+    const asking = phone.send.findMaximum();
+    await until(() => asked.mock.calls.length === 1);
+    change(phone, other);
+    // Settled at the change, while the answer is still held back.
+    expect(await asking).toBeNull();
+    open();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(record(phone).error).toBeNull();
+  });
+
+  it('shows why the maximum could not be found while it is still wanted', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    await phone.send.openPerson(await personFor(phone, ann));
+    const { asked, open } = slowMaximum(phone);
+    asked.mockRejectedValueOnce(new Error('The network is busy.\nDetails: …'));
+    open();
+    expect(await phone.send.findMaximum()).toBeNull();
+    expect(record(phone).error).toBe('The network is busy.');
   });
 });
 

@@ -14,13 +14,13 @@ import { CHAIN_ID, type AssetSymbol } from './chain';
 import { confirmUser, isCancelled } from './confirm';
 import { DEMO } from './config';
 import { demoSend } from './demo-ledger';
-import { errorMessage, formatWithSymbol } from './format';
+import { errorMessage, formatWithSymbol, toTyped } from './format';
 import { safeName } from './names';
 import { encode, parseCard, verifyCard, type PaymentNotice, type ReceivingCard } from './payloads';
-import { handleMatches } from './registry';
+import { handleStanding, type HandleStanding } from './registry';
 import { settingsStore } from './settings';
 import { createStore } from './store';
-import { prepareTransfer, waitForSettlement, type PreparedTransfer } from './transfers';
+import { maxSendable, prepareTransfer, waitForSettlement, type PreparedTransfer } from './transfers';
 import { forgetProfile, peerBleId, type Person } from './wendle';
 
 export type Recipient = {
@@ -30,7 +30,10 @@ export type Recipient = {
   readonly peerId: string;
   readonly profileId: string;
   readonly handle?: string;
+  /** True when the registry maps the username to this address, false when it does not, null without an answer. */
   readonly handleVerified?: boolean | null;
+  /** The registry's word on the username in full, telling "someone else's" from "nobody's" and "no answer". */
+  readonly handleStanding?: HandleStanding;
 };
 
 export type SendPhase = 'amount' | 'preparing' | 'review' | 'signing' | 'submitted' | 'settled' | 'failed';
@@ -43,6 +46,10 @@ export type SendRecord = {
   readonly hash: string | null;
   readonly error: string | null;
   readonly notified: boolean;
+  /** The `key` of the person whose card is being read after a tap, or null. */
+  readonly opening: string | null;
+  /** The payer chose to send although the registry contradicts the recipient's username. */
+  readonly handleAcknowledged: boolean;
 };
 
 export const INITIAL_SEND: SendRecord = Object.freeze({
@@ -53,6 +60,8 @@ export const INITIAL_SEND: SendRecord = Object.freeze({
   hash: null,
   error: null,
   notified: false,
+  opening: null,
+  handleAcknowledged: false,
 });
 
 export const sendStore = createStore<SendRecord>(INITIAL_SEND);
@@ -103,7 +112,9 @@ async function readRecipient(person: Person): Promise<Recipient> {
     profileId: person.key,
   };
   if (card.handle === undefined) return base;
-  return { ...base, handle: card.handle, handleVerified: await handleMatches(card.handle, card.address) };
+  const standing = await handleStanding(card.handle, card.address);
+  const handleVerified = standing === 'unknown' ? null : standing === 'verified';
+  return { ...base, handle: card.handle, handleVerified, handleStanding: standing };
 }
 
 async function verifyCardFor(person: Person, card: ReceivingCard): Promise<void> {
@@ -113,10 +124,18 @@ async function verifyCardFor(person: Person, card: ReceivingCard): Promise<void>
   if (safeName(card.name) !== person.name || card.handle !== person.handle) throw new Error(DETAILS_CHANGED);
 }
 
-/** Reads and checks the tapped person's card and makes them the recipient. */
-export async function openPerson(person: Person): Promise<void> {
+/**
+ * Reads and checks the tapped person's card and makes them the recipient. True when this tap set
+ * the recipient (go on to the amount); false when it was not wanted: that person is already being
+ * opened, or a tap on someone else took over meanwhile. Fails with a message to show.
+ */
+export async function openPerson(person: Person): Promise<boolean> {
+  // Marked at once, before any wait, so a second quick tap on the same bubble starts nothing.
+  if (sendStore.get().opening === person.key) return false;
   openSequence += 1;
   const sequence = openSequence;
+  const superseded = () => sequence !== openSequence;
+  patch({ opening: person.key });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`Couldn't reach ${person.name}'s phone.`)), OPEN_PERSON_TIMEOUT_MS);
@@ -124,14 +143,115 @@ export async function openPerson(person: Person): Promise<void> {
   let recipient: Recipient;
   try {
     recipient = await Promise.race([readRecipient(person), timeout]);
+  } catch (error) {
+    // A later tap has taken over; this one's outcome is no longer wanted, nor its failure.
+    if (superseded()) return false;
+    patch({ opening: null });
+    throw error;
   } finally {
     clearTimeout(timer);
   }
-  // A later tap has taken over; this one's result is no longer wanted.
-  if (sequence !== openSequence) return;
+  if (superseded()) return false;
   const { defaultAsset } = settingsStore.get();
   const asset = recipient.accepts.includes(defaultAsset) ? defaultAsset : (recipient.accepts[0] ?? defaultAsset);
   sendStore.set({ ...INITIAL_SEND, recipient, asset });
+  return true;
+}
+
+/** True when the registry says the recipient's username is someone else's or nobody's. */
+export function handleContradicted(recipient: Recipient): boolean {
+  return recipient.handleStanding === 'otherWallet' || recipient.handleStanding === 'unregistered';
+}
+
+/** The warning to show under the recipient's username, or null when there is nothing to warn of. */
+export function handleWarning(recipient: Recipient): string | null {
+  if (recipient.handle === undefined) return null;
+  if (recipient.handleStanding === 'otherWallet') {
+    return `@${recipient.handle} is registered to a different wallet. Check with them before sending.`;
+  }
+  if (recipient.handleStanding === 'unregistered') {
+    return `@${recipient.handle} isn't a registered username. Check with them before sending.`;
+  }
+  return null;
+}
+
+/**
+ * True while sending must wait for the payer to tap "Send anyway": the registry contradicts the
+ * recipient's username and the payer has not yet chosen to send regardless.
+ */
+export function awaitingHandleAcknowledgement(record: SendRecord): boolean {
+  const recipient = record.prepared?.recipient ?? record.recipient;
+  return recipient !== null && handleContradicted(recipient) && !record.handleAcknowledged;
+}
+
+/** "Send anyway": the payer has read the username warning and still wants to pay this recipient. */
+export function acknowledgeHandleMismatch(): void {
+  sendStore.set((current) =>
+    current.recipient !== null && handleContradicted(current.recipient) && !current.handleAcknowledged
+      ? { ...current, handleAcknowledged: true }
+      : current,
+  );
+}
+
+export type Maximum = {
+  readonly asset: AssetSymbol;
+  /** Smallest units. */
+  readonly amount: bigint;
+  /** The keypad text for it: empty when there is nothing to send. */
+  readonly typed: string;
+};
+
+let maximumSequence = 0;
+
+/**
+ * The most the payer can send the current recipient in the current asset, for the amount
+ * screen's "Max". Null when there is nothing to ask, when it failed (the reason is in `error`),
+ * or when the asset or recipient changed before the answer came: a late answer is dropped,
+ * never applied to the other asset, and the call ends at the change rather than at the answer.
+ */
+export async function findMaximum(): Promise<Maximum | null> {
+  const { recipient, asset } = sendStore.get();
+  const wallet = accountStore.get().wallet;
+  if (recipient === null || wallet === null) return null;
+  maximumSequence += 1;
+  const sequence = maximumSequence;
+  const asked = () => {
+    const now = sendStore.get();
+    return (
+      sequence === maximumSequence &&
+      now.recipient === recipient &&
+      now.asset === asset &&
+      accountStore.get().wallet?.address === wallet.address
+    );
+  };
+  const answer = await whileAsked(maxSendable(wallet.address, recipient.address, asset), asked);
+  if (answer === null) return null;
+  if ('error' in answer) {
+    patch({ error: errorMessage(answer.error) });
+    return null;
+  }
+  const amount = answer.value;
+  return { asset, amount, typed: amount === 0n ? '' : toTyped(amount, asset) };
+}
+
+/** The work's outcome while `asked` holds; null as soon as it stops holding (the store moved on). */
+function whileAsked<T>(work: Promise<T>, asked: () => boolean): Promise<{ value: T } | { error: unknown } | null> {
+  return new Promise((resolve) => {
+    const stop = sendStore.subscribe(() => {
+      if (asked()) return;
+      stop();
+      resolve(null);
+    });
+    work
+      .then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      )
+      .then((outcome) => {
+        stop();
+        resolve(asked() ? outcome : null);
+      });
+  });
 }
 
 export function setAsset(asset: AssetSymbol): void {
@@ -175,9 +295,12 @@ async function signAndBroadcast(prepared: PreparedTransfer<Recipient>, from: str
 
 /** Confirms with the owner, signs and broadcasts; true once the transaction is on its way. */
 export async function confirmAndSend(): Promise<boolean> {
-  const { prepared, phase } = sendStore.get();
+  const record = sendStore.get();
+  const { prepared, phase } = record;
   const wallet = accountStore.get().wallet;
   if (prepared === null || wallet === null || phase !== 'review') return false;
+  // A username the registry gives to someone else is paid only after "Send anyway", never by accident.
+  if (awaitingHandleAcknowledgement(record)) return false;
   patch({ phase: 'signing', error: null });
   let hash: string;
   try {

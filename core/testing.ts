@@ -45,8 +45,12 @@ export type Phone = Device & {
 
 function memoryStorage() {
   const items = new Map<string, string>();
+  const holds = new Map<string, Promise<void>>();
   const storage = {
-    getItem: async (key: string) => items.get(key) ?? null,
+    getItem: async (key: string) => {
+      await holds.get(key);
+      return items.get(key) ?? null;
+    },
     setItem: async (key: string, value: string) => void items.set(key, String(value)),
     removeItem: async (key: string) => void items.delete(key),
     multiGet: async (keys: string[]) => keys.map((key) => [key, items.get(key) ?? null]),
@@ -55,15 +59,31 @@ function memoryStorage() {
     getAllKeys: async () => [...items.keys()],
     clear: async () => items.clear(),
   };
-  return { __esModule: true, default: storage, ...storage };
+  /** Keeps reads of `key` waiting, as a slow phone storage does, until the returned release is called. */
+  const holdReads = (key: string): (() => void) => {
+    let resolve: () => void = () => undefined;
+    holds.set(key, new Promise<void>((done) => (resolve = done)));
+    return () => {
+      holds.delete(key);
+      resolve();
+    };
+  };
+  return { __esModule: true, default: storage, ...storage, holdReads };
 }
 
 export function newDevice(name: string): Device {
   return { name, storage: memoryStorage(), keychain: simulatedSecureStore(), auth: simulatedLocalAuthentication() };
 }
 
-/** Starts the app on a device the way the root does: settings, then account and activity. */
-export async function startApp(device: Device, options: { rotateEveryMs?: number | null } = {}): Promise<Phone> {
+/**
+ * Starts the app on a device the way the root does: settings first, then account and activity side
+ * by side, the account's services as soon as the account is ready. The phone is handed out at once;
+ * `started` settles once the account and the stored activity are both in.
+ */
+export function launchApp(
+  device: Device,
+  options: { rotateEveryMs?: number | null } = {},
+): { phone: Phone; started: Promise<void> } {
   let phone: Phone | undefined;
   jest.isolateModules(() => {
     const radio = simulatedPhone(device.name, { timing: { rotateEveryMs: options.rotateEveryMs ?? null } });
@@ -101,11 +121,23 @@ export async function startApp(device: Device, options: { rotateEveryMs?: number
       },
     };
   });
-  const { app } = phone!;
-  await app.settings.loadSettings();
-  await Promise.all([app.account.initAccount(), app.activity.loadActivity()]);
-  if (app.account.accountStore.get().status === 'ready') startAccountServices(phone!);
-  return phone!;
+  const launched = phone!;
+  const { app } = launched;
+  const started = (async () => {
+    await app.settings.loadSettings();
+    const activity = app.activity.loadActivity();
+    await app.account.initAccount();
+    if (app.account.accountStore.get().status === 'ready') startAccountServices(launched);
+    await activity;
+  })();
+  return { phone: launched, started };
+}
+
+/** Starts the app on a device and waits until it has started (see `launchApp`). */
+export async function startApp(device: Device, options: { rotateEveryMs?: number | null } = {}): Promise<Phone> {
+  const { phone, started } = launchApp(device, options);
+  await started;
+  return phone;
 }
 
 function startAccountServices(phone: Phone): void {
