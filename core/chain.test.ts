@@ -1,13 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request, type RequestListener, type Server } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { createTestClient, http, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
+import { loopbackCertificate, type Tls } from '../devnet/tls';
 import {
   ASSETS,
   ASSET_LIST,
@@ -33,38 +30,6 @@ const SELECTORS: Record<string, string> = {
 };
 
 type Proxy = { url: string; calls: string[]; hold: () => () => void; close: () => Promise<void> };
-
-type Tls = { key: Buffer; cert: Buffer };
-
-/** A self-signed certificate for 127.0.0.1, made fresh for this run. */
-function loopbackCertificate(): Tls {
-  const dir = mkdtempSync(path.join(tmpdir(), 'wendle-tls-'));
-  try {
-    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ],
-      { stdio: 'ignore', input: '' },
-    );
-    return { key: readFileSync(key), cert: readFileSync(cert) };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 /**
  * Stands between the client and a node, naming every request it passes on ("eth_call:symbol");
