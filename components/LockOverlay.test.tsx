@@ -11,7 +11,7 @@ const cancelled = () => Object.assign(new Error('Cancelled'), { name: 'UserCance
 
 beforeEach(() => {
   mockConfirm.mockReset();
-  lockStore.set({ locked: false });
+  lockStore.set({ locked: false, covered: false });
 });
 
 it('shows nothing while unlocked', () => {
@@ -23,7 +23,7 @@ it('shows nothing while unlocked', () => {
 it('asks for the owner check as soon as it locks, and lifts when it passes', async () => {
   mockConfirm.mockResolvedValue(undefined);
   render(<LockOverlay />);
-  await act(async () => lockStore.set({ locked: true }));
+  await act(async () => lockStore.set({ locked: true, covered: true }));
   expect(mockConfirm).toHaveBeenCalledWith('Unlock Wendle');
   expect(lockStore.get().locked).toBe(false);
   expect(screen.queryByText('Wendle is locked')).toBeNull();
@@ -35,7 +35,7 @@ it('stays after a cancelled prompt; "Unlock" tries again, never twice at once', 
     () => new Promise<void>((resolve, reject) => (answer = (error) => (error ? reject(error) : resolve()))),
   );
   render(<LockOverlay />);
-  await act(async () => lockStore.set({ locked: true }));
+  await act(async () => lockStore.set({ locked: true, covered: true }));
   expect(screen.getByText('Wendle is locked')).toBeTruthy();
   expect(screen.getByText('Change this in Settings → Security.')).toBeTruthy();
   // A press while the automatic prompt is open joins it.
@@ -55,7 +55,7 @@ it('makes the back key leave the app while locked, and only then', async () => {
   const listen = jest.spyOn(BackHandler, 'addEventListener');
   render(<LockOverlay />);
   expect(listen).not.toHaveBeenCalled();
-  await act(async () => lockStore.set({ locked: true }));
+  await act(async () => lockStore.set({ locked: true, covered: true }));
   const handler = listen.mock.calls[0]?.[1];
   expect(handler?.()).toBe(true);
   expect(exit).toHaveBeenCalledTimes(1);

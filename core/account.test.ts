@@ -240,6 +240,7 @@ describe('setup and small changes', () => {
       tutorialSeen: false,
       balances: null,
       balancesError: null,
+      unfinishedSetup: null,
     });
     await settleWrites();
     expect(await AsyncStorage.getItem(PROFILE)).toBe(
@@ -475,6 +476,28 @@ describe('factoryReset', () => {
     expect(await phone.wallet.loadLocalAddress()).not.toBeNull();
   });
 
+  it('passes the vault’s error on when the key is the first thing it cannot erase', async () => {
+    const phone = await lived();
+    const before = phone.account.accountStore.get();
+    const broken = new Error('The keystore is unavailable.');
+    jest.spyOn(secureStore, 'deleteItemAsync').mockRejectedValueOnce(broken);
+    await expect(phone.account.factoryReset()).rejects.toBe(broken);
+    expect(phone.account.accountStore.get()).toBe(before);
+    for (const key of [PROFILE, CARD, SETTINGS, ACTIVITY]) expect(await AsyncStorage.getItem(key)).not.toBeNull();
+  });
+
+  it('says the key was erased when a later step fails, and a retry finishes the rest', async () => {
+    const phone = await lived();
+    jest.spyOn(phone.activity, 'clearActivity').mockRejectedValueOnce(new Error('Storage is full.'));
+    await expect(phone.account.factoryReset()).rejects.toThrow(
+      "Erased the wallet key, but couldn't clear the activity. Try again to finish.",
+    );
+    expect(await phone.wallet.loadLocalAddress()).toBeNull();
+    await phone.account.factoryReset();
+    expect(phone.account.accountStore.get()).toEqual({ ...phone.account.INITIAL_ACCOUNT, status: 'none' });
+    for (const key of [PROFILE, CARD, SETTINGS, ACTIVITY]) expect(await AsyncStorage.getItem(key)).toBeNull();
+  });
+
   it('resets a WalletConnect account without asking the phone, forgetting the session', async () => {
     const phone = startPhone({ env: rpc });
     localAuth.enroll('pin');
@@ -533,6 +556,38 @@ describe('deleting the account', () => {
     expect(phone.account.accountStore.get()).toEqual({ ...phone.account.INITIAL_ACCOUNT, status: 'none' });
   });
 
+  it('says what was erased when the key cannot be erased after the release, and a retry finishes', async () => {
+    const phone = startPhone({ env: { ...rpc, EXPO_PUBLIC_REGISTRY_URL: registry.url } });
+    const address = await saveWallet(phone, 2);
+    await phone.registry.claimHandle(phone.wallet.localSigner(), address, 'mia_half');
+    phone.account.finishLocalSetup({ ...setupProfile, handle: 'mia_half' }, address, true);
+    jest.spyOn(secureStore, 'deleteItemAsync').mockRejectedValueOnce(new Error('The keystore is unavailable.'));
+
+    await expect(phone.account.factoryReset({ deleteAccount: true })).rejects.toThrow(
+      "Released @mia_half, but couldn't erase the wallet key. Try again to finish.",
+    );
+    expect(await phone.registry.handleForAddress(address)).toBeNull();
+    expect(await phone.wallet.loadLocalAddress()).toBe(address);
+    expect(phone.account.accountStore.get()).toMatchObject({ status: 'ready', handle: null });
+
+    await phone.account.factoryReset({ deleteAccount: true });
+    expect(await phone.wallet.loadLocalAddress()).toBeNull();
+    expect(phone.account.accountStore.get()).toEqual({ ...phone.account.INITIAL_ACCOUNT, status: 'none' });
+  });
+
+  it.each([
+    ['the registry is down', 'http://127.0.0.1:9', "Can't reach the username service. Check your connection."],
+    ['the build has no registry', '', "Usernames aren't set up in this build."],
+  ])('passes the release’s own error on and erases nothing when %s', async (_case, url, message) => {
+    const phone = startPhone({ env: { ...rpc, EXPO_PUBLIC_REGISTRY_URL: url } });
+    const address = await saveWallet(phone, 5);
+    phone.account.finishLocalSetup({ ...setupProfile, handle: 'mia_kept' }, address, true);
+    const before = phone.account.accountStore.get();
+    await expect(phone.account.factoryReset({ deleteAccount: true })).rejects.toThrow(message);
+    expect(phone.account.accountStore.get()).toBe(before);
+    expect(await phone.wallet.loadLocalAddress()).toBe(address);
+  });
+
   it('keeps the username on a plain reset', async () => {
     const phone = startPhone({ env: { ...rpc, EXPO_PUBLIC_REGISTRY_URL: registry.url } });
     const address = await saveWallet(phone, 9);
@@ -577,5 +632,90 @@ describe('two simulated phones on one demo ledger', () => {
     expect(await AsyncStorage.getItem(PROFILE)).toBeNull();
     expect(await alice.wallet.loadLocalAddress()).toBe(aliceAddress);
     expect(await bob.wallet.loadLocalAddress()).toBe(bobAddress);
+  });
+});
+
+describe('resetConfirmation', () => {
+  const local = {
+    kind: 'local',
+    address: '0x0000000000000000000000000000000000000001',
+    label: 'Wendle wallet',
+  } as const;
+  const connected = { ...local, kind: 'walletconnect', label: 'Rainbow' } as const;
+
+  it.each([
+    [
+      'a backed-up local wallet, reset',
+      local,
+      true,
+      'mia_s',
+      false,
+      'Reset Wendle?',
+      /^This erases your wallet key/,
+      'Reset',
+      null,
+    ],
+    [
+      'a backed-up local wallet, deletion',
+      local,
+      true,
+      'mia_s',
+      true,
+      'Delete your account?',
+      /^This frees @mia_s for anyone/,
+      'Delete',
+      null,
+    ],
+    [
+      'a deletion without a username',
+      local,
+      true,
+      null,
+      true,
+      'Delete your account?',
+      /^This frees your username for anyone/,
+      'Delete',
+      null,
+    ],
+    [
+      'a local wallet never backed up, reset',
+      local,
+      false,
+      'mia_s',
+      false,
+      'Reset Wendle?',
+      /^Your recovery phrase isn’t backed up\. Resetting erases the only copy of your wallet key: the funds in it will be lost for good\./,
+      'Reset anyway',
+      'Back up first',
+    ],
+    [
+      'a local wallet never backed up, deletion',
+      local,
+      false,
+      'mia_s',
+      true,
+      'Delete your account?',
+      /^Your recovery phrase isn’t backed up\. Deleting frees @mia_s and erases the only copy/,
+      'Delete anyway',
+      'Back up first',
+    ],
+    ['a wallet app’s wallet', connected, false, 'mia_s', false, 'Reset Wendle?', /^This erases/, 'Reset', null],
+  ] as const)(
+    'words %s',
+    (_case, wallet, backedUp, handle, deleteAccount, title, message, confirmLabel, backupLabel) => {
+      const { account } = startPhone({ env: rpc });
+      const texts = account.resetConfirmation({ wallet, backedUp, handle }, deleteAccount);
+      expect(texts).toEqual({ title, message: expect.stringMatching(message), confirmLabel, backupLabel });
+    },
+  );
+
+  it('keeps the messages the screens show word for word', () => {
+    const { account } = startPhone({ env: rpc });
+    expect(account.resetConfirmation({ wallet: local, backedUp: true, handle: 'mia_s' }, false).message).toBe(
+      'This erases your wallet key, settings, activity and profile from this phone. Your @username stays yours: import your recovery phrase to get everything back.',
+    );
+    expect(account.resetConfirmation({ wallet: local, backedUp: true, handle: 'mia_s' }, true).message).toBe(
+      'This frees @mia_s for anyone to take, then erases Wendle from this phone. Your funds stay on Robinhood Chain — you’ll need your recovery phrase to reach them again.',
+    );
   });
 });

@@ -2,13 +2,14 @@
 // account back at start-up, completes it after setup, keeps its balances fresh, hands out the
 // active wallet's signer and erases everything in a factory reset.
 import { AppState, type AppStateStatus } from 'react-native';
-import { getAddress, type Address } from 'viem';
+import { getAddress, isAddress, type Address } from 'viem';
 
 import { fieldsOf } from '../base/records';
 import { clearActivity } from './activity';
 import { getBalances, verifyNetwork, type Balances } from './chain';
 import { confirmUser } from './confirm';
 import { errorMessage } from './format';
+import { handedOffSigner } from './handoff';
 import { cleanName } from './payloads';
 import { isHandle, releaseHandle } from './registry';
 import { resetSettings } from './settings';
@@ -25,6 +26,8 @@ import {
 export type { Balances };
 
 export const PROFILE_KEY = 'wendle.profile.v1';
+/** A wallet that setup saved for a username claim it has not finished; gone once the account is ready. */
+export const SETUP_KEY = 'wendle.setup.v1';
 /** Where the discovery engine keeps the last signed receiving card. */
 export const CARD_KEY = 'wendle.card.v1';
 
@@ -45,6 +48,19 @@ export type Wallet = {
   readonly label: string;
 };
 
+/**
+ * Setup saves the wallet to the vault before it claims the username, so no username is ever bound to a
+ * key the phone does not hold. Until the account is ready this records what the claim was for.
+ */
+export type UnfinishedSetup = {
+  /** The saved wallet's address. */
+  readonly address: Address;
+  readonly name: string;
+  readonly handle: string;
+  readonly birthDate: string | null;
+  readonly backedUp: boolean;
+};
+
 export type AccountRecord = {
   readonly status: 'loading' | 'none' | 'ready';
   readonly wallet: Wallet | null;
@@ -56,6 +72,8 @@ export type AccountRecord = {
   readonly tutorialSeen: boolean;
   readonly balances: Balances | null;
   readonly balancesError: string | null;
+  /** While `status` is "none": a wallet in the vault whose setup was left before the account was ready. */
+  readonly unfinishedSetup: UnfinishedSetup | null;
 };
 
 export const INITIAL_ACCOUNT: AccountRecord = Object.freeze({
@@ -68,6 +86,7 @@ export const INITIAL_ACCOUNT: AccountRecord = Object.freeze({
   tutorialSeen: false,
   balances: null,
   balancesError: null,
+  unfinishedSetup: null,
 });
 
 export const accountStore = createStore<AccountRecord>(INITIAL_ACCOUNT);
@@ -127,6 +146,34 @@ function change(changes: Partial<AccountRecord>): void {
   saveProfile();
 }
 
+// --- a setup left unfinished ---------------------------------------------------------------------------------
+
+function readUnfinishedSetup(stored: unknown): UnfinishedSetup | null {
+  const raw = fieldsOf(stored);
+  if (typeof raw.address !== 'string' || !isAddress(raw.address, { strict: false }) || !isHandle(raw.handle)) {
+    return null;
+  }
+  return {
+    address: getAddress(raw.address),
+    name: typeof raw.name === 'string' ? cleanName(raw.name) : '',
+    handle: raw.handle,
+    birthDate: typeof raw.birthDate === 'string' && BIRTH_DATE.test(raw.birthDate) ? raw.birthDate : null,
+    backedUp: raw.backedUp === true,
+  };
+}
+
+/** Records, before its wallet is saved, what an unfinished setup claims; the record is waited for. */
+export async function keepUnfinishedSetup(setup: UnfinishedSetup): Promise<void> {
+  await writeJson(SETUP_KEY, setup);
+  accountStore.set((record) => ({ ...record, unfinishedSetup: setup }));
+}
+
+/** Forgets an unfinished setup whose wallet has left the vault (or never reached it). */
+export async function dropUnfinishedSetup(): Promise<void> {
+  accountStore.set((record) => (record.unfinishedSetup === null ? record : { ...record, unfinishedSetup: null }));
+  await removeKeys(SETUP_KEY);
+}
+
 // --- start-up and setup -------------------------------------------------------------------------------------
 
 async function restoreConnection(): Promise<WalletConnection | null> {
@@ -141,8 +188,18 @@ async function restoreConnection(): Promise<WalletConnection | null> {
 /** Brings the account back at start-up: a WalletConnect session first if that was the wallet, else the vault. */
 export async function initAccount(): Promise<void> {
   const profile = readProfile(await readJson(PROFILE_KEY));
+  const pending = readUnfinishedSetup(await readJson(SETUP_KEY));
   const { name, backedUp, handle, birthDate, tutorialSeen } = profile;
-  const kept = { name, backedUp, handle, birthDate, tutorialSeen, balances: null, balancesError: null };
+  const kept = {
+    name,
+    backedUp,
+    handle,
+    birthDate,
+    tutorialSeen,
+    balances: null,
+    balancesError: null,
+    unfinishedSetup: null,
+  };
   try {
     if (profile.kind === 'walletconnect') {
       const restored = await restoreConnection();
@@ -159,6 +216,15 @@ export async function initAccount(): Promise<void> {
       }
     }
     const address = await loadLocalAddress();
+    // A profile of this wallet with the claimed username means setup got as far as finishing.
+    const finished = profile.kind === 'local' && pending !== null && sameHandle(profile.handle, pending.handle);
+    if (address && pending?.address === address && !finished) {
+      // The key was saved for a claim, but the account never became ready: setup offers to finish it.
+      accountStore.set({ ...INITIAL_ACCOUNT, status: 'none', name: pending.name, unfinishedSetup: pending });
+      return;
+    }
+    // The record is stale: its wallet never reached the vault, was removed, or the setup finished.
+    if (pending !== null) void removeKeys(SETUP_KEY);
     if (address) {
       accountStore.set({
         ...kept,
@@ -174,6 +240,10 @@ export async function initAccount(): Promise<void> {
   accountStore.set({ ...INITIAL_ACCOUNT, status: 'none', name });
 }
 
+function sameHandle(a: string | null, b: string | null): boolean {
+  return a !== null && b !== null && a.toLowerCase() === b.toLowerCase();
+}
+
 function finishSetup(profile: SetupProfile, wallet: Wallet, backedUp: boolean): void {
   accountStore.set({
     status: 'ready',
@@ -185,8 +255,11 @@ function finishSetup(profile: SetupProfile, wallet: Wallet, backedUp: boolean): 
     tutorialSeen: false,
     balances: null,
     balancesError: null,
+    unfinishedSetup: null,
   });
   saveProfile();
+  // The profile now tells start-up the setup finished; the record of the claim has done its job.
+  void removeKeys(SETUP_KEY);
   void refreshBalances();
 }
 
@@ -236,7 +309,8 @@ export function getSigner(): Signer {
   if (!wallet) throw new Error(NO_WALLET);
   if (wallet.kind === 'local') return localSigner();
   if (!connection) throw new Error(DISCONNECTED);
-  return walletConnectSigner(connection);
+  // Each request opens the wallet app; the app lock does not count that trip as time away.
+  return handedOffSigner(walletConnectSigner(connection));
 }
 
 // --- balances -----------------------------------------------------------------------------------------------
@@ -293,20 +367,116 @@ onWalletDisconnected(() => {
 
 // --- factory reset ------------------------------------------------------------------------------------------
 
+/** One part of a reset: what it is called once done, and once failed. */
+type ErasingStep = { readonly done: string; readonly failed: string; readonly run: () => Promise<void> };
+
+function joined(parts: readonly string[]): string {
+  return parts.length < 2 ? (parts[0] ?? '') : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+}
+
+/** The failure of a reset that erased some parts already: what was erased, and what a retry finishes. */
+function partlyErased(erased: readonly string[], failed: string): Error {
+  const done = joined(erased);
+  return new Error(`${done.charAt(0).toUpperCase()}${done.slice(1)}, but couldn't ${failed}. Try again to finish.`);
+}
+
 /**
- * Erases the account from this phone. Confirmation and, when deleting the account, the username's
- * release come first: if either fails, nothing is erased.
+ * Erases the account from this phone. Confirmation comes first, then, when deleting the account, the
+ * username's release; a failure there erases nothing and passes its own error on. A failure after a part
+ * was erased says which parts were, and the record keeps the rest, so calling it again finishes the job.
  */
 export async function factoryReset({ deleteAccount = false }: { deleteAccount?: boolean } = {}): Promise<void> {
   const { wallet, handle } = accountStore.get();
   if (wallet?.kind === 'local') await confirmUser(deleteAccount ? 'Delete your Wendle account' : 'Reset Wendle');
-  if (deleteAccount && wallet && handle) await releaseHandle(getSigner(), wallet.address);
 
-  if (wallet?.kind === 'local') await deleteLocalWallet();
-  else if (connection) await disconnectWallet(connection.topic);
+  const steps: ErasingStep[] = [];
+  if (deleteAccount && wallet && handle) {
+    steps.push({
+      done: `released @${handle}`,
+      failed: `release @${handle}`,
+      run: async () => {
+        await releaseHandle(getSigner(), wallet.address);
+        // A retry must not count on a username that is gone.
+        change({ handle: null });
+      },
+    });
+  }
+  if (wallet?.kind === 'local') {
+    steps.push({ done: 'erased the wallet key', failed: 'erase the wallet key', run: deleteLocalWallet });
+  } else if (connection) {
+    const { topic } = connection;
+    steps.push({
+      done: 'disconnected the wallet app',
+      failed: 'disconnect the wallet app',
+      run: () => disconnectWallet(topic),
+    });
+  }
+  steps.push({ done: 'cleared the activity', failed: 'clear the activity', run: clearActivity });
+
+  const erased: string[] = [];
+  for (const step of steps) {
+    try {
+      await step.run();
+    } catch (error) {
+      if (erased.length === 0) throw error;
+      throw partlyErased(erased, step.failed);
+    }
+    erased.push(step.done);
+  }
   connection = null;
-  await clearActivity();
   await removeKeys(CARD_KEY, PROFILE_KEY);
   resetSettings();
   accountStore.set({ ...INITIAL_ACCOUNT, status: 'none' });
+}
+
+export type ResetConfirmation = {
+  readonly title: string;
+  readonly message: string;
+  /** The destructive button. */
+  readonly confirmLabel: string;
+  /** A button that opens the backup screen first, or null when the phrase needs none. */
+  readonly backupLabel: string | null;
+};
+
+/**
+ * The texts of the confirmation before a reset or an account deletion. A local wallet whose phrase was
+ * never backed up is the only copy of its key: the confirmation says the funds will be lost and offers
+ * the backup screen, and its destructive button still goes ahead.
+ */
+export function resetConfirmation(
+  account: Pick<AccountRecord, 'wallet' | 'handle' | 'backedUp'>,
+  deleteAccount: boolean,
+): ResetConfirmation {
+  const atRisk = account.wallet?.kind === 'local' && !account.backedUp;
+  const username = account.handle === null ? 'your username' : `@${account.handle}`;
+  if (atRisk) {
+    return deleteAccount
+      ? {
+          title: 'Delete your account?',
+          message: `Your recovery phrase isn’t backed up. Deleting frees ${username} and erases the only copy of your wallet key: the funds in it will be lost for good. Back up your recovery phrase first.`,
+          confirmLabel: 'Delete anyway',
+          backupLabel: 'Back up first',
+        }
+      : {
+          title: 'Reset Wendle?',
+          message:
+            'Your recovery phrase isn’t backed up. Resetting erases the only copy of your wallet key: the funds in it will be lost for good. Back up your recovery phrase first.',
+          confirmLabel: 'Reset anyway',
+          backupLabel: 'Back up first',
+        };
+  }
+  return deleteAccount
+    ? {
+        title: 'Delete your account?',
+        message: `This frees ${username} for anyone to take, then erases Wendle from this phone. Your funds stay on Robinhood Chain — you’ll need your recovery phrase to reach them again.`,
+        confirmLabel: 'Delete',
+        backupLabel: null,
+      }
+    : {
+        title: 'Reset Wendle?',
+        message:
+          'This erases your wallet key, settings, activity and profile from this phone. Your @username stays yours: import your recovery phrase to get everything back.',
+        confirmLabel: 'Reset',
+        backupLabel: null,
+      };
 }

@@ -1,5 +1,6 @@
 import type { SimulatedLocalAuthentication } from '../platform/owner-check.simulated-device';
-import { confirmUser, isCancelled, UserCancelled } from './confirm';
+import { confirmUser, isCancelled, phoneHasScreenLock, UserCancelled } from './confirm';
+import { handOffStore } from './handoff';
 
 jest.mock('expo-local-authentication', () =>
   require('../platform/owner-check.simulated-device').simulatedLocalAuthentication(),
@@ -112,5 +113,30 @@ describe('isCancelled', () => {
     ['a text', 'UserCancelled', false],
   ])('is right for %s', (_what, error, cancelled) => {
     expect(isCancelled(error)).toBe(cancelled);
+  });
+});
+
+describe('phoneHasScreenLock', () => {
+  it.each([
+    ['none', false],
+    ['pin', true],
+    ['fingerprint', true],
+  ] as const)('on a phone with %s is %s', async (security, expected) => {
+    phone.enroll(security);
+    expect(await phoneHasScreenLock()).toBe(expected);
+  });
+});
+
+describe('the prompt as the app’s own hand-off', () => {
+  it('counts while the prompt is open, and not on a phone that shows none', async () => {
+    await confirmUser('Unlock Wendle');
+    expect(handOffStore.get()).toBe(0);
+    phone.enroll('pin');
+    const result = outcome(confirmUser('Unlock Wendle'));
+    await settle();
+    expect(handOffStore.get()).toBe(1);
+    phone.pressCancel();
+    await result;
+    expect(handOffStore.get()).toBe(0);
   });
 });

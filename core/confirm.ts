@@ -1,4 +1,5 @@
 import { enrolledSecurity, promptOwner } from '../platform/owner-check';
+import { handOff } from './handoff';
 
 /** The person at the phone declined (or failed) to prove they are its owner; callers show nothing for it. */
 export class UserCancelled extends Error {
@@ -22,5 +23,14 @@ export function isCancelled(error: unknown): boolean {
  */
 export async function confirmUser(promptMessage: string): Promise<void> {
   if ((await enrolledSecurity()) === 'none') return;
-  if (!(await promptOwner(promptMessage))) throw new UserCancelled();
+  // The prompt may take the phone away from the app for a moment; the app lock does not count that.
+  if (!(await handOff(() => promptOwner(promptMessage)))) throw new UserCancelled();
+}
+
+/**
+ * Whether the phone has a screen lock or a biometric at all. Without one every owner check passes
+ * unasked, so the app lock would protect nothing.
+ */
+export async function phoneHasScreenLock(): Promise<boolean> {
+  return (await enrolledSecurity()) !== 'none';
 }

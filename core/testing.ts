@@ -23,6 +23,7 @@ export type App = {
   registry: typeof import('./registry');
   send: typeof import('./send');
   settings: typeof import('./settings');
+  setup: typeof import('./setup');
   wallet: typeof import('./wallet');
   wendle: typeof import('./wendle');
 };
@@ -106,6 +107,7 @@ export function launchApp(
       registry: require('./registry'),
       send: require('./send'),
       settings: require('./settings'),
+      setup: require('./setup'),
       wallet: require('./wallet'),
       wendle: require('./wendle'),
     };

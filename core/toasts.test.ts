@@ -101,4 +101,25 @@ describe('confirmAction', () => {
     buttons[1]?.onPress?.();
     expect(onConfirm).toHaveBeenCalledTimes(1);
   });
+
+  it('offers a harmless alternative between the two, which runs only its own action', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onConfirm = jest.fn();
+    const onBackup = jest.fn();
+    confirmAction('Reset Wendle?', 'Your recovery phrase isn’t backed up.', 'Reset anyway', onConfirm, {
+      label: 'Back up first',
+      onChoose: onBackup,
+    });
+    const buttons = alert.mock.calls[0]?.[2] as Button[];
+    alert.mockRestore();
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Back up first', undefined],
+      ['Reset anyway', 'destructive'],
+    ]);
+    buttons[1]?.onPress?.();
+    expect([onBackup.mock.calls.length, onConfirm.mock.calls.length]).toEqual([1, 0]);
+    buttons[2]?.onPress?.();
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
 });

@@ -30,10 +30,27 @@ export function dismissToast(id: number): void {
   toastStore.set((current) => (current.some((t) => t.id === id) ? current.filter((t) => t.id !== id) : current));
 }
 
+/** A harmless third button of a confirmation, such as opening the backup screen first. */
+export type ConfirmAlternative = { readonly label: string; readonly onChoose: () => void };
+
 /**
  * Asks before something is erased: the platform's alert with "Cancel" and one destructive
- * button, which alone runs `onConfirm`. Returns at once.
+ * button, which alone runs `onConfirm`, and optionally a harmless alternative between them.
+ * Returns at once.
  */
-export function confirmAction(title: string, message: string, actionLabel: string, onConfirm: () => void): void {
-  showDestructiveAlert({ title, message, cancelLabel: 'Cancel', actionLabel, onConfirm });
+export function confirmAction(
+  title: string,
+  message: string,
+  actionLabel: string,
+  onConfirm: () => void,
+  alternative?: ConfirmAlternative,
+): void {
+  showDestructiveAlert({
+    title,
+    message,
+    cancelLabel: 'Cancel',
+    actionLabel,
+    onConfirm,
+    ...(alternative ? { alternative } : {}),
+  });
 }

@@ -23,6 +23,7 @@ import {
 } from 'viem';
 import { HDKey, hdKeyToAccount, mnemonicToAccount, privateKeyToAccount, publicKeyToAddress } from 'viem/accounts';
 
+import { secureRandomBytes } from '../base/random';
 import { parseRecord } from '../base/records';
 import { sleep } from '../base/sleep';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
@@ -226,19 +227,11 @@ async function draftFromPhrase(phrase: string): Promise<WalletRecord> {
   return { v: 1, address: key.address, privateKey: key.privateKey, mnemonic: phrase };
 }
 
-function randomEntropy(bytes: number): Uint8Array {
-  const random = globalThis.crypto;
-  if (random === undefined || typeof random.getRandomValues !== 'function') {
-    throw new Error('This phone has no secure random source to make a wallet with.');
-  }
-  return random.getRandomValues(new Uint8Array(bytes));
-}
-
 /** A new draft with a fresh 12-word phrase; nothing is saved. */
 export async function createLocalWallet(): Promise<WalletRecord> {
   await sleep(DRAW_BEFORE_DERIVING_MS);
   // 128 bits of entropy make 12 words.
-  return draftFromPhrase(entropyToMnemonic(randomEntropy(16), wordlist));
+  return draftFromPhrase(entropyToMnemonic(secureRandomBytes(16), wordlist));
 }
 
 /** A draft from a raw private key or a recovery phrase as the user typed it; nothing is saved. */

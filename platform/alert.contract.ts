@@ -6,6 +6,8 @@ export type DestructiveAlert = {
   readonly actionLabel: string;
   /** Runs only when the destructive action is chosen. */
   readonly onConfirm: () => void;
+  /** A third, harmless way out (such as backing up first), shown between the two. */
+  readonly alternative?: { readonly label: string; readonly onChoose: () => void };
 };
 
 export type AlertPlatform = {

@@ -8,6 +8,7 @@ export const showDestructiveAlert = ((alert) => {
     alert.message,
     [
       { text: alert.cancelLabel, style: 'cancel' },
+      ...(alert.alternative ? [{ text: alert.alternative.label, onPress: alert.alternative.onChoose }] : []),
       { text: alert.actionLabel, style: 'destructive', onPress: alert.onConfirm },
     ],
     // Tapping outside the dialog counts as Cancel.

@@ -1,12 +1,13 @@
 // SIMULATION. Preview phones only: a window hook through which the browser tests and the
 // screenshots give a stage phone a ready account without clicking through setup. It runs the same
-// core operations as setup does, in the same order: a new wallet, the username claimed at the real
-// registry with the draft's signature, the wallet saved, the account finished. Nothing is written
+// core operations as setup does, in the same order: a new wallet, the wallet kept and the username
+// claimed at the real registry with the draft's signature, the account finished. Nothing is written
 // to storage behind the core's back, so what it makes is an account the app could have made.
 import { accountStore, finishLocalSetup, markTutorialSeen, PROFILE_KEY, refreshBalances } from '@/core/account';
-import { createLocalWallet, draftSigner, saveLocalWallet } from '@/core/wallet';
+import { createLocalWallet } from '@/core/wallet';
 import { nameProblem } from '@/core/names';
-import { claimHandle, handleProblem } from '@/core/registry';
+import { handleProblem } from '@/core/registry';
+import { claimAndKeep } from '@/core/setup';
 import { readJson } from '@/core/store';
 
 /** The browser tests reach a preview phone's hooks under this name on its window. */
@@ -54,10 +55,11 @@ async function readyAccount(request: ReadyAccountRequest): Promise<{ address: st
   if (accountStore.get().status === 'ready') throw new Error('This phone already has an account. Erase it first.');
 
   const draft = await createLocalWallet();
-  await claimHandle(draftSigner(draft), draft.address, request.handle);
-  await saveLocalWallet(draft);
   const profile = { name: request.name, handle: request.handle, birthDate: request.birthDate ?? ADULT_BIRTH_DATE };
-  finishLocalSetup(profile, draft.address, request.backedUp ?? true);
+  const backedUp = request.backedUp ?? true;
+  const claim = await claimAndKeep({ kind: 'local', draft, backedUp }, profile);
+  if (claim.outcome !== 'claimed') throw new Error(claim.outcome === 'cancelled' ? 'Cancelled' : claim.message);
+  finishLocalSetup(profile, draft.address, backedUp);
   if (request.tutorialSeen ?? true) markTutorialSeen();
   // The account saves its profile without waiting; a read of the same key queues behind those
   // writes, so once it answers a reload finds the account as it is now.
