@@ -233,7 +233,7 @@ export function InfoRow({ icon, tint, lead, label, value, last, onPress, accessi
   );
   if (onPress === undefined) {
     return (
-      <View style={styles.row} accessible accessibilityLabel={textOf(label, value)}>
+      <View style={styles.row} accessible accessibilityRole="text" accessibilityLabel={textOf(label, value)}>
         {content}
       </View>
     );
