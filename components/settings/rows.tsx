@@ -152,7 +152,8 @@ function RowValue({ value, danger = false }: { value: string; danger?: boolean }
       <Animated.Text
         key={value}
         entering={swapIn()}
-        numberOfLines={1}
+        // A long value beside a long label wraps once rather than cutting either.
+        numberOfLines={2}
         style={[styles.value, danger && styles.dangerValue]}
       >
         {value}
@@ -303,11 +304,18 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  texts: { flex: 1, flexShrink: 1 },
+  // The label keeps its length; a long value beside it gives way first.
+  texts: { flexGrow: 1, flexShrink: 0.05, flexBasis: 'auto' },
   label: { fontSize: 16, color: colors.ink },
   detail: { fontSize: 13, lineHeight: 17, color: colors.muted, marginTop: 1 },
-  right: { maxWidth: '62%', flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 0 },
-  value: { fontSize: 15, color: colors.muted, flexShrink: 1 },
+  right: {
+    maxWidth: '62%',
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  value: { fontSize: 15, lineHeight: 19, color: colors.muted, flexShrink: 1, textAlign: 'right' },
   dangerValue: { color: shades.dangerText },
   choiceLead: { alignSelf: 'flex-start', paddingTop: 12 },
   choiceBody: { flex: 1 },
