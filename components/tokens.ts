@@ -51,6 +51,8 @@ export const shades = {
   trendFlat: 'rgba(17,17,20,0.06)',
   trendUp: 'rgba(48,178,111,0.12)',
   trendDown: 'rgba(214,69,69,0.12)',
+  /** `coolDeep` deepened for small words on white: plain `coolDeep` reads below 4.5 : 1 there. */
+  coolText: '#2f66cc',
   /** A settings row under the finger: ink at 5.5 %, faded in by the press. */
   rowPress: 'rgba(17,17,20,0.055)',
   rowRest: 'rgba(17,17,20,0)',

@@ -7,10 +7,10 @@ export async function openSettings(frame: Frame): Promise<void> {
   await frame.getByRole('heading', { name: 'Settings' }).waitFor();
 }
 
-/** Opens a settings row by its label (its value may follow in its name) and waits for the screen's title. */
+/** Opens a settings row by its label (its detail and value follow in its name) and waits for the screen's title. */
 export async function openRow(frame: Frame, label: string, title = label): Promise<void> {
-  await frame.getByRole('button', { name: new RegExp(`^${label}(,|$)`) }).click();
-  await frame.getByRole('heading', { name: title, exact: true }).waitFor();
+  await frame.getByRole('button', { name: new RegExp(`^${label}( |$)`) }).click();
+  await frame.getByRole('heading', { name: title, exact: true }).first().waitFor();
 }
 
 /** Goes back one screen with the bar's back button. */

@@ -8,7 +8,7 @@ import { haptic } from '../haptics';
 import { ChevronRight, Copy } from '../icons';
 import { FadeText, Monogram, PressScale } from '../kit';
 import { pop, rise } from '../motion';
-import { card, colors, fonts, gutter, type } from '../tokens';
+import { card, colors, fonts, gutter, shades, type } from '../tokens';
 
 export type ProfileCardProps = {
   readonly name: string;
@@ -25,15 +25,17 @@ export function ProfileCard({ name, handle, onPress }: ProfileCardProps) {
         onPress={onPress}
         scaleTo={0.98}
         feedback="select"
-        accessibilityLabel={handle === null ? `${shownName}, edit profile` : `${shownName}, @${handle}, edit profile`}
+        accessibilityLabel={
+          handle === null ? `${shownName} Name and colour people nearby see` : `${shownName} @${handle}`
+        }
         style={styles.card}
       >
-        <Animated.View entering={pop(2)}>
-          <Monogram name={name} size={58} />
-        </Animated.View>
+        {/* Room for the avatar, which stands over the card so its initials stay out of the button's name. */}
+        <View style={styles.avatarRoom} />
         <View style={styles.texts}>
           <Text numberOfLines={1} style={styles.name}>
-            {shownName}
+            {/* The trailing space keeps the name and the line under it apart as words. */}
+            {`${shownName} `}
           </Text>
           {handle === null ? (
             <FadeText swap="none" style={type.small}>
@@ -47,6 +49,9 @@ export function ProfileCard({ name, handle, onPress }: ProfileCardProps) {
         </View>
         <ChevronRight />
       </PressScale>
+      <Animated.View entering={pop(2)} pointerEvents="none" style={styles.avatar}>
+        <Monogram name={name} size={AVATAR} />
+      </Animated.View>
     </Animated.View>
   );
 }
@@ -64,19 +69,29 @@ export function AddressPill({ address }: { address: string }) {
     );
   };
   return (
-    <PressScale onPress={copy} scaleTo={0.98} accessibilityLabel="Copy address" style={styles.pill}>
+    <PressScale
+      onPress={copy}
+      scaleTo={0.98}
+      accessibilityLabel={`Copy address ${shortAddress(address)}`}
+      style={styles.pill}
+    >
       <Text style={styles.address}>{shortAddress(address)}</Text>
       <Copy size={13} color={colors.muted} />
     </PressScale>
   );
 }
 
+const AVATAR = 58;
+const PADDING = 16;
+
 const styles = StyleSheet.create({
   place: { marginHorizontal: gutter },
-  card: { ...card, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  card: { ...card, padding: PADDING, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatarRoom: { width: AVATAR, height: AVATAR },
+  avatar: { position: 'absolute', left: PADDING, top: PADDING },
   texts: { flex: 1, gap: 2 },
   name: { fontFamily: fonts.display, fontSize: 22, letterSpacing: -0.6, color: colors.ink },
-  handle: { fontSize: 14, fontWeight: '600', color: colors.coolDeep },
+  handle: { fontSize: 14, fontWeight: '600', color: shades.coolText },
   pill: {
     alignSelf: 'center',
     flexDirection: 'row',

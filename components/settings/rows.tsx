@@ -85,14 +85,18 @@ function LeadTile({ icon, tint, lead }: Lead) {
 }
 
 type PressableRowProps = {
-  readonly label: string;
+  /** Without one, the row is named by the texts it shows, in order. */
+  readonly label?: string;
   readonly onPress: () => void;
   readonly role?: 'button' | 'switch' | 'link';
   readonly checked?: boolean;
   readonly children: React.ReactNode;
 };
 
-/** A row under the finger darkens and gives a little; it is announced as a button with its label. */
+/**
+ * A row under the finger darkens and gives a little. It is announced as a button named by what it
+ * shows (its label, then its detail and value), so the spoken name always holds the words on screen.
+ */
 function PressableRow({ label, onPress, role = 'button', checked, children }: PressableRowProps) {
   const calm = useCalmMotion();
   const pressed = useSharedValue(0);
@@ -123,12 +127,14 @@ type BodyProps = {
   readonly detail?: string;
   readonly last?: boolean;
   readonly right?: React.ReactNode;
+  /** The label keeps its whole length and a text value beside it gives way (wrapping once). */
+  readonly keepLabel?: boolean;
 };
 
-function RowBody({ label, detail, last = false, right }: BodyProps) {
+function RowBody({ label, detail, last = false, right, keepLabel = false }: BodyProps) {
   return (
     <View style={[styles.body, !last && styles.rule]}>
-      <View style={styles.texts}>
+      <View style={[styles.texts, keepLabel && styles.keptTexts]}>
         <Text numberOfLines={1} style={styles.label}>
           {label}
         </Text>
@@ -174,12 +180,13 @@ export type NavRowProps = Lead & {
 /** A row that opens another screen. */
 export function NavRow({ icon, tint, lead, label, detail, value, onPress, last, danger }: NavRowProps) {
   return (
-    <PressableRow label={value === undefined ? label : `${label}, ${value}`} onPress={onPress}>
+    <PressableRow onPress={onPress}>
       <LeadTile icon={icon} tint={tint} lead={lead} />
       <RowBody
         label={label}
         detail={detail}
         last={last}
+        keepLabel={value !== undefined && value !== ''}
         right={
           <View style={styles.right}>
             {value !== undefined && value !== '' && <RowValue value={value} danger={danger} />}
@@ -219,17 +226,15 @@ export type InfoRowProps = Lead & {
   readonly value: React.ReactNode;
   readonly last?: boolean;
   readonly onPress?: () => void;
-  /** What a pressable row is announced as, when its label and text value do not say it. */
-  readonly accessibilityLabel?: string;
 };
 
 /** A row that shows a fact; with `onPress` it can be pressed, without a chevron. */
-export function InfoRow({ icon, tint, lead, label, value, last, onPress, accessibilityLabel }: InfoRowProps) {
+export function InfoRow({ icon, tint, lead, label, value, last, onPress }: InfoRowProps) {
   const shown = typeof value === 'string' ? <RowValue value={value} /> : value;
   const content = (
     <>
       <LeadTile icon={icon} tint={tint} lead={lead} />
-      <RowBody label={label} last={last} right={<View style={styles.right}>{shown}</View>} />
+      <RowBody label={label} last={last} keepLabel right={<View style={styles.right}>{shown}</View>} />
     </>
   );
   if (onPress === undefined) {
@@ -239,11 +244,7 @@ export function InfoRow({ icon, tint, lead, label, value, last, onPress, accessi
       </View>
     );
   }
-  return (
-    <PressableRow label={accessibilityLabel ?? textOf(label, value)} onPress={onPress}>
-      {content}
-    </PressableRow>
-  );
+  return <PressableRow onPress={onPress}>{content}</PressableRow>;
 }
 
 function textOf(label: string, value: React.ReactNode): string {
@@ -304,8 +305,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  // The label keeps its length; a long value beside it gives way first.
-  texts: { flexGrow: 1, flexShrink: 0.05, flexBasis: 'auto' },
+  texts: { flex: 1 },
+  keptTexts: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   label: { fontSize: 16, color: colors.ink },
   detail: { fontSize: 13, lineHeight: 17, color: colors.muted, marginTop: 1 },
   right: {

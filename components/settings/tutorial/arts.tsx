@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   reviewCard: { ...card, padding: 20, alignItems: 'center', gap: 8, minWidth: 260 },
   payee: { color: colors.ink, fontWeight: '600' },
   handleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  handle: { fontSize: 14, fontWeight: '600', color: colors.coolDeep },
+  handle: { fontSize: 14, fontWeight: '600', color: shades.coolText },
   verified: {
     width: 15,
     height: 15,
