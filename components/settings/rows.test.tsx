@@ -75,10 +75,10 @@ describe('rows', () => {
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('a navigation row says its value and ticks before it opens', () => {
+  it('a navigation row is named by what it shows and ticks before it opens', () => {
     const onPress = jest.fn();
     render(<NavRow icon={User} label="Security" value="After 1 min" onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Security, After 1 min' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Security After 1 min' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
   });
