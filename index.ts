@@ -1,6 +1,8 @@
 // The app's entry. The secure random source must be in place before any module that captures
 // `globalThis.crypto` as it loads (the hashing and key libraries do), so it comes first.
 import { installSecureRandom } from './platform/secure-random';
+// The WalletConnect client's shims on the phone (nothing on the web): globals it reads as it loads.
+import './platform/walletconnect-runtime';
 
 installSecureRandom();
 

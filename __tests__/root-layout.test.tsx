@@ -31,9 +31,10 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
 }));
-jest.mock('../core/activity', () => ({ loadActivity: jest.fn() }));
-jest.mock('../core/prices', () => ({ refreshPrices: jest.fn() }));
-jest.mock('../core/wendle', () => ({ initWendle: jest.fn() }));
+// The tabs draw from these modules' stores; only their start-up operations are watched.
+jest.mock('../core/activity', () => ({ ...jest.requireActual('../core/activity'), loadActivity: jest.fn() }));
+jest.mock('../core/prices', () => ({ ...jest.requireActual('../core/prices'), refreshPrices: jest.fn() }));
+jest.mock('../core/wendle', () => ({ ...jest.requireActual('../core/wendle'), initWendle: jest.fn() }));
 jest.mock('../core/lock', () => ({ ...jest.requireActual('../core/lock'), initLock: jest.fn() }));
 
 // The router's test helpers swap Reanimated for a partial mock, already handed out by the time a

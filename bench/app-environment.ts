@@ -7,6 +7,11 @@ const root = join(__dirname, '..');
 
 /** Runs `bench/<file>` under the app's jest project and exits with its status. */
 export function runInAppEnvironment(file: string): never {
+  process.exit(appEnvironmentRun(file));
+}
+
+/** Runs `bench/<file>` under the app's jest project; gives its exit status. */
+export function appEnvironmentRun(file: string): number {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the test configuration is CommonJS
   const base = require(join(root, 'jest.config.js')) as { projects: Record<string, unknown>[] };
   const app = base.projects.find((project) => project.displayName === 'app');
@@ -24,5 +29,5 @@ export function runInAppEnvironment(file: string): never {
     ],
     { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, WENDLE_BENCH: '1' } },
   );
-  process.exit(result.status ?? 1);
+  return result.status ?? 1;
 }

@@ -37,6 +37,8 @@ export const springs = {
   bouncy: { damping: 10, stiffness: 240, mass: 0.8 },
   /** The tab bar's selection pill travelling between slots. */
   slide: { damping: 17, stiffness: 210, mass: 0.9 },
+  /** A rolling digit settling on its new figure. */
+  roll: { damping: 17, stiffness: 120, mass: 1 },
 } as const satisfies Record<string, Spring>;
 
 export type SpringName = keyof typeof springs;
@@ -198,6 +200,14 @@ export const loops = {
   drift: { halfMs: 9000, easing: Easing.inOut(Easing.sin) },
   /** A loading placeholder's pulse. */
   pulse: { halfMs: 750, easing: Easing.inOut(Easing.quad) },
+  /** The discovery status light while Bluetooth is on. */
+  beacon: { halfMs: 900, easing: Easing.inOut(Easing.quad) },
+  /** A person's bubble bobbing in place; callers add a step per slot so neighbours drift apart. */
+  bob: { halfMs: 2300, easing: Easing.inOut(Easing.quad) },
+  /** The user's own monogram breathing while Receiving is on. */
+  breathe: { halfMs: 1800, easing: Easing.inOut(Easing.quad) },
+  /** A working arc growing and shrinking. */
+  swing: { halfMs: 700, easing: Easing.inOut(Easing.quad) },
 } as const;
 
 export type LoopName = keyof typeof loops;
@@ -207,8 +217,21 @@ export function loopPlan(name: LoopName, calm: boolean): { readonly halfMs: numb
   return calm ? null : { halfMs: loops[name].halfMs };
 }
 
-/** A value that swings 0 → 1 → 0 endlessly while motion is free, and rests at 0 otherwise. */
-export function useLoop(name: LoopName): SharedValue<number> {
+export type LoopOptions = {
+  /** Added to each half cycle, so several views on one loop drift out of step. */
+  readonly extraMs?: number;
+  /** While false the value eases back to rest within `settleMs`. */
+  readonly active?: boolean;
+};
+
+/** How long a loop that is switched off takes to come back to rest. */
+export const LOOP_SETTLE_MS = 300;
+
+/**
+ * A value that swings 0 → 1 → 0 endlessly while motion is free (and the caller has it active),
+ * and rests at 0 otherwise.
+ */
+export function useLoop(name: LoopName, { extraMs = 0, active = true }: LoopOptions = {}): SharedValue<number> {
   const calm = useCalmMotion();
   const t = useSharedValue(0);
   useEffect(() => {
@@ -218,9 +241,41 @@ export function useLoop(name: LoopName): SharedValue<number> {
       t.set(0);
       return;
     }
-    const half = { duration: plan.halfMs, easing: loops[name].easing, reduceMotion: ReduceMotion.Never };
+    if (!active) {
+      t.set(withTiming(0, { duration: LOOP_SETTLE_MS, reduceMotion: ReduceMotion.Never }));
+      return;
+    }
+    const half = { duration: plan.halfMs + extraMs, easing: loops[name].easing, reduceMotion: ReduceMotion.Never };
     t.set(withRepeat(withSequence(withTiming(1, half), withTiming(0, half)), -1));
     return () => cancelAnimation(t);
-  }, [calm, name, t]);
+  }, [calm, name, t, extraMs, active]);
   return t;
+}
+
+/**
+ * Turns of a steady rotation: 0 → 1 once every `periodMs`, endlessly, while motion is free and
+ * the caller has it running. Stopping leaves the value where it was.
+ */
+export function useSpin(periodMs: number, running = true): SharedValue<number> {
+  const calm = useCalmMotion();
+  const turn = useSharedValue(0);
+  useEffect(() => {
+    if (calm || !running) {
+      cancelAnimation(turn);
+      return;
+    }
+    const from = turn.get() % 1;
+    turn.set(from);
+    // The first lap finishes the turn under way; the next laps are whole.
+    const rest = { duration: periodMs * (1 - from), easing: Easing.linear, reduceMotion: ReduceMotion.Never };
+    const lap = { duration: periodMs, easing: Easing.linear, reduceMotion: ReduceMotion.Never };
+    turn.set(
+      withSequence(
+        withTiming(1, rest),
+        withRepeat(withSequence(withTiming(0, { duration: 0 }), withTiming(1, lap)), -1),
+      ),
+    );
+    return () => cancelAnimation(turn);
+  }, [calm, running, periodMs, turn]);
+  return turn;
 }

@@ -35,6 +35,8 @@ export const shades = {
   frost: 'rgba(251,249,246,0.98)',
   /** The disc behind a pressed icon button and the fill of a loading placeholder. */
   press: 'rgba(17,17,20,0.07)',
+  /** A keypad key held down: ink at 6 %. */
+  keyDown: 'rgba(18,18,20,0.06)',
   outline: 'rgba(17,17,20,0.16)',
   dangerFill: 'rgba(214,69,69,0.1)',
   /** `red` deepened for words on light fills: plain `red` reads below 4.5 : 1 there. */

@@ -123,8 +123,11 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  // Balance reads a test started without waiting end before the next test (and the chain) goes.
-  await Promise.all(started.splice(0).map((phone) => phone.account.refreshBalances()));
+  // Balance reads a test started without waiting end before the next test (and the chain) goes,
+  // and no phone's WalletConnect client keeps its timers.
+  await Promise.all(
+    started.splice(0).flatMap((phone) => [phone.account.refreshBalances(), phone.walletconnect.closeWalletConnect()]),
+  );
 });
 
 /** Puts a devnet account's key in the vault, as setup would. */
@@ -193,10 +196,10 @@ describe('initAccount', () => {
     ['a build with a project id, record not JSON', { EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID: 'p1' }, '{"topic":', false],
     ['a build with a project id, record without a topic', { EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID: 'p1' }, '{}', false],
     [
-      'a build with a project id, session not restorable',
+      'a build with a project id, session unknown to the client',
       { EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID: 'p1' },
       '{"topic":"abc"}',
-      true,
+      false,
     ],
   ])(
     'falls back to the local wallet when a WalletConnect session does not come back: %s',

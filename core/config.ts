@@ -13,6 +13,9 @@ export const REGISTRY_URL_SETTING = text(process.env.EXPO_PUBLIC_REGISTRY_URL, '
 /** WalletConnect project id; empty turns WalletConnect off. */
 export const WALLETCONNECT_PROJECT_ID = text(process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID, '');
 
+/** WebSocket address of the WalletConnect relay; empty means the public relay. */
+export const WALLETCONNECT_RELAY_URL = text(process.env.EXPO_PUBLIC_WALLETCONNECT_RELAY_URL, '');
+
 /** The page WalletConnect shows other wallets as this app's home. */
 export const WALLETCONNECT_URL = text(process.env.EXPO_PUBLIC_WALLETCONNECT_URL, 'https://wendle.app');
 

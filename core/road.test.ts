@@ -302,8 +302,12 @@ describe('on the chain', () => {
       });
       const liar = simulatedPhone('liar', { timing: { rotateEveryMs: null } });
       const notice = { v: 1, kind: 'payment', from: 'Generous', asset: 'USDG', amount: '100000000', tx, chainId: 4663 };
+      // The item as first listed, however soon the block then confirms it.
+      let first: ReturnType<typeof itemOf>;
+      const watch = a.app.incoming.incomingStore.subscribe(() => (first ??= itemOf(a, tx)));
       await liar.sendNotice(a.radio.deviceId(), JSON.stringify(notice));
-      const shown = await until(() => itemOf(a, tx), 'the item');
+      const shown = await until(() => first, 'the item');
+      watch();
       // The claim is kept apart as the payer's word; the figure shown is read from the chain.
       expect(shown).toMatchObject({ claimed: '100000000', carried: '5000000', amount: null });
       expect(a.app.incoming.chainAmount(shown)).toBe('5000000');

@@ -157,10 +157,13 @@ export async function setUp(phone: Phone, privateKey: Hex, name: string, handle:
   startAccountServices(phone);
 }
 
-export async function until<T>(read: () => T | undefined | null | false, what: string, ms = 30000): Promise<T> {
+type Reading<T> = T | undefined | null | false;
+
+/** Reads until the reading is truthy (a reading may be asynchronous); fails after `ms`. */
+export async function until<T>(read: () => Reading<T> | Promise<Reading<T>>, what: string, ms = 30000): Promise<T> {
   const deadline = Date.now() + ms;
   for (;;) {
-    const value = read();
+    const value = await read();
     if (value) return value;
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
     await new Promise((resolve) => setTimeout(resolve, 25));

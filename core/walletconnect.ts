@@ -1,19 +1,43 @@
-// The link to a wallet that lives in another wallet app. It exists only in builds that carry a
-// WalletConnect project id; this build has no sign client, so every use of the client fails with a
-// sentence the welcome and settings screens can show, and nothing is ever restored.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// The link to a wallet that lives in another wallet app: a WalletConnect session. This module pairs
+// with the wallet app, keeps which session the account uses, and turns the account's two signing
+// needs into requests the user approves in that app. It exists only in builds that carry a
+// WalletConnect project id; without one every use of the client fails with a sentence to show, and
+// nothing is ever restored.
+import { SignClient } from '@walletconnect/sign-client';
+import type { SessionTypes } from '@walletconnect/types';
+import { getSdkError } from '@walletconnect/utils';
+import { getAddress, isAddress, numberToHex, toHex, type Hex } from 'viem';
 
-import { parseRecord } from '../base/records';
-import { WALLETCONNECT_PROJECT_ID } from './config';
-import { deviceKey } from '../platform/preview';
-import type { Signer } from './wallet';
+import { fieldsOf } from '../base/records';
+import { openAppLink } from '../platform/app-link';
+import { previewPhone, PREVIEW_WINDOW_PREFIX } from '../platform/preview';
+import { CHAIN_ID, EXPLORER_URL, PUBLIC_RPC_URL } from './chain';
+import { WALLETCONNECT_PROJECT_ID, WALLETCONNECT_RELAY_URL, WALLETCONNECT_URL } from './config';
+import { UserCancelled } from './confirm';
+import { cleanName } from './payloads';
+import { clientStorage } from './walletconnect-storage';
+import { readJson, removeKeys, writeJson } from './store';
+import type { Signer, TransactionRequest } from './wallet';
 
-/** The one session the account uses, as `{ topic, scheme }`, written directly under the phone's key. */
+/** The one session the account uses, as `{ topic, scheme }`, under the phone's key. */
 export const WALLETCONNECT_KEY = 'wendle.walletconnect.v1';
 
 export const walletConnectEnabled = WALLETCONNECT_PROJECT_ID !== '';
 
 const NOT_SET_UP = "WalletConnect isn't set up in this build (missing project ID).";
+const NO_URI = "Couldn't start WalletConnect.";
+const NO_CHAIN = "Your wallet didn't enable Robinhood Chain. Add Robinhood Chain in your wallet, then connect again.";
+const RELAY_UNREACHABLE = "Couldn't reach WalletConnect. Check your internet connection and try again.";
+const WALLET_FAILED = "Your wallet app couldn't do that.";
+const SESSION_GONE = 'Your wallet is disconnected. Connect it again in Settings.';
+
+const CHAIN = `eip155:${CHAIN_ID}`;
+const ACCOUNT_PREFIX = `${CHAIN}:`;
+const FALLBACK_WALLET_NAME = 'Connected wallet';
+/** How long a request waits for the relay connection to come up before it gives up. */
+const RELAY_WAIT_MS = 6000;
+/** How long the wallet has to update the session after it was asked to add the chain. */
+const ADD_CHAIN_WAIT_MS = 25000;
 
 export type WalletApp = { readonly id: string; readonly name: string; readonly scheme: string };
 
@@ -36,7 +60,24 @@ export type WalletConnection = {
 
 export type PendingConnection = {
   readonly uri: string;
+  /** Waits for the wallet app to approve; the picked app's scheme opens it when the wallet names none. */
   readonly approval: (app: WalletApp | null) => Promise<WalletConnection>;
+};
+
+const CAPABILITIES = {
+  eip155: {
+    chains: [CHAIN],
+    methods: ['eth_sendTransaction', 'personal_sign', 'wallet_addEthereumChain', 'wallet_switchEthereumChain'],
+    events: ['chainChanged', 'accountsChanged'],
+  },
+};
+
+const METADATA = {
+  name: 'Wendle',
+  description: 'Tap a person. Send crypto.',
+  url: WALLETCONNECT_URL,
+  icons: [],
+  redirect: { native: 'wendle://' },
 };
 
 /** The link that hands a pairing URI to the chosen wallet app, or to whichever app the phone picks. */
@@ -44,50 +85,330 @@ export function pairingLink(app: WalletApp | null, uri: string): string {
   return app ? `${app.scheme}wc?uri=${encodeURIComponent(uri)}` : uri;
 }
 
-// The shared sign client. A build without a project id has none: asking for it fails, and the next
-// use asks again.
-async function getClient(): Promise<never> {
-  throw new Error(NOT_SET_UP);
-}
+// --- the stored record --------------------------------------------------------------------------------------
 
-export async function beginWalletConnection(): Promise<PendingConnection> {
-  return getClient();
-}
+type StoredRecord = { readonly topic: string; readonly scheme?: string };
 
-/** The stored record's topic and scheme; a record that does not read is removed and counts as none. */
-async function readRecord(): Promise<{ topic: string; scheme?: string } | null> {
-  const key = deviceKey(WALLETCONNECT_KEY);
-  const text = await AsyncStorage.getItem(key);
-  if (text === null) return null;
-  const raw = parseRecord(text) ?? {};
-  if (typeof raw.topic !== 'string' || raw.topic === '') {
-    await AsyncStorage.removeItem(key);
+/** The stored record; one that does not read is removed and counts as none. */
+async function readRecord(): Promise<StoredRecord | null> {
+  const stored = await readJson(WALLETCONNECT_KEY);
+  if (stored === null) {
+    // Absent, or not JSON: either way nothing stays behind.
+    await removeKeys(WALLETCONNECT_KEY);
     return null;
   }
-  return typeof raw.scheme === 'string' ? { topic: raw.topic, scheme: raw.scheme } : { topic: raw.topic };
+  const raw = fieldsOf(stored);
+  if (typeof raw.topic !== 'string' || raw.topic === '') {
+    await removeKeys(WALLETCONNECT_KEY);
+    return null;
+  }
+  return typeof raw.scheme === 'string' && raw.scheme !== ''
+    ? { topic: raw.topic, scheme: raw.scheme }
+    : { topic: raw.topic };
 }
 
-/** The stored session's connection at start-up, or null. */
+// --- the shared client --------------------------------------------------------------------------------------
+
+type Client = InstanceType<typeof SignClient>;
+
+let clientCreation: Promise<Client> | null = null;
+
+/** The one client of the app, created at first use; a failed creation is tried again next time. */
+function getClient(): Promise<Client> {
+  if (!walletConnectEnabled) return Promise.reject(new Error(NOT_SET_UP));
+  clientCreation ??= createClient().catch((error: unknown) => {
+    clientCreation = null;
+    throw error;
+  });
+  return clientCreation;
+}
+
+async function createClient(): Promise<Client> {
+  const client = await SignClient.init({
+    projectId: WALLETCONNECT_PROJECT_ID,
+    ...(WALLETCONNECT_RELAY_URL === '' ? {} : { relayUrl: WALLETCONNECT_RELAY_URL }),
+    metadata: METADATA,
+    storage: clientStorage,
+    logger: 'silent',
+    telemetryEnabled: false,
+    // Each simulated phone of the preview keeps its own sessions.
+    ...(previewPhone === '' ? {} : { customStoragePrefix: `${PREVIEW_WINDOW_PREFIX}${previewPhone}` }),
+  });
+  if (WALLETCONNECT_RELAY_URL !== '') {
+    // A build pointed at a relay of its own talks to nothing else: no attestations from the
+    // public verify service.
+    (client.core.verify as unknown as { isDevEnv: boolean }).isDevEnv = true;
+  }
+  const ended = ({ topic }: { topic: string }) => void onSessionEnded(topic);
+  client.on('session_delete', ended);
+  client.on('session_expire', ended);
+  return client;
+}
+
+/**
+ * Closes the client's relay connection and its timers; the next use creates a new client. For the
+ * end of a process that must not linger, such as a test run.
+ */
+export async function closeWalletConnect(): Promise<void> {
+  const creation = clientCreation;
+  clientCreation = null;
+  if (!creation) return;
+  try {
+    const client = await creation;
+    client.core.heartbeat.stop();
+    await client.core.relayer.transportClose();
+  } catch {
+    // Nothing was open.
+  }
+}
+
+// --- failures -----------------------------------------------------------------------------------------------
+
+/** A refusal by the person in the wallet app, by code or by the wording wallets use. */
+function isRefusal(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code === 4001 || code === 5000) return true;
+  return typeof message === 'string' && /reject|denied|cancel/i.test(message);
+}
+
+// The client's own words for a relay it cannot reach.
+const RELAY_FAILURE = /publish|socket|relay|connection|internet/i;
+
+/** What a failed client step means to the person: a refusal, an unreachable relay, or the wallet's words. */
+function asFailure(error: unknown): Error {
+  if (isRefusal(error)) return new UserCancelled();
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message !== 'string' || message.trim() === '') return new Error(WALLET_FAILED);
+  if (RELAY_FAILURE.test(message)) return new Error(RELAY_UNREACHABLE);
+  return error instanceof Error ? error : new Error(message.split(/\r?\n/)[0]!.slice(0, 200));
+}
+
+type RelayConnection = { connected: boolean; toEstablishConnection(): Promise<void> };
+
+/**
+ * Brings the relay connection up before a request is sent. The client would otherwise queue the
+ * request and retry it for a minute before failing in words meant for developers.
+ */
+async function reachRelay(client: Client): Promise<void> {
+  const relayer = client.core.relayer as unknown as RelayConnection;
+  if (relayer.connected) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      relayer.toEstablishConnection(),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, RELAY_WAIT_MS);
+      }),
+    ]);
+  } catch {
+    // Judged below by whether the connection is up.
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!relayer.connected) throw new Error(RELAY_UNREACHABLE);
+}
+
+// --- sessions -----------------------------------------------------------------------------------------------
+
+function accountsOf(session: SessionTypes.Struct): string[] {
+  return Object.values(session.namespaces).flatMap((namespace) => namespace.accounts);
+}
+
+// What a wallet may name as its way back: an app's own scheme, never a web page, a file or a script,
+// since the phone opens it without asking.
+const APP_LINK = /^[a-z][a-z0-9+.-]{0,31}:\/\/\S{0,200}$/i;
+const NOT_AN_APP = /^(https?|file|javascript|data|content|intent|blob|about|wendle):/i;
+
+/** The wallet app's own link back to it when it is an app link, else the one of the app the person picked. */
+function schemeOf(session: SessionTypes.Struct, fallbackScheme: string | undefined): string | undefined {
+  const native: unknown = session.peer.metadata.redirect?.native;
+  return typeof native === 'string' && APP_LINK.test(native) && !NOT_AN_APP.test(native) ? native : fallbackScheme;
+}
+
+/** The session as the account's connection, or null when it grants no account on this chain. */
+function readSession(session: SessionTypes.Struct, fallbackScheme: string | undefined): WalletConnection | null {
+  const account = accountsOf(session).find((id) => id.startsWith(ACCOUNT_PREFIX));
+  const address = account?.split(':')[2];
+  if (!address || !isAddress(address, { strict: false })) return null;
+  const name: unknown = session.peer.metadata.name;
+  // The wallet's name is shown on screens: cleaned like any name a peer sends.
+  const walletName = typeof name === 'string' ? cleanName(name) : '';
+  const scheme = schemeOf(session, fallbackScheme);
+  return {
+    topic: session.topic,
+    address: getAddress(address),
+    walletName: walletName === '' ? FALLBACK_WALLET_NAME : walletName,
+    ...(scheme ? { scheme } : {}),
+  };
+}
+
+function findSession(client: Client, topic: string): SessionTypes.Struct | null {
+  return client.session.getAll().find((session) => session.topic === topic) ?? null;
+}
+
+/** Opens the wallet app so the person sees the request; nothing happens when it cannot be opened. */
+function openWallet(scheme: string | undefined): void {
+  if (scheme) void openAppLink(scheme);
+}
+
+const ADD_CHAIN_PARAMS = {
+  chainId: numberToHex(CHAIN_ID),
+  chainName: 'Robinhood Chain',
+  nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
+  rpcUrls: [PUBLIC_RPC_URL],
+  blockExplorerUrls: [EXPLORER_URL],
+};
+
+/**
+ * Asks a wallet that granted accounts only on another chain to add this one, then waits for it to
+ * update the session, for at most 25 s from the request. Any failure ends the wait quietly.
+ */
+async function askToAddChain(client: Client, session: SessionTypes.Struct, fallbackScheme?: string): Promise<void> {
+  const first = accountsOf(session)[0];
+  if (!first) return;
+  const [namespace, reference] = first.split(':');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let onUpdate: ((event: { topic: string }) => void) | undefined;
+  const updated = new Promise<void>((resolve) => {
+    onUpdate = ({ topic }) => {
+      if (topic === session.topic) resolve();
+    };
+    client.on('session_update', onUpdate);
+    timer = setTimeout(resolve, ADD_CHAIN_WAIT_MS);
+  });
+  try {
+    const answer = client.request({
+      topic: session.topic,
+      chainId: `${namespace}:${reference}`,
+      request: { method: 'wallet_addEthereumChain', params: [ADD_CHAIN_PARAMS] },
+    });
+    openWallet(schemeOf(session, fallbackScheme));
+    await answer;
+    await updated;
+  } catch {
+    // The wallet would not add the chain; the session is looked at again all the same.
+  } finally {
+    clearTimeout(timer);
+    if (onUpdate) client.off('session_update', onUpdate);
+  }
+}
+
+// --- connecting ---------------------------------------------------------------------------------------------
+
+/** Starts pairing: the URI to hand the wallet app, and the wait for its approval. */
+export async function beginWalletConnection(): Promise<PendingConnection> {
+  const client = await getClient();
+  let started: Awaited<ReturnType<Client['connect']>>;
+  try {
+    await reachRelay(client);
+    started = await client.connect({ optionalNamespaces: CAPABILITIES });
+  } catch (error) {
+    throw asFailure(error);
+  }
+  const { uri, approval: approved } = started;
+  if (!uri) throw new Error(NO_URI);
+  // The client drops an answer that arrives before anyone waits for it, and a wallet on the same
+  // phone can answer before the caller gets to the approval: wait from now on.
+  const answer = approved();
+  answer.catch(() => undefined);
+  return {
+    uri,
+    async approval(app) {
+      let session: SessionTypes.Struct;
+      try {
+        session = await answer;
+      } catch (error) {
+        throw asFailure(error);
+      }
+      let connection = readSession(session, app?.scheme);
+      if (!connection) {
+        await askToAddChain(client, session, app?.scheme);
+        const again = findSession(client, session.topic);
+        connection = again ? readSession(again, app?.scheme) : null;
+      }
+      if (!connection) {
+        await endSession(client, session.topic, 'UNSUPPORTED_CHAINS');
+        throw new Error(NO_CHAIN);
+      }
+      await writeJson(WALLETCONNECT_KEY, { topic: connection.topic, scheme: connection.scheme });
+      return connection;
+    },
+  };
+}
+
+async function endSession(client: Client, topic: string, reason: 'UNSUPPORTED_CHAINS' | 'USER_DISCONNECTED') {
+  try {
+    await client.disconnect({ topic, reason: getSdkError(reason) });
+  } catch {
+    // The session ends on this side whatever the wallet app hears.
+  }
+}
+
+/** The stored session's connection at start-up, or null; a session gone or expired forgets the record. */
 export async function restoreWalletConnection(): Promise<WalletConnection | null> {
   if (!walletConnectEnabled) return null;
   const record = await readRecord();
   if (record === null) return null;
-  return getClient();
+  const client = await getClient();
+  const session = findSession(client, record.topic);
+  const live = session !== null && session.expiry * 1000 > Date.now();
+  const connection = live ? readSession(session, record.scheme) : null;
+  if (!connection) await removeKeys(WALLETCONNECT_KEY);
+  return connection;
+}
+
+// --- signing ------------------------------------------------------------------------------------------------
+
+const quantity = (value: bigint): Hex => numberToHex(value);
+
+async function requestInWallet(connection: WalletConnection, method: string, params: unknown[]): Promise<Hex> {
+  const client = await getClient();
+  if (!findSession(client, connection.topic)) throw new Error(SESSION_GONE);
+  let answer: Promise<unknown>;
+  try {
+    await reachRelay(client);
+    answer = client.request({ topic: connection.topic, chainId: CHAIN, request: { method, params } });
+  } catch (error) {
+    throw asFailure(error);
+  }
+  openWallet(connection.scheme);
+  let result: unknown;
+  try {
+    result = await answer;
+  } catch (error) {
+    throw asFailure(error);
+  }
+  if (typeof result !== 'string' || !/^0x[0-9a-fA-F]+$/.test(result)) throw new Error(WALLET_FAILED);
+  return result as Hex;
 }
 
 /** A signer whose every signature is approved in the wallet app. */
-export function walletConnectSigner(_connection: WalletConnection): Signer {
+export function walletConnectSigner(connection: WalletConnection): Signer {
   return {
-    signMessage: () => getClient(),
-    sendTransaction: () => getClient(),
+    signMessage: (text) => requestInWallet(connection, 'personal_sign', [toHex(text), connection.address]),
+    sendTransaction: (request: TransactionRequest) =>
+      requestInWallet(connection, 'eth_sendTransaction', [
+        {
+          from: connection.address,
+          to: request.to,
+          value: quantity(request.value),
+          data: request.data ?? '0x',
+          gas: quantity(request.gas),
+          maxFeePerGas: quantity(request.maxFeePerGas),
+          maxPriorityFeePerGas: quantity(request.maxPriorityFeePerGas),
+        },
+      ]),
   };
 }
 
+// --- ending the session -------------------------------------------------------------------------------------
+
 /** Forgets the session first, then asks the wallet app to end it; the second step may fail quietly. */
-export async function disconnectWallet(_topic: string): Promise<void> {
-  await AsyncStorage.removeItem(deviceKey(WALLETCONNECT_KEY));
+export async function disconnectWallet(topic: string): Promise<void> {
+  await removeKeys(WALLETCONNECT_KEY);
   try {
-    await getClient();
+    await endSession(await getClient(), topic, 'USER_DISCONNECTED');
   } catch {
     // The session is forgotten here whatever the wallet app hears.
   }
@@ -101,4 +422,12 @@ export function onWalletDisconnected(listener: () => void): () => void {
   return () => {
     disconnectListeners.delete(listener);
   };
+}
+
+/** The wallet app ended a session, or it expired: only the account's own session counts. */
+async function onSessionEnded(topic: string): Promise<void> {
+  const record = await readRecord();
+  if (record?.topic !== topic) return;
+  await removeKeys(WALLETCONNECT_KEY);
+  for (const listener of [...disconnectListeners]) listener();
 }

@@ -185,6 +185,23 @@ describe('discovery', () => {
     expect(reads).toHaveBeenCalledTimes(2);
   });
 
+  it('shows a known person who comes back into range at their first sighting, without reading them again', async () => {
+    const engine = startEngine();
+    engine.wendle.acquireDiscovery();
+    const ann = otherPhone('ann', 1, ANN, { ...TIMING, advertiseEveryMs: 5000 });
+    await tick(6000);
+    await ann.stopAdvertising();
+    await tick(9000);
+    expect(people(engine)).toEqual([]);
+    const reads = jest.spyOn(engine.radio, 'readProfile');
+    // Between two pruning ticks: the list must not wait for the next one.
+    await tick(500);
+    void ann.startAdvertising(encode({ v: 1, ...ANN } as never), '{}');
+    await tick(5);
+    expect(people(engine).map((p) => p.key)).toEqual([ANN.id]);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
   it('gives up after five failed reads with growing pauses, until the profile is forgotten', async () => {
     const engine = startEngine();
     engine.wendle.acquireDiscovery();

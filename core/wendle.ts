@@ -228,6 +228,8 @@ function onPeerSeen(event: unknown): void {
       : { ...known, rssi: 0.7 * known.rssi + 0.3 * rssi, lastSeen: now };
   peers.set(id, peer);
   if (canRead(peer, now)) void readPeerProfile(peer);
+  // A known person back in range shows at once, not at the next pruning tick.
+  else if (known?.profile != null && now - known.lastSeen >= PEER_VISIBLE_MS) publish();
 }
 
 // ---------------------------------------------------------------------------------------------

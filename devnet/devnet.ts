@@ -82,7 +82,7 @@ function track(child: ChildProcess): void {
 // The phrase's seed, stretched once with Node's native PBKDF2 (BIP-39: 2048 rounds of
 // HMAC-SHA512, salt "mnemonic"): the pure-JS stretch is slow under test transforms.
 let derived: DevnetAccount[] | undefined;
-function devnetAccounts(): DevnetAccount[] {
+export function devnetAccounts(): DevnetAccount[] {
   if (derived) return derived;
   const root = HDKey.fromMasterSeed(pbkdf2Sync(DEVNET_MNEMONIC.normalize('NFKD'), 'mnemonic', 2048, 64, 'sha512'));
   derived = Array.from({ length: ACCOUNT_COUNT }, (_, index) => {

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { routePath, screenRoutes } from '../scripts/routes';
 import { launchBrowser, openStage } from './browser';
+import { openScenePhones, PAY_SCENES, type Scene, type ScenePhones } from './scenes';
 import {
   openPhone,
   openRoute,
@@ -102,6 +103,25 @@ describe('accessibility of every route', () => {
       }
     });
   }
+
+  describe('the paying screens in their states', () => {
+    let phones: ScenePhones;
+    before(async () => {
+      phones = await openScenePhones(browser);
+    });
+    after(() => phones.context.close());
+
+    for (const [name, scene] of Object.entries(PAY_SCENES) as [string, Scene][]) {
+      it(name, async () => {
+        await scene.show(phones);
+        try {
+          await assertUsable(phones.payer, scene.title);
+        } finally {
+          await scene.undo?.(phones);
+        }
+      });
+    }
+  });
 
   it('the preview stage with its phones', async () => {
     // The checker needs a page of its own context to reach into the phones' frames.

@@ -1,5 +1,125 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { Redirect, router, useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { External } from '@/components/icons';
+import { Button, FadeText, Notice, PressScale, Screen, Timeline, type TimelineStep } from '@/components/kit';
+import { rise } from '@/components/motion';
+import { Odometer } from '@/components/send/Odometer';
+import { Outcome, type OutcomeState } from '@/components/send/Outcome';
+import { colors, fonts, gutter, type } from '@/components/tokens';
+import { accountStore } from '@/core/account';
+import { txUrl } from '@/core/chain';
+import { DEMO } from '@/core/config';
+import { firstName, formatAmount } from '@/core/format';
+import { openInAppBrowser } from '@/core/handoff';
+import { resetSend, sendStore } from '@/core/send';
+import { useStore } from '@/core/store';
+
+function done(): void {
+  resetSend();
+  router.dismissTo('/');
+}
+
+/** The hardware back key leaves the way "Done" does. */
+function useBackKey(): void {
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        done();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+}
+
+const HEADLINES: Record<OutcomeState, string> = { done: 'Sent', failed: 'Couldn’t send', working: 'Sending' };
 
 export default function Status() {
-  return <PlaceholderScreen title="Status" />;
+  const prepared = useStore(sendStore, (send) => send.prepared);
+  const phase = useStore(sendStore, (send) => send.phase);
+  const hash = useStore(sendStore, (send) => send.hash);
+  const error = useStore(sendStore, (send) => send.error);
+  const notified = useStore(sendStore, (send) => send.notified);
+  const wallet = useStore(accountStore, (account) => account.wallet);
+  useBackKey();
+
+  if (prepared === null || hash === null) return <Redirect href="/" />;
+
+  const { recipient, asset, amount } = prepared;
+  const state: OutcomeState = phase === 'settled' ? 'done' : phase === 'failed' ? 'failed' : 'working';
+  const failed = state === 'failed';
+  const steps: TimelineStep[] = [
+    {
+      label: wallet?.kind === 'walletconnect' ? `Approved in ${wallet.label}` : 'Signed on your phone',
+      state: 'done',
+    },
+    { label: 'Submitted to the network', state: 'done' },
+    {
+      label: failed ? 'Didn’t go through' : 'Settled on Robinhood Chain',
+      state: state === 'done' ? 'done' : failed ? 'todo' : 'active',
+    },
+  ];
+
+  return (
+    <Screen tone="warm">
+      {/* Keyboard users can scroll it too: it takes focus as a named region. */}
+      <ScrollView focusable role="region" aria-label="Payment progress" contentContainerStyle={styles.content}>
+        <View style={styles.hero}>
+          <Outcome state={state} tone="warm" />
+          <Odometer
+            text={`${asset === 'USDG' ? '$' : ''}${formatAmount(amount, asset)}`}
+            size={56}
+            style={styles.figure}
+          />
+          <FadeText swap={state} style={styles.headline}>
+            {`${HEADLINES[state]} ${asset} to ${recipient.name}`}
+          </FadeText>
+        </View>
+        <Animated.View entering={rise(1)} style={styles.timeline}>
+          <Timeline steps={steps} tone="warm" />
+        </Animated.View>
+        <View style={styles.notes}>
+          {failed && (
+            <Notice tone="error">
+              {`The network rejected this transaction. Your ${asset} didn’t move; only the network fee may have been used.`}
+            </Notice>
+          )}
+          {!failed && error !== null && <Notice>{error}</Notice>}
+          {!failed && notified && (
+            <Text style={styles.note}>{`${firstName(recipient.name)}’s phone was told about the payment.`}</Text>
+          )}
+          {!DEMO && (
+            <PressScale
+              accessibilityRole="link"
+              accessibilityLabel="View on Blockscout, the explorer"
+              onPress={() => void openInAppBrowser(txUrl(hash)).catch(() => undefined)}
+              style={styles.link}
+            >
+              <Text style={styles.linkText}>View on Blockscout</Text>
+              <External size={14} color={colors.muted} />
+            </PressScale>
+          )}
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Button title="Done" variant={state === 'working' ? 'outline' : 'primary'} onPress={done} />
+      </View>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: gutter, paddingVertical: 24, gap: 26 },
+  hero: { alignItems: 'center', gap: 14 },
+  figure: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.2 },
+  headline: { ...type.strong, textAlign: 'center' },
+  timeline: { paddingHorizontal: 12 },
+  notes: { gap: 12, alignItems: 'center' },
+  note: { ...type.small, textAlign: 'center' },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+  linkText: { fontSize: 14.5, fontWeight: '600', color: colors.muted },
+  bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
+});

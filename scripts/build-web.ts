@@ -7,7 +7,17 @@ const root = path.resolve(__dirname, '..');
 
 /** Build settings by their short names: REGISTRY_URL becomes EXPO_PUBLIC_REGISTRY_URL. */
 export type WebBuildSettings = Partial<
-  Record<'REGISTRY_URL' | 'RPC_URL' | 'EXPLORER_URL' | 'PRICE_API_URL' | 'DEMO' | 'PREVIEW', string>
+  Record<
+    | 'REGISTRY_URL'
+    | 'RPC_URL'
+    | 'EXPLORER_URL'
+    | 'PRICE_API_URL'
+    | 'WALLETCONNECT_PROJECT_ID'
+    | 'WALLETCONNECT_RELAY_URL'
+    | 'DEMO'
+    | 'PREVIEW',
+    string
+  >
 >;
 
 /** Exports the web app into `outDir`; resolves with its absolute path. */

@@ -1,7 +1,8 @@
-// The local world the preview runs against: a chain, the username registry and the price
-// fixtures, all on 127.0.0.1. Used by `npm start` and by the browser tests.
+// The local world the preview runs against: a chain, the username registry, the price fixtures
+// and a WalletConnect relay, all on 127.0.0.1. Used by `npm start` and by the browser tests.
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import { startPriceServer } from '../devnet/prices';
+import { startRelay } from '../devnet/relay';
 import { startRegistry } from '../registry/src/server';
 import type { WebBuildSettings } from './build-web';
 
@@ -18,11 +19,14 @@ export type LocalServicesOptions = {
   /** Seconds between blocks; 0 mines each transaction at once. */
   blockTime: number;
   /** Fixed ports for people; absent picks free ones. */
-  ports?: { devnet?: number; registry?: number; prices?: number };
+  ports?: { devnet?: number; registry?: number; prices?: number; relay?: number };
   /** Folder of the registry's database. */
   registryDataDir: string;
   log?: boolean;
 };
+
+/** Any project id does for the local relay; a non-empty one turns WalletConnect on. */
+const PREVIEW_PROJECT_ID = 'wendle-preview';
 
 export async function startLocalServices(options: LocalServicesOptions): Promise<LocalServices> {
   const devnet = await startDevnet({ blockTime: options.blockTime, port: options.ports?.devnet });
@@ -34,11 +38,18 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     log: options.log ?? false,
   });
   const prices = await startPriceServer({ port: options.ports?.prices ?? 0 });
+  const relay = await startRelay({ port: options.ports?.relay ?? 0, log: options.log ?? false });
   return {
     devnet,
-    settings: { RPC_URL: devnet.url, REGISTRY_URL: registry.url, PRICE_API_URL: prices.url },
+    settings: {
+      RPC_URL: devnet.url,
+      REGISTRY_URL: registry.url,
+      PRICE_API_URL: prices.url,
+      WALLETCONNECT_PROJECT_ID: PREVIEW_PROJECT_ID,
+      WALLETCONNECT_RELAY_URL: relay.url,
+    },
     async stop() {
-      await Promise.allSettled([prices.stop(), registry.stop(), devnet.stop()]);
+      await Promise.allSettled([relay.stop(), prices.stop(), registry.stop(), devnet.stop()]);
     },
   };
 }

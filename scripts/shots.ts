@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import {
@@ -17,6 +17,7 @@ import {
   settle,
   type PhoneStateName,
 } from '../e2e/phones';
+import { openScenePhones, PAY_SCENES, type Scene } from '../e2e/scenes';
 import { moveToLoopbackOnly } from './loopback-only';
 import { startPreview } from './preview';
 import { routePath, screenRoutes, type ScreenRoute } from './routes';
@@ -85,6 +86,27 @@ async function galleryPages(page: Page, out: string, route: ScreenRoute): Promis
   return files;
 }
 
+/** Pictures the paying screens' states that need a second phone and a flow, into out/scenes. */
+async function sceneShots(browser: Browser, out: string): Promise<number> {
+  const dir = path.join(out, 'scenes');
+  clearPictures(dir, anyPicture);
+  const phones = await openScenePhones(browser, SCALE);
+  let written = 0;
+  try {
+    for (const [name, scene] of Object.entries(PAY_SCENES) as [string, Scene][]) {
+      await scene.show(phones);
+      const file = path.join(dir, `${name}.png`);
+      writeFileSync(file, await settle(phones.payer));
+      await scene.undo?.(phones);
+      written += 1;
+      console.log(`${relative(file)}  (${scene.title})`);
+    }
+  } finally {
+    await phones.context.close();
+  }
+  return written;
+}
+
 function relative(file: string): string {
   const shown = path.relative(process.cwd(), file);
   return shown.startsWith('..') ? file : shown;
@@ -147,6 +169,7 @@ async function main(): Promise<void> {
       }
       await phone.context.close();
     }
+    written += await sceneShots(browser, out);
     for (const pattern of GALLERY_ROUTES.filter((gallery) => !pictured.has(gallery))) {
       const exists = routes.some((route) => route.pattern === pattern);
       console.log(`  no gallery ${pattern}: ${exists ? 'no phone state opens it' : 'screens/ has no such route yet'}`);

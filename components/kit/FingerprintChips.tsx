@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 9, paddingVertical: 5 },
   part: { fontFamily: fonts.display, fontSize: 16, letterSpacing: 1, color: colors.ink },
-  dots: { fontSize: 16, color: colors.faint, letterSpacing: 1 },
+  dots: { fontSize: 16, color: colors.muted, letterSpacing: 1 },
 });

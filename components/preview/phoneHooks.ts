@@ -10,6 +10,8 @@ import { handleProblem } from '@/core/registry';
 import { claimAndKeep } from '@/core/setup';
 import { readJson } from '@/core/store';
 
+import { startCrowd, stopCrowd } from './crowd';
+
 /** The browser tests reach a preview phone's hooks under this name on its window. */
 export const PHONE_HOOKS_HANDLE = 'wendlePreview';
 
@@ -32,6 +34,9 @@ export type PhoneHooks = {
   readyAccount(request: ReadyAccountRequest): Promise<{ address: string }>;
   /** Reads the balances afresh; gives them, or the sentence that says why they could not be read. */
   refreshBalances(): Promise<BalanceTexts | { error: string }>;
+  /** Starts simulated people who come and go around the stage (the road benchmark's crowd). */
+  startCrowd(count: number): Promise<void>;
+  stopCrowd(): void;
 };
 
 const ADULT_BIRTH_DATE = '1992-03-14';
@@ -79,6 +84,6 @@ async function readBalances(): Promise<BalanceTexts | { error: string }> {
 
 /** Puts the hooks on this window; only a preview phone calls it. */
 export function installPhoneHooks(): void {
-  const hooks: PhoneHooks = { readyAccount, refreshBalances: readBalances };
+  const hooks: PhoneHooks = { readyAccount, refreshBalances: readBalances, startCrowd, stopCrowd };
   Object.assign(window, { [PHONE_HOOKS_HANDLE]: hooks });
 }

@@ -1,0 +1,326 @@
+// The road benchmark's browser part: the same road through the screens, on the preview stage in
+// Chromium, with the chain mining one block a second and the real registry. Per run it prints
+// Receiving on (the tap on phone two's switch) → the bubble drawn on phone one, less the simulated
+// radio's latency and prompt; and the hold's end → the status screen's "Sent" drawn, less the wait
+// for the block. Then the people field's frames per second while 50 simulated people come and go.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Frame, Page } from 'playwright-core';
+
+import { readyAccount } from '../e2e/accounts';
+import { launchBrowser, openStage } from '../e2e/browser';
+import { waitForApp } from '../e2e/phones';
+import { moveToLoopbackOnly } from '../scripts/loopback-only';
+import { startPreview } from '../scripts/preview';
+
+const RUNS = 6;
+const CROWD = 50;
+const FPS_WINDOW_MS = 10000;
+const HOLD_MS = 850;
+const PAYEE = 'Ben Okri';
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+/** Milliseconds since the epoch with a fraction, the same clock as the frames' `performance`. */
+const clock = () => performance.timeOrigin + performance.now();
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+type Marks = Record<string, number>;
+type BenchWindow = {
+  benchMarks: Marks;
+  benchWatch(name: string, test: () => boolean): void;
+  wendleRadio: { deviceId(): string };
+};
+
+// Plain script text: the TypeScript loader would name the helpers with a function the page lacks.
+const INSTRUMENT = `(() => {
+  const at = () => performance.timeOrigin + performance.now();
+  window.benchMarks = {};
+  // Notes when test first holds after a change of the page, at the next frame drawn.
+  window.benchWatch = (name, test) => {
+    delete window.benchMarks[name];
+    const observer = new MutationObserver(() => seen());
+    const seen = () => {
+      if (!test()) return false;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.benchMarks[name] = at()));
+      return true;
+    };
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    seen();
+  };
+  document.addEventListener('click', () => (window.benchMarks.click = at()), true);
+  document.addEventListener('pointerdown', () => (window.benchMarks.down = at()), true);
+  const radio = window.wendleRadio;
+  const wrap = (method, after) => {
+    const original = radio[method].bind(radio);
+    radio[method] = async (...args) => {
+      const started = at();
+      if (method === 'startAdvertising') window.benchMarks.advertised = started;
+      const result = await original(...args);
+      if (after) window.benchMarks[after] = at();
+      if (method === 'requestPermission') window.benchMarks.prompt = (window.benchMarks.prompt || 0) + at() - started;
+      return result;
+    };
+  };
+  // The chain's answers as the app receives them: the broadcast going out, the first receipt in.
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const body = typeof init?.body === 'string' ? init.body : '';
+    if (body.includes('eth_sendRawTransaction')) window.benchMarks.broadcast = at();
+    const response = await realFetch(input, init);
+    if (body.includes('eth_getTransactionReceipt') && window.benchMarks.receipt === undefined) {
+      response.clone().json().then((answer) => {
+        const found = [].concat(answer).some((one) => one && one.result);
+        if (found && window.benchMarks.receipt === undefined) window.benchMarks.receipt = at();
+      }, () => undefined);
+    }
+    return response;
+  };
+  wrap('startAdvertising', null);
+  wrap('requestPermission', null);
+  wrap('readProfile', 'profileRead');
+  radio.addListener('onPeerSeen', (event) => {
+    if (window.benchTarget !== undefined && event.id === window.benchTarget && window.benchMarks.seen === undefined)
+      window.benchMarks.seen = at();
+  });
+})()`;
+
+/** Puts timing hooks into a phone frame: marks, and a watcher for the first drawn frame of a view. */
+async function instrument(frame: Frame): Promise<void> {
+  await frame.evaluate(INSTRUMENT);
+}
+
+const marks = (frame: Frame) => frame.evaluate(() => ({ ...(window as unknown as BenchWindow).benchMarks }));
+
+async function until<T>(read: () => Promise<T | undefined>, what: string, limitMs = 60000): Promise<T> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`Gave up waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function receivingToBubble(one: Frame, two: Frame): Promise<{ app: number; radio: number }> {
+  const twoId = await two.evaluate(() => (window as unknown as BenchWindow).wendleRadio.deviceId());
+  await one.evaluate((id) => {
+    const w = window as unknown as BenchWindow & { benchTarget?: string };
+    w.benchTarget = id;
+    delete w.benchMarks.seen;
+    delete w.benchMarks.profileRead;
+    w.benchWatch('bubble', () => document.querySelector('[aria-label="Send to Ben Okri"]') !== null);
+  }, twoId);
+  await two.evaluate(() => {
+    const m = (window as unknown as BenchWindow).benchMarks;
+    delete m.prompt;
+    delete m.advertised;
+  });
+  await two.getByRole('switch', { name: 'Turn on receiving' }).click();
+  const drawn = await until(async () => (await marks(one)).bubble, 'the bubble');
+  const { click, advertised, prompt = 0 } = await marks(two);
+  const { seen, profileRead } = await marks(one);
+  // The radio's part: the prompt, and from the advertising request until phone one has heard the
+  // advert (and read the profile, when it had not read it before).
+  const heard = Math.max(seen ?? 0, profileRead ?? 0);
+  const radio = prompt + (heard - advertised!);
+  return { app: drawn - click! - radio, radio };
+}
+
+type Send = {
+  /** Hold's end → Sent drawn, less the block wait. */
+  app: number;
+  block: number;
+  /** Of the app's part: hold's end → broadcast (owner check, signing), broadcast → status drawn, block → Sent drawn. */
+  toBroadcast: number;
+  toStatus: number;
+  afterBlock: number;
+  /** Of block → Sent drawn: until the app's receipt poll has it, and from the receipt to the drawn screen. */
+  toReceipt: number;
+  receiptToDrawn: number;
+};
+
+async function holdToSent(page: Page, one: Frame, rpc: string): Promise<Send> {
+  await one.getByRole('button', { name: `Send to ${PAYEE}` }).click({ force: true });
+  await one.getByRole('button', { name: 'Decimal point' }).click();
+  await one.getByRole('button', { name: '5', exact: true }).click();
+  await one.getByRole('button', { name: 'Review' }).click();
+  const hold = one.getByRole('button', { name: 'Hold to send' });
+  await hold.waitFor();
+  await one.evaluate((name) => {
+    const w = window as unknown as BenchWindow;
+    delete w.benchMarks.receipt;
+    delete w.benchMarks.broadcast;
+    w.benchWatch('sending', () => (document.body.innerText ?? '').includes(`Sending USDG to ${name}`));
+    w.benchWatch('sent', () => (document.body.innerText ?? '').includes(`Sent USDG to ${name}`));
+  }, PAYEE);
+
+  let broadcastAt = 0;
+  let hash = '';
+  const onRequest = (request: { url(): string; postData(): string | null }) => {
+    if (request.url().startsWith(rpc) && (request.postData() ?? '').includes('eth_sendRawTransaction')) {
+      broadcastAt = clock();
+    }
+  };
+  const onFinished = async (request: {
+    url(): string;
+    postData(): string | null;
+    response(): Promise<{ json(): Promise<unknown> } | null>;
+  }) => {
+    if (!(request.postData() ?? '').includes('eth_sendRawTransaction')) return;
+    const body = (await (await request.response())?.json()) as { result?: string } | undefined;
+    if (body?.result) hash = body.result;
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onFinished);
+
+  const box = (await hold.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(HOLD_MS + 150);
+  await page.mouse.up();
+
+  const txHash = await until(async () => (hash === '' ? undefined : hash), 'the broadcast');
+  const minedAt = await until(async () => {
+    const answer = await fetch(rpc, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_getTransactionReceipt', params: [txHash] }),
+    });
+    const { result } = (await answer.json()) as { result: unknown };
+    return result ? clock() : undefined;
+  }, 'the receipt');
+  const sent = await until(async () => (await marks(one)).sent, 'the sent outcome');
+  page.off('request', onRequest);
+  page.off('requestfinished', onFinished);
+  const { down, sending, receipt, broadcast } = await marks(one);
+  const heldAt = down! + HOLD_MS;
+  const block = minedAt - broadcastAt;
+  await one.getByRole('button', { name: 'Done' }).click();
+  return {
+    app: sent - heldAt - block,
+    block,
+    toBroadcast: (broadcast ?? broadcastAt) - heldAt,
+    toStatus: (sending ?? sent) - (broadcast ?? broadcastAt),
+    afterBlock: sent - minedAt,
+    toReceipt: (receipt ?? sent) - minedAt,
+    receiptToDrawn: sent - (receipt ?? sent),
+  };
+}
+
+async function fieldFps(one: Frame, crowdHost: Frame): Promise<{ fps: number; worst: number; shown: number }> {
+  await crowdHost.evaluate(
+    (count) =>
+      (window as unknown as { wendlePreview: { startCrowd(n: number): Promise<void> } }).wendlePreview.startCrowd(
+        count,
+      ),
+    CROWD,
+  );
+  // Let the crowd arrive before counting.
+  await one.waitForFunction(() => document.querySelectorAll('[aria-label^="Send to "]').length >= 20, undefined, {
+    timeout: 60000,
+  });
+  const result = (await one.evaluate(`new Promise((resolve) => {
+    let frames = 0;
+    let worst = 0;
+    const start = performance.now();
+    let last = start;
+    const tick = (now) => {
+      frames += 1;
+      worst = Math.max(worst, now - last);
+      last = now;
+      if (now - start < ${FPS_WINDOW_MS}) requestAnimationFrame(tick);
+      else resolve({ frames, worst, elapsed: now - start });
+    };
+    requestAnimationFrame(tick);
+  })`)) as { frames: number; worst: number; elapsed: number };
+  const shown = await one.evaluate(() => document.querySelectorAll('[aria-label^="Send to "]').length);
+  await crowdHost.evaluate(() =>
+    (window as unknown as { wendlePreview: { stopCrowd(): void } }).wendlePreview.stopCrowd(),
+  );
+  return { fps: (result.frames * 1000) / result.elapsed, worst: result.worst, shown };
+}
+
+async function main(): Promise<void> {
+  moveToLoopbackOnly();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'wendle-bench-road-web-'));
+  const preview = await startPreview({ outDir: 'dist/bench-web', blockTime: 1, registryDataDir: dataDir });
+  Object.assign(process.env, preview.env);
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
+    const [one, two, three] = (await openStage(page, ['one', 'two', 'three'])) as [Frame, Frame, Frame];
+    for (const frame of [one, two, three]) await waitForApp(frame);
+    await readyAccount(one, { name: 'Ada Lovelace', fund: { USDG: '100', ETH: '0.2' } });
+    await readyAccount(two, { name: PAYEE });
+    await instrument(one);
+    await instrument(two);
+
+    const bubbles: number[] = [];
+    const sends: Send[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      const shown = await receivingToBubble(one, two);
+      const sent = await holdToSent(page, one, preview.env.E2E_RPC_URL);
+      bubbles.push(shown.app);
+      sends.push(sent);
+      print(
+        `browser run ${run}: Receiving on → bubble drawn ${shown.app.toFixed(1)} ms beyond the radio's ` +
+          `${shown.radio.toFixed(1)} ms; hold's end → Sent drawn ${sent.app.toFixed(1)} ms beyond the block wait of ` +
+          `${sent.block.toFixed(0)} ms (to the broadcast ${sent.toBroadcast.toFixed(1)}, broadcast → status drawn ` +
+          `${sent.toStatus.toFixed(1)}, block → Sent drawn ${sent.afterBlock.toFixed(1)}: the receipt poll ` +
+          `${sent.toReceipt.toFixed(1)}, receipt → drawn ${sent.receiptToDrawn.toFixed(1)})`,
+      );
+      // Phone two goes quiet until phone one's field has let it go, so the next run draws it afresh.
+      await one.getByText('Tap a person to send').waitFor();
+      await two.getByRole('switch', { name: 'Turn off receiving' }).click();
+      await one.getByRole('button', { name: `Send to ${PAYEE}` }).waitFor({ state: 'detached', timeout: 30000 });
+    }
+    const figure = (label: string, values: number[]) =>
+      print(
+        `${label}: median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms (target: under 50 ms)`,
+      );
+    print(`\nin Chromium on the stage, over ${RUNS} runs, devnet at one block a second:`);
+    figure('  Receiving on → bubble drawn, less the radio', bubbles);
+    figure(
+      '  hold’s end → Sent drawn, less the block wait',
+      sends.map((send) => send.app),
+    );
+    figure(
+      '    of which block mined → Sent drawn',
+      sends.map((send) => send.afterBlock),
+    );
+    figure(
+      '    of which the receipt in the app → Sent drawn (the screens)',
+      sends.map((send) => send.receiptToDrawn),
+    );
+    figure(
+      '    of which the hold’s end → broadcast (owner check, signing)',
+      sends.map((send) => send.toBroadcast),
+    );
+
+    const fps = await fieldFps(one, three);
+    print(
+      `  people field with ${CROWD} simulated people coming and going (${fps.shown} on screen at the end): ` +
+        `${fps.fps.toFixed(1)} frames a second, longest frame ${fps.worst.toFixed(1)} ms (target: at least 55)`,
+    );
+  } finally {
+    await browser.close();
+    await preview.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

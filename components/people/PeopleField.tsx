@@ -1,0 +1,256 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+
+import { firstName } from '../../core/format';
+import type { Person } from '../../core/wendle';
+import { Monogram } from '../kit';
+import { pop, shrinkOut, springTo, useCalmMotion, useLoop, useSpin } from '../motion';
+import { colors, type } from '../tokens';
+import { PersonTouch } from './PersonTouch';
+import { assignSlots, BUBBLE_SCALE, bubbleCentre, FIELD_SLOTS, type SlotMap } from './slots';
+
+export type PeopleFieldProps = {
+  readonly me: string;
+  readonly people: readonly Person[];
+  readonly busyKey: string | null;
+  readonly receiving: boolean;
+  readonly onSelect: (person: Person) => void;
+};
+
+const BUBBLE_SIZE = 74;
+const COLUMN = 104;
+/** A bubble's column starts this far above its centre point. */
+const COLUMN_RISE = 37;
+const OVERFLOW_SIZE = 44;
+const OVERFLOW_WIDTH = 60;
+const ME_SIZE = 60;
+const ME_RISE = 34;
+const BOB_POINTS = 3;
+const BOB_STEP_MS = 370;
+const BUSY_RADIUS = BUBBLE_SIZE / 2 + 5;
+const BUSY_STROKE = 3;
+const BUSY_SHARE = 0.28;
+const BUSY_TURN_MS = 900;
+/** The green ring of the user's own monogram sits this far outside it. */
+const ME_RING_GAP = 6;
+const ME_RING_WIDTH = 3;
+
+/** The slot map, recomputed only when the list of keys changes (membership or order). */
+function useSlots(people: readonly Person[]): SlotMap {
+  const keys = people.map((person) => person.key);
+  const joined = keys.join('|');
+  const [kept, setKept] = useState<{ joined: string; slots: SlotMap }>(() => ({
+    joined,
+    slots: assignSlots(new Map(), keys),
+  }));
+  if (kept.joined === joined) return kept.slots;
+  // A new list: work out the slots now, so this drawing already uses them.
+  const next = { joined, slots: assignSlots(kept.slots, keys) };
+  setKept(next);
+  return next.slots;
+}
+
+function BusyRing() {
+  const turn = useSpin(BUSY_TURN_MS);
+  const turning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
+  const box = (BUSY_RADIUS + BUSY_STROKE) * 2;
+  const circumference = 2 * Math.PI * BUSY_RADIUS;
+  return (
+    <Animated.View pointerEvents="none" style={[styles.busy, { width: box, height: box }, turning]}>
+      <Svg width={box} height={box}>
+        <Circle
+          cx={box / 2}
+          cy={box / 2}
+          r={BUSY_RADIUS}
+          stroke={colors.warmDeep}
+          strokeWidth={BUSY_STROKE}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference * BUSY_SHARE} ${circumference}`}
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+type BubbleProps = {
+  readonly person: Person;
+  readonly slot: number;
+  readonly width: number;
+  readonly height: number;
+  readonly busy: boolean;
+  readonly onSelect: (person: Person) => void;
+};
+
+function Bubble({ person, slot, width, height, busy, onSelect }: BubbleProps) {
+  const { x, y } = bubbleCentre(slot, person.proximity, width, height);
+  const scale = BUBBLE_SCALE[person.proximity];
+  const left = useSharedValue(x - COLUMN / 2);
+  const top = useSharedValue(y - COLUMN_RISE);
+  const size = useSharedValue(scale);
+  // Positions spring even under calm motion; only the bobbing stops.
+  useEffect(() => {
+    left.set(springTo(x - COLUMN / 2, 'gentle', false));
+    top.set(springTo(y - COLUMN_RISE, 'gentle', false));
+    size.set(springTo(scale, 'gentle', false));
+  }, [x, y, scale, left, top, size]);
+  const bob = useLoop('bob', { extraMs: BOB_STEP_MS * slot });
+  const placed = useAnimatedStyle(() => ({
+    transform: [
+      { translateX: left.value },
+      { translateY: top.value + interpolate(bob.value, [0, 1], [-BOB_POINTS, BOB_POINTS]) },
+    ],
+  }));
+  const grown = useAnimatedStyle(() => ({ transform: [{ scale: size.value }] }));
+  return (
+    <Animated.View entering={pop()} exiting={shrinkOut()} style={[styles.bubble, placed]}>
+      <PersonTouch
+        label={`Send to ${person.name}`}
+        onPress={() => onSelect(person)}
+        disabled={busy}
+        busy={busy}
+        style={styles.column}
+      >
+        <Animated.View style={[styles.monogram, grown]}>
+          <Monogram name={person.name} size={BUBBLE_SIZE} tone={person.tone ?? 'graphite'} />
+          {busy && <BusyRing />}
+        </Animated.View>
+        <Text numberOfLines={1} style={styles.name}>
+          {firstName(person.name)}
+        </Text>
+        {person.handle !== undefined && (
+          <Text numberOfLines={1} style={styles.handle}>
+            @{person.handle}
+          </Text>
+        )}
+      </PersonTouch>
+    </Animated.View>
+  );
+}
+
+function Me({ name, receiving, width, height }: { name: string; receiving: boolean; width: number; height: number }) {
+  const calm = useCalmMotion();
+  const b = useLoop('breathe', { active: receiving });
+  const ring = useSharedValue(receiving ? 1 : 0);
+  useEffect(() => {
+    ring.set(springTo(receiving ? 1 : 0, 'gentle', calm));
+  }, [receiving, calm, ring]);
+  const breathing = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.035 * b.value }] }));
+  const ringStyle = useAnimatedStyle(() => ({
+    opacity: Math.min(1, Math.max(0, ring.value)) * (0.55 + 0.45 * b.value),
+    transform: [{ scale: interpolate(ring.value, [0, 1], [0.85, 1]) * (1 + 0.035 * b.value) }],
+  }));
+  const ringSize = ME_SIZE + 6 + ME_RING_GAP * 2;
+  return (
+    <View style={[styles.me, { left: width / 2 - COLUMN / 2, top: height * 0.5 - ME_RISE }]}>
+      <View style={styles.meDisc}>
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.meRing,
+            { width: ringSize, height: ringSize, borderRadius: ringSize / 2, margin: -ringSize / 2 },
+            ringStyle,
+          ]}
+        />
+        <Animated.View style={breathing}>
+          <Monogram name={name || 'You'} size={ME_SIZE} ring />
+        </Animated.View>
+      </View>
+      <Text numberOfLines={1} style={styles.meLabel}>
+        {receiving ? 'You · receiving' : 'You'}
+      </Text>
+    </View>
+  );
+}
+
+function OverflowRow({
+  people,
+  busyKey,
+  onSelect,
+}: {
+  people: readonly Person[];
+  busyKey: string | null;
+  onSelect: (person: Person) => void;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.overflow}>
+      {people.map((person, index) => (
+        <Animated.View key={person.key} entering={pop(index)} exiting={shrinkOut()}>
+          <PersonTouch
+            label={`Send to ${person.name}`}
+            onPress={() => onSelect(person)}
+            disabled={person.key === busyKey}
+            busy={person.key === busyKey}
+            style={styles.overflowItem}
+          >
+            <Monogram name={person.name} size={OVERFLOW_SIZE} tone={person.tone ?? 'graphite'} />
+            <Text numberOfLines={1} style={styles.overflowName}>
+              {firstName(person.name)}
+            </Text>
+          </PersonTouch>
+        </Animated.View>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** The people in range as bubbles around the user, each keeping its place while it stays. */
+export function PeopleField({ me, people, busyKey, receiving, onSelect }: PeopleFieldProps) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const slots = useSlots(people);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((current) => (current?.width === width && current.height === height ? current : { width, height }));
+  };
+  const overflow = people.filter((person) => (slots.get(person.key) ?? 0) >= FIELD_SLOTS);
+  return (
+    <View style={styles.field} onLayout={onLayout} testID="people-field">
+      {size !== null && (
+        <>
+          <Me name={me} receiving={receiving} width={size.width} height={size.height} />
+          {people.map((person) => {
+            const slot = slots.get(person.key) ?? 0;
+            if (slot >= FIELD_SLOTS) return null;
+            return (
+              <Bubble
+                key={person.key}
+                person={person}
+                slot={slot}
+                width={size.width}
+                height={size.height}
+                busy={person.key === busyKey}
+                onSelect={onSelect}
+              />
+            );
+          })}
+          {overflow.length > 0 && <OverflowRow people={overflow} busyKey={busyKey} onSelect={onSelect} />}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, overflow: 'hidden' },
+  bubble: { position: 'absolute', left: 0, top: 0, width: COLUMN },
+  column: { width: COLUMN, alignItems: 'center' },
+  monogram: { width: BUBBLE_SIZE, height: BUBBLE_SIZE, alignItems: 'center', justifyContent: 'center' },
+  busy: { position: 'absolute' },
+  name: { ...type.strong, fontSize: 15, marginTop: 6, maxWidth: COLUMN, textAlign: 'center' },
+  handle: { ...type.small, fontSize: 12, lineHeight: 16, maxWidth: COLUMN, textAlign: 'center' },
+  me: { position: 'absolute', width: COLUMN, alignItems: 'center' },
+  meDisc: { alignItems: 'center', justifyContent: 'center' },
+  meRing: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    borderWidth: ME_RING_WIDTH,
+    borderColor: colors.green,
+  },
+  meLabel: { ...type.small, marginTop: 6, textAlign: 'center' },
+  overflow: { position: 'absolute', left: 0, right: 0, bottom: 0, flexGrow: 0 },
+  overflowItem: { width: OVERFLOW_WIDTH, alignItems: 'center' },
+  overflowName: { ...type.small, fontSize: 12, marginTop: 4, maxWidth: OVERFLOW_WIDTH, textAlign: 'center' },
+});
