@@ -44,7 +44,7 @@ export function HoldArt() {
 
 const styles = StyleSheet.create({
   stack: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', gap: 18 },
-  area: { height: 124, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  area: { minHeight: 124, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   outcome: { alignItems: 'center', gap: 8 },
   centre: { textAlign: 'center', marginHorizontal: 24 },
   button: { alignSelf: 'stretch', marginHorizontal: 32 },
