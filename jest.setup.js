@@ -36,3 +36,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
   globalThis.fetch = nodeFetch;
 }
+
+// The phone's date dialog is native code that does not exist under Node: it opens nothing here, and
+// tests that need an answer from it read the call and answer through its callbacks.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));

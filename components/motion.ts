@@ -37,6 +37,8 @@ export const springs = {
   bouncy: { damping: 10, stiffness: 240, mass: 0.8 },
   /** The tab bar's selection pill travelling between slots. */
   slide: { damping: 17, stiffness: 210, mass: 0.9 },
+  /** The brand mark swinging into place on the welcome screen: slow, with a wide overshoot. */
+  mark: { damping: 11, stiffness: 120, mass: 1 },
   /** A rolling digit settling on its new figure. */
   roll: { damping: 17, stiffness: 120, mass: 1 },
 } as const satisfies Record<string, Spring>;

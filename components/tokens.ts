@@ -38,6 +38,8 @@ export const shades = {
   /** A keypad key held down: ink at 6 %. */
   keyDown: 'rgba(18,18,20,0.06)',
   outline: 'rgba(17,17,20,0.16)',
+  /** A text field's border at rest. */
+  fieldBorder: 'rgba(17,17,20,0.14)',
   dangerFill: 'rgba(214,69,69,0.1)',
   /** `red` deepened for words on light fills: plain `red` reads below 4.5 : 1 there. */
   dangerText: '#c03535',

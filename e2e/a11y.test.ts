@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { routePath, screenRoutes } from '../scripts/routes';
 import { launchBrowser, openStage } from './browser';
 import { openScenePhones, PAY_SCENES, type Scene, type ScenePhones } from './scenes';
+import { SCREEN_STATES } from './screen-states';
 import {
   openPhone,
   openRoute,
@@ -103,6 +104,24 @@ describe('accessibility of every route', () => {
       }
     });
   }
+
+  // States inside a screen (every setup step and its errors, for instance), each on a phone of its own.
+  describe('inside screens', () => {
+    for (const route of routes) {
+      for (const state of SCREEN_STATES[route.pattern] ?? []) {
+        it(`${route.pattern}: ${state.name}`, async () => {
+          const phone = await openPhone(browser, state.phone, { samples });
+          try {
+            await openRoute(phone.page, routePath(route, phone.samples));
+            await state.drive(phone.page);
+            await assertUsable(phone.page, `${route.pattern} (${state.name})`);
+          } finally {
+            await phone.context.close();
+          }
+        });
+      }
+    }
+  });
 
   describe('the paying screens in their states', () => {
     let phones: ScenePhones;

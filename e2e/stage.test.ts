@@ -29,7 +29,7 @@ describe('preview stage', () => {
 
     // Moving on in one phone leaves the others where they were.
     await one!.getByText('Get started').click();
-    await one!.getByText('Setup', { exact: true }).waitFor();
+    await one!.getByText('What’s your name?').waitFor();
     assert.match(one!.url(), /\/setup/);
     assert.match(two!.url(), /\/welcome/);
     assert.match(three!.url(), /\/welcome/);

@@ -1,20 +1,113 @@
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
 
-import { Button } from '../components/kit';
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
-import { type } from '../components/tokens';
+import { Lock, Radar, Shield } from '../components/icons';
+import { Button, Notice, Screen } from '../components/kit';
+import { rise } from '../components/motion';
+import { hasRoad, type SetupMode } from '../components/setup/flow';
+import { WelcomeMark } from '../components/setup/WelcomeMark';
+import { colors, gutter, type } from '../components/tokens';
+import { accountStore } from '../core/account';
+import { isCancelled } from '../core/confirm';
+import { errorMessage } from '../core/format';
+import { discardUnfinishedSetup } from '../core/setup';
+import { useStore } from '../core/store';
+import { walletConnectEnabled } from '../core/walletconnect';
 
-export default function Welcome() {
+const POINTS = [
+  { Icon: Radar, text: 'Find people around you over Bluetooth — no addresses to copy.' },
+  { Icon: Shield, text: 'Review the person, amount and fee before anything is signed.' },
+  { Icon: Lock, text: 'Your keys stay on this phone. ETH and USDG on Robinhood Chain.' },
+] as const;
+
+const openSetup = (mode: SetupMode) => router.push({ pathname: '/setup', params: { mode } });
+
+/** A wallet saved for a username claim whose setup never finished: carry on with it, or erase it. */
+function UnfinishedButtons({ handle }: { handle: string }) {
+  const [error, setError] = useState<string | null>(null);
+  const [discarding, setDiscarding] = useState(false);
+  const startOver = async () => {
+    setError(null);
+    setDiscarding(true);
+    try {
+      await discardUnfinishedSetup();
+    } catch (failure) {
+      if (!isCancelled(failure)) setError(errorMessage(failure));
+    } finally {
+      setDiscarding(false);
+    }
+  };
   return (
-    <PlaceholderScreen title="Wendle">
-      <Text style={type.muted}>Tap a person. Send crypto.</Text>
-      <Button title="Get started" onPress={() => router.push({ pathname: '/setup', params: { mode: 'create' } })} />
-      <Button
-        title="I already have a wallet"
-        variant="outline"
-        onPress={() => router.push({ pathname: '/setup', params: { mode: 'import' } })}
-      />
-    </PlaceholderScreen>
+    <>
+      <Notice>{`Setting up didn’t finish last time. The new wallet is saved on this phone, waiting for @${handle}.`}</Notice>
+      {error !== null && <Notice tone="error">{error}</Notice>}
+      <Button title="Finish setting up" onPress={() => router.push('/setup')} />
+      <Button title="Start over" variant="secondary" loading={discarding} onPress={startOver} />
+    </>
   );
 }
+
+export default function Welcome() {
+  const canConnect = walletConnectEnabled && hasRoad('connect');
+  const unfinished = useStore(accountStore, (account) => account.unfinishedSetup);
+  return (
+    <Screen tone="pair">
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <View style={styles.top}>
+          <WelcomeMark />
+          <Animated.View entering={rise(1)} style={styles.titles}>
+            <Text accessibilityRole="header" style={styles.title}>
+              Wendle
+            </Text>
+            <Text style={styles.tagline}>Tap a person. Send crypto.</Text>
+          </Animated.View>
+          <View style={styles.points}>
+            {POINTS.map(({ Icon, text }, index) => (
+              <Animated.View key={text} entering={rise(index + 2)} style={styles.point}>
+                <View style={styles.pointIcon}>
+                  <Icon size={18} color={colors.ink} />
+                </View>
+                <Text style={styles.pointText}>{text}</Text>
+              </Animated.View>
+            ))}
+          </View>
+        </View>
+        <Animated.View entering={rise(5)} style={styles.buttons}>
+          {unfinished !== null ? (
+            <UnfinishedButtons handle={unfinished.handle} />
+          ) : (
+            <>
+              <Button title="Get started" onPress={() => openSetup('create')} />
+              <Button title="I already have a wallet" variant="outline" onPress={() => openSetup('import')} />
+              {canConnect && (
+                <Button title="Connect a wallet app" variant="secondary" onPress={() => openSetup('connect')} />
+              )}
+            </>
+          )}
+        </Animated.View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingHorizontal: gutter, paddingTop: 36, paddingBottom: 16, gap: 28 },
+  top: { flex: 1, gap: 28, justifyContent: 'center' },
+  titles: { alignItems: 'center', gap: 6 },
+  title: { ...type.title, fontSize: 44, letterSpacing: -1.6 },
+  tagline: { ...type.muted, fontSize: 17 },
+  points: { gap: 14 },
+  point: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  pointIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 14,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pointText: { ...type.body, flex: 1 },
+  buttons: { gap: 10 },
+});

@@ -18,6 +18,7 @@ import {
   type PhoneStateName,
 } from '../e2e/phones';
 import { openScenePhones, PAY_SCENES, type Scene } from '../e2e/scenes';
+import { SCREEN_STATES } from '../e2e/screen-states';
 import { moveToLoopbackOnly } from './loopback-only';
 import { startPreview } from './preview';
 import { routePath, screenRoutes, type ScreenRoute } from './routes';
@@ -168,6 +169,23 @@ async function main(): Promise<void> {
         console.log(`  not shot on a ${title}, as they show ${landed}: ${patterns.join(' ')}`);
       }
       await phone.context.close();
+    }
+    // States inside a screen, each driven on a phone of its own from the screen's opening.
+    for (const route of routes) {
+      for (const state of SCREEN_STATES[route.pattern] ?? []) {
+        const phone = await openPhone(browser, state.phone, { samples, scale: SCALE });
+        try {
+          const wanted = routePath(route, phone.samples);
+          await openRoute(phone.page, wanted);
+          await state.drive(phone.page);
+          const file = path.join(out, state.phone, `${route.slug}-${state.name}.png`);
+          writeFileSync(file, state.moving ? await phone.page.screenshot() : await settle(phone.page));
+          written += 1;
+          console.log(`${relative(file)}  ${wanted}  (${state.name}, ${PHONE_STATES[state.phone].title})`);
+        } finally {
+          await phone.context.close();
+        }
+      }
     }
     written += await sceneShots(browser, out);
     for (const pattern of GALLERY_ROUTES.filter((gallery) => !pictured.has(gallery))) {

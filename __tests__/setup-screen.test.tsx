@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { DeviceEventEmitter } from 'react-native';
+
+import Setup from '../screens/setup';
+import * as registry from '../core/registry';
+import * as setup from '../core/setup';
+import { HANDLE_CHECK_DELAY_MS } from '../components/setup/handleCheck';
+
+jest.mock('expo-secure-store', () => require('../platform/secure-store.simulated-device').simulatedSecureStore());
+jest.mock('expo-screen-capture', () => ({
+  preventScreenCaptureAsync: jest.fn(async () => undefined),
+  allowScreenCaptureAsync: jest.fn(async () => undefined),
+  enableAppSwitcherProtectionAsync: jest.fn(async () => undefined),
+  disableAppSwitcherProtectionAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) },
+  useLocalSearchParams: () => ({ mode: 'import' }),
+}));
+jest.mock('expo-haptics', () => ({
+  selectionAsync: jest.fn(async () => undefined),
+  impactAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: {},
+  NotificationFeedbackType: {},
+}));
+
+const RAW_KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
+const RAW_KEY_ADDRESS = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+async function toSecret(handle: string) {
+  fireEvent.changeText(screen.getByLabelText('Your name'), '  Ada   Lovelace ');
+  await press('Continue');
+  await press('Continue');
+  fireEvent.changeText(screen.getByLabelText('Username'), handle);
+  await act(async () => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+  await press('Continue');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(registry, 'checkHandle').mockResolvedValue({ available: true, address: null, reason: null });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('steps back one step at a time, and leaves setup from its first step', async () => {
+  render(<Setup />);
+  await pressBack();
+  expect(router.replace).not.toHaveBeenCalled();
+  fireEvent.changeText(screen.getByLabelText('Your name'), 'Ada');
+  await press('Continue');
+  expect(screen.getByText('When’s your birthday?')).toBeTruthy();
+  await pressBack();
+  expect(screen.getByText('What’s your name?')).toBeTruthy();
+  await press('Back');
+  expect(router.replace).toHaveBeenCalledWith('/welcome');
+});
+
+it('claims an imported key with the cleaned profile, and keeps a claim error in place under the back key', async () => {
+  const claim = jest
+    .spyOn(setup, 'claimAndKeep')
+    .mockResolvedValue({ outcome: 'failed', message: 'The username service had a problem.' });
+  render(<Setup />);
+  await toSecret('ada_l');
+  fireEvent.changeText(screen.getByLabelText('Recovery phrase or private key'), RAW_KEY);
+  await press('Import');
+  await act(async () => jest.advanceTimersByTime(0));
+
+  expect(claim).toHaveBeenCalledTimes(1);
+  const [target, profile] = claim.mock.calls[0]!;
+  expect(target).toMatchObject({ kind: 'local', backedUp: true, draft: { address: RAW_KEY_ADDRESS } });
+  expect(profile).toEqual({ name: 'Ada Lovelace', handle: 'ada_l', birthDate: '2000-01-01' });
+  expect(screen.getByText('Almost there')).toBeTruthy();
+
+  await pressBack();
+  expect(screen.getByText('The username service had a problem.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+
+  // A taken username sends the person back with the same wallet, which the next press claims again.
+  claim.mockResolvedValueOnce({ outcome: 'taken', message: '@ada_l was just taken. Pick another one.' });
+  await press('Try again');
+  expect(screen.getByText('@ada_l was just taken. Pick another one.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Username'), 'ada_love');
+  await act(async () => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+  claim.mockResolvedValueOnce({ outcome: 'claimed' });
+  await press('Use this username');
+  expect(claim.mock.calls[2]![0]).toBe(target);
+  expect(claim.mock.calls[2]![1]).toMatchObject({ handle: 'ada_love' });
+  expect(screen.getByText('Welcome, Ada')).toBeTruthy();
+});
+
+it('cannot be finished in a build without usernames, and says which setting is missing', async () => {
+  jest.mocked(registry.checkHandle).mockRestore();
+  render(<Setup />);
+  fireEvent.changeText(screen.getByLabelText('Your name'), 'Ada');
+  await press('Continue');
+  await press('Continue');
+  expect(screen.getByText('Usernames aren’t set up in this build (missing EXPO_PUBLIC_REGISTRY_URL).')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Username'), 'ada_l');
+  await act(async () => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+  expect(screen.getByText("Usernames aren't set up in this build.")).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Continue' }).props.accessibilityState).toMatchObject({ disabled: true });
+});

@@ -1,0 +1,89 @@
+// SIMULATION. The web preview's stand-in for the phone's date dialog: a sheet in the phone's frame with
+// the browser's own date input, bounded like the real dialog, confirmed or dismissed by the person at
+// the stage.
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useStore } from '@/core/store';
+import { dateDialogStore, type OpenDateDialog } from '@/platform/date-dialog';
+import { colors, shades, type } from '../tokens';
+import { fromIsoDate, toIsoDate } from './birthday';
+
+function Sheet({ dialog }: { dialog: OpenDateDialog }) {
+  const [text, setText] = useState(toIsoDate(dialog.value));
+  const min = toIsoDate(dialog.earliest);
+  const max = toIsoDate(dialog.latest);
+  // The input refuses days outside its bounds only on its own picker; a typed day is checked here.
+  const picked = fromIsoDate(text);
+  const inRange = picked !== null && text >= min && text <= max;
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.sheet}>
+        <Text style={styles.tag}>Simulated phone · Date</Text>
+        <input
+          type="date"
+          aria-label="Date"
+          value={text}
+          min={min}
+          max={max}
+          onChange={(event) => setText(event.currentTarget.value)}
+          style={{ ...htmlInput, borderColor: inRange ? shades.fieldBorder : colors.red }}
+        />
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => dialog.answer(null)}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !inRange }}
+            disabled={!inRange}
+            onPress={() => picked !== null && dialog.answer(picked)}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: dialog.accentColor },
+              (pressed || !inRange) && styles.pressed,
+            ]}
+          >
+            <Text style={styles.confirmText}>{dialog.confirmLabel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Shows the date dialog that the birthday picker opened, while one is open. */
+export function DateDialogSheet() {
+  const dialog = useStore(dateDialogStore);
+  return (
+    <Modal transparent visible={dialog !== null} onRequestClose={() => dialog?.answer(null)} aria-label="Pick a date">
+      {dialog !== null && <Sheet key={toIsoDate(dialog.value)} dialog={dialog} />}
+    </Modal>
+  );
+}
+
+const htmlInput = {
+  fontSize: 18,
+  padding: 12,
+  borderRadius: 14,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  color: colors.ink,
+  backgroundColor: colors.card,
+  fontFamily: 'system-ui, sans-serif',
+} as const;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: shades.scrim },
+  sheet: { margin: 12, padding: 22, borderRadius: 26, backgroundColor: colors.card, gap: 12 },
+  tag: { ...type.small, textTransform: 'uppercase', letterSpacing: 0.6 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 14, borderRadius: 16, backgroundColor: colors.key },
+  pressed: { opacity: 0.7 },
+  cancel: { ...type.strong },
+  confirmText: { ...type.strong, color: colors.paper },
+});

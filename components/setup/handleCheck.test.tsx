@@ -1,0 +1,124 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import * as registry from '@/core/registry';
+import { HANDLE_CHECK_DELAY_MS, handleCheckFor, useHandleCheck, type RememberedCheck } from './handleCheck';
+
+type Answer = Awaited<ReturnType<typeof registry.checkHandle>>;
+
+const free: Answer = { available: true, address: null, reason: null };
+const held: Answer = { available: false, address: '0x0000000000000000000000000000000000000001', reason: 'Held.' };
+
+/** The registry's answers, released by the test one by one. */
+function scriptedRegistry() {
+  const pending = new Map<string, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
+  const spy = jest
+    .spyOn(registry, 'checkHandle')
+    .mockImplementation((handle) => new Promise<Answer>((resolve, reject) => pending.set(handle, { resolve, reject })));
+  return {
+    spy,
+    async answer(handle: string, answer: Answer | Error) {
+      const waiting = pending.get(handle);
+      if (!waiting) throw new Error(`Nothing asked about ${handle}`);
+      await act(async () => (answer instanceof Error ? waiting.reject(answer) : waiting.resolve(answer)));
+    },
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('handleCheckFor', () => {
+  const taken: RememberedCheck = { handle: 'maya', status: 'taken', reason: 'Held.' };
+  it.each([
+    ['', null, null, { status: 'invalid', reason: null }],
+    ['abc', null, null, { status: 'invalid', reason: 'Usernames need at least 4 characters.' }],
+    ['ab-cd', null, null, { status: 'invalid', reason: 'Only letters, numbers and underscores.' }],
+    ['ALEX', 'alex', null, { status: 'yours', reason: null }],
+    // The user's own handle wins over an old answer that it was taken (by them).
+    ['maya', 'Maya', taken, { status: 'yours', reason: null }],
+    ['maya', null, taken, { status: 'taken', reason: 'Held.' }],
+    // An answer for another handle, or for another letter case, is not this handle's.
+    ['Maya', null, taken, { status: 'checking', reason: null }],
+    ['mayb', null, taken, { status: 'checking', reason: null }],
+  ])('%j with current %j and answer %j', (handle, current, remembered, expected) => {
+    expect(handleCheckFor(handle, current, remembered)).toEqual(expected);
+  });
+});
+
+describe('useHandleCheck', () => {
+  it('asks once per pause in typing, for the handle typed last, and shows its answer', async () => {
+    const fake = scriptedRegistry();
+    const { result, rerender } = renderHook(({ handle }: { handle: string }) => useHandleCheck(handle), {
+      initialProps: { handle: 'maya' },
+    });
+    for (const handle of ['maya_', 'maya_l', 'maya_li']) {
+      act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS - 1));
+      rerender({ handle });
+    }
+    expect(fake.spy).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+    expect(fake.spy.mock.calls).toEqual([['maya_li']]);
+    expect(result.current.status).toBe('checking');
+    await fake.answer('maya_li', held);
+    expect(result.current).toEqual({ status: 'taken', reason: 'Held.' });
+  });
+
+  it('drops an answer that arrives after the handle changed, and one after the screen closed', async () => {
+    const fake = scriptedRegistry();
+    const { result, rerender, unmount } = renderHook(({ handle }: { handle: string }) => useHandleCheck(handle), {
+      initialProps: { handle: 'first' },
+    });
+    act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+    rerender({ handle: 'second' });
+    await fake.answer('first', free);
+    expect(result.current.status).toBe('checking');
+    act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+    unmount();
+    await fake.answer('second', free);
+    expect(result.current.status).toBe('checking');
+  });
+
+  it('never asks about a handle that breaks the rules or is the user’s own', () => {
+    const fake = scriptedRegistry();
+    const { rerender } = renderHook(({ handle }: { handle: string }) => useHandleCheck(handle, 'alex'), {
+      initialProps: { handle: '' },
+    });
+    for (const handle of ['abc', 'a'.repeat(16), 'ALEX', 'SysAdmin1']) {
+      rerender({ handle });
+      act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS * 2));
+    }
+    expect(fake.spy).not.toHaveBeenCalled();
+  });
+
+  it('shows a failed request as offline with its message', async () => {
+    const fake = scriptedRegistry();
+    const { result } = renderHook(() => useHandleCheck('maya_li'));
+    act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+    await fake.answer(
+      'maya_li',
+      new registry.RegistryError("Can't reach the username service. Check your connection.", 0),
+    );
+    expect(result.current).toEqual({
+      status: 'offline',
+      reason: "Can't reach the username service. Check your connection.",
+    });
+  });
+
+  it('shows a remembered answer at once when the handle is typed back, and asks again', async () => {
+    const fake = scriptedRegistry();
+    const { result, rerender } = renderHook(({ handle }: { handle: string }) => useHandleCheck(handle), {
+      initialProps: { handle: 'maya_li' },
+    });
+    act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+    await fake.answer('maya_li', free);
+    rerender({ handle: 'maya_l' });
+    expect(result.current.status).toBe('checking');
+    rerender({ handle: 'maya_li' });
+    expect(result.current.status).toBe('available');
+    act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+    expect(fake.spy).toHaveBeenCalledTimes(2);
+  });
+});

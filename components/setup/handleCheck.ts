@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+
+import { errorMessage } from '@/core/format';
+import { checkHandle, handleProblem } from '@/core/registry';
+
+export type HandleStatus = 'invalid' | 'yours' | 'checking' | 'available' | 'taken' | 'offline';
+
+export type HandleCheck = { readonly status: HandleStatus; readonly reason: string | null };
+
+/** The registry's last answer, with the handle it was for. */
+export type RememberedCheck = HandleCheck & { readonly handle: string };
+
+/** Typing must pause this long before the registry is asked. */
+export const HANDLE_CHECK_DELAY_MS = 380;
+
+function isOwn(handle: string, current: string | null | undefined): boolean {
+  return current != null && current !== '' && current.toLowerCase() === handle.toLowerCase();
+}
+
+/** What the check shows for a handle, given the registry's last answer. */
+export function handleCheckFor(
+  handle: string,
+  current: string | null | undefined,
+  remembered: RememberedCheck | null,
+): HandleCheck {
+  if (handle === '') return { status: 'invalid', reason: null };
+  const problem = handleProblem(handle);
+  if (problem !== null) return { status: 'invalid', reason: problem };
+  if (isOwn(handle, current)) return { status: 'yours', reason: null };
+  if (remembered !== null && remembered.handle === handle) {
+    return { status: remembered.status, reason: remembered.reason };
+  }
+  return { status: 'checking', reason: null };
+}
+
+/** Whether the registry should be asked about this handle at all. */
+function needsAsking(handle: string, current: string | null | undefined): boolean {
+  return handle !== '' && handleProblem(handle) === null && !isOwn(handle, current);
+}
+
+/**
+ * The availability of a handle as the user types: local rules at once, the registry once typing has
+ * paused. Only the newest handle's answer is kept; a late answer, or one after the screen closed, is dropped.
+ */
+export function useHandleCheck(handle: string, current?: string | null): HandleCheck {
+  const [remembered, setRemembered] = useState<RememberedCheck | null>(null);
+  const ask = needsAsking(handle, current);
+
+  useEffect(() => {
+    if (!ask) return;
+    let live = true;
+    const timer = setTimeout(() => {
+      checkHandle(handle).then(
+        (answer) => {
+          if (!live) return;
+          setRemembered({ handle, status: answer.available ? 'available' : 'taken', reason: answer.reason });
+        },
+        (error: unknown) => {
+          if (!live) return;
+          setRemembered({ handle, status: 'offline', reason: errorMessage(error) });
+        },
+      );
+    }, HANDLE_CHECK_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [handle, ask]);
+
+  return handleCheckFor(handle, current, remembered);
+}

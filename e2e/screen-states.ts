@@ -1,0 +1,284 @@
+// States inside single screens, reached by driving the screen from its opening the way a person would,
+// for the screenshots: every step of setup with its errors, the welcome screen's offer to finish a
+// setup left after its claim, and the backup screen once revealed. Each state starts on a phone of its own.
+import type { Page } from 'playwright-core';
+
+import { freshHandle } from './accounts';
+import { registryUrl } from './browser';
+import { openRoute, type PhoneStateName } from './phones';
+import {
+  askedPosition,
+  button,
+  claimElsewhere,
+  nameAndBirthday,
+  pickBirthday,
+  shownWords,
+  typeFreeHandle,
+  typeName,
+  usernameField,
+  yearsAgo,
+} from './setup';
+
+export type ScreenState = {
+  /** Part of the picture's file name. */
+  readonly name: string;
+  readonly phone: PhoneStateName;
+  /** Something on screen moves for ever (a spinner): take the picture as it stands. */
+  readonly moving?: boolean;
+  /** Brings the screen, just opened on its route, into this state. */
+  drive(page: Page): Promise<void>;
+};
+
+const frame = (page: Page) => page.mainFrame();
+/** Long enough for a step's entrance to end, for states pictured while something spins. */
+const ENTRANCE_MS = 700;
+const NAME = 'Maya Lindqvist';
+
+async function toUsername(page: Page): Promise<void> {
+  await nameAndBirthday(frame(page), NAME);
+}
+
+async function toPhrase(page: Page): Promise<string[]> {
+  await toUsername(page);
+  await typeFreeHandle(frame(page), freshHandle('maya'));
+  await button(frame(page), 'Continue').click();
+  await page.getByText('Your recovery phrase').waitFor();
+  return shownWords(frame(page));
+}
+
+async function toQuiz(page: Page): Promise<string[]> {
+  const words = await toPhrase(page);
+  await button(frame(page), 'I’ve written them down').click();
+  await askedPosition(frame(page), words);
+  return words;
+}
+
+async function toSecret(page: Page): Promise<void> {
+  await openRoute(page, '/setup?mode=import');
+  await toUsername(page);
+  await typeFreeHandle(frame(page), freshHandle('maya'));
+  await button(frame(page), 'Continue').click();
+  await page.getByText('Import a wallet').waitFor();
+}
+
+const claimUrl = () => `${registryUrl()}/v1/claim`;
+
+const setupStates: readonly ScreenState[] = [
+  { name: 'name-typed', phone: 'fresh', drive: (page) => typeName(frame(page), NAME) },
+  {
+    name: 'name-blocked',
+    phone: 'fresh',
+    async drive(page) {
+      await typeName(frame(page), 'Maya 1488');
+      await page.getByText("That name isn't allowed. Pick something else.").waitFor();
+    },
+  },
+  {
+    name: 'birthday',
+    phone: 'fresh',
+    async drive(page) {
+      await typeName(frame(page), NAME);
+      await button(frame(page), 'Continue').click();
+      await page.getByText('When’s your birthday?').waitFor();
+    },
+  },
+  {
+    name: 'birthday-dialog',
+    phone: 'fresh',
+    async drive(page) {
+      await typeName(frame(page), NAME);
+      await button(frame(page), 'Continue').click();
+      await page.getByRole('button', { name: /^Birthday, / }).click();
+      await page.getByLabel('Date', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'birthday-too-young',
+    phone: 'fresh',
+    async drive(page) {
+      await typeName(frame(page), NAME);
+      await button(frame(page), 'Continue').click();
+      await pickBirthday(frame(page), yearsAgo(18, true));
+      await page.getByText('You need to be 18 or older to use Wendle.', { exact: true }).waitFor();
+    },
+  },
+  { name: 'username-empty', phone: 'fresh', drive: toUsername },
+  {
+    name: 'username-checking',
+    phone: 'fresh',
+    moving: true,
+    async drive(page) {
+      await toUsername(page);
+      // The registry's answer never comes while the picture is taken.
+      await page.route(`${registryUrl()}/v1/handles/**`, () => undefined);
+      await usernameField(frame(page)).fill('maya_lindqvist');
+      await page.getByText('Checking…').waitFor();
+      await page.waitForTimeout(ENTRANCE_MS);
+    },
+  },
+  {
+    name: 'username-taken',
+    phone: 'fresh',
+    async drive(page) {
+      await toUsername(page);
+      const taken = freshHandle('maya');
+      await claimElsewhere(taken);
+      await usernameField(frame(page)).fill(taken);
+      await page
+        .getByRole('button', { name: /^Use @/ })
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: 'username-available',
+    phone: 'fresh',
+    async drive(page) {
+      await toUsername(page);
+      await typeFreeHandle(frame(page), freshHandle('maya'));
+    },
+  },
+  {
+    name: 'username-offline',
+    phone: 'fresh',
+    async drive(page) {
+      await toUsername(page);
+      await page.route(`${registryUrl()}/v1/handles/**`, (route) => route.abort());
+      await usernameField(frame(page)).fill('maya_lindqvist');
+      await page.getByText("Can't reach the username service. Check your connection.").waitFor();
+    },
+  },
+  {
+    name: 'phrase',
+    phone: 'fresh',
+    async drive(page) {
+      await toPhrase(page);
+    },
+  },
+  {
+    name: 'quiz',
+    phone: 'fresh',
+    async drive(page) {
+      await toQuiz(page);
+    },
+  },
+  {
+    name: 'quiz-wrong',
+    phone: 'fresh',
+    async drive(page) {
+      const words = await toQuiz(page);
+      const position = await askedPosition(frame(page), words);
+      const options = await page
+        .getByRole('button')
+        .evaluateAll((all) => all.map((element) => element.getAttribute('aria-label') ?? ''));
+      const wrong = options.find((option) => words.includes(option) && option !== words[position - 1])!;
+      await button(frame(page), wrong).click();
+      await page.getByText(`That's not word ${position}. Check what you wrote down.`).waitFor();
+    },
+  },
+  {
+    name: 'claiming',
+    phone: 'fresh',
+    moving: true,
+    async drive(page) {
+      await toPhrase(page);
+      await page.route(claimUrl(), () => undefined);
+      await button(frame(page), 'Back up later').click();
+      await page.getByText(/^Claiming @/).waitFor();
+      await page.waitForTimeout(ENTRANCE_MS);
+    },
+  },
+  {
+    name: 'claiming-error',
+    phone: 'fresh',
+    async drive(page) {
+      await toPhrase(page);
+      await page.route(claimUrl(), (route) =>
+        route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: '{"error":"The username service is busy. Try again in a moment."}',
+        }),
+      );
+      await button(frame(page), 'Back up later').click();
+      await page.getByText('Almost there').waitFor();
+    },
+  },
+  {
+    name: 'username-just-taken',
+    phone: 'fresh',
+    async drive(page) {
+      await toUsername(page);
+      const handle = freshHandle('maya');
+      await typeFreeHandle(frame(page), handle);
+      await button(frame(page), 'Continue').click();
+      await page.getByText('Your recovery phrase').waitFor();
+      await claimElsewhere(handle);
+      await button(frame(page), 'Back up later').click();
+      await page.getByText(`@${handle} was just taken. Pick another one.`).waitFor();
+    },
+  },
+  {
+    name: 'done',
+    phone: 'fresh',
+    // The done step gives way to the tabs on its own: pictured as soon as it has come in.
+    moving: true,
+    async drive(page) {
+      await toPhrase(page);
+      await button(frame(page), 'Back up later').click();
+      await page.getByText('Welcome, Maya').waitFor();
+      await page.waitForTimeout(ENTRANCE_MS);
+    },
+  },
+  { name: 'secret', phone: 'fresh', drive: toSecret },
+  {
+    name: 'secret-error',
+    phone: 'fresh',
+    async drive(page) {
+      await toSecret(page);
+      await page.getByLabel('Recovery phrase or private key').fill('test '.repeat(12).trim());
+      await button(frame(page), 'Import').click();
+      await page.getByText("That recovery phrase isn't valid. Check the words and their order.").waitFor();
+    },
+  },
+];
+
+const welcomeStates: readonly ScreenState[] = [
+  {
+    name: 'unfinished',
+    phone: 'fresh',
+    async drive(page) {
+      await openRoute(page, '/setup');
+      await toPhrase(page);
+      // The phone goes away the moment the claim is answered, before setup could finish.
+      const answered = new Promise<void>((resolve) => {
+        void page.route(claimUrl(), async (route) => {
+          await route.fulfill({ response: await route.fetch() });
+          resolve();
+        });
+      });
+      await button(frame(page), 'Back up later').click();
+      await answered;
+      await openRoute(page, '/');
+      await page.getByText('Finish setting up').waitFor();
+    },
+  },
+];
+
+const backupStates: readonly ScreenState[] = [
+  {
+    name: 'revealed',
+    phone: 'ready',
+    async drive(page) {
+      await button(frame(page), 'Show recovery phrase').click();
+      await button(frame(page), 'I’ve written them down').waitFor();
+    },
+  },
+];
+
+/** Screen states by route, pictured after each route's own picture. */
+export const SCREEN_STATES: Readonly<Record<string, readonly ScreenState[]>> = {
+  '/setup': setupStates,
+  '/welcome': welcomeStates,
+  '/backup': backupStates,
+};
