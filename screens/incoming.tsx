@@ -43,7 +43,10 @@ export default function IncomingPayment() {
   if (item === null) {
     return (
       <Screen tone="cool">
-        <TopBar close onBack={close} />
+        <TopBar title="Incoming payment" close onBack={close} />
+        <View style={styles.empty}>
+          <Text style={type.muted}>Nothing incoming right now.</Text>
+        </View>
       </Screen>
     );
   }
@@ -92,6 +95,7 @@ export default function IncomingPayment() {
 }
 
 const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: gutter },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: gutter, paddingVertical: 24, gap: 26 },
   hero: { alignItems: 'center', gap: 14 },
   figure: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.2 },
