@@ -75,15 +75,19 @@ export default function IncomingPayment() {
             {view.notice.text}
           </Notice>
           {!DEMO && (
-            <PressScale
-              accessibilityRole="link"
-              accessibilityLabel="View on explorer"
-              onPress={() => void openInAppBrowser(txUrl(item.tx)).catch(() => undefined)}
-              style={styles.link}
-            >
-              <Text style={styles.linkText}>View on Blockscout</Text>
-              <External size={14} color={colors.muted} />
-            </PressScale>
+            // Drawn under the link, so the link's name is all it says.
+            <View>
+              <View pointerEvents="none" style={styles.link}>
+                <Text style={styles.linkText}>View on Blockscout</Text>
+                <External size={14} color={colors.muted} />
+              </View>
+              <PressScale
+                accessibilityRole="link"
+                accessibilityLabel="View on explorer"
+                onPress={() => void openInAppBrowser(txUrl(item.tx)).catch(() => undefined)}
+                style={StyleSheet.absoluteFill}
+              />
+            </View>
           )}
         </View>
       </ScrollView>

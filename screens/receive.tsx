@@ -110,13 +110,9 @@ export default function Receive() {
             </Text>
           </View>
         </Animated.View>
-        <Animated.View entering={rise(3)}>
-          <PressScale
-            accessibilityLabel="Copy your full address"
-            onPress={() => copyAddress(wallet.address)}
-            scaleTo={0.98}
-            style={styles.copy}
-          >
+        {/* The card is drawn under its button, so the button's name is all it says. */}
+        <Animated.View entering={rise(3)} style={styles.copy}>
+          <View pointerEvents="none" style={styles.copyDrawing}>
             <View style={styles.grow}>
               <Text style={type.small}>Full address (for other wallets on Robinhood Chain)</Text>
               <Text selectable style={styles.address}>
@@ -124,7 +120,12 @@ export default function Receive() {
               </Text>
             </View>
             <Copy size={18} color={colors.muted} />
-          </PressScale>
+          </View>
+          <PressScale
+            accessibilityLabel="Copy your full address"
+            onPress={() => copyAddress(wallet.address)}
+            style={StyleSheet.absoluteFill}
+          />
         </Animated.View>
       </ScrollView>
       <View style={styles.bottom}>
@@ -154,7 +155,8 @@ const styles = StyleSheet.create({
   note: { ...type.small },
   private: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   grow: { flex: 1 },
-  copy: { ...card, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 18, paddingVertical: 14 },
+  copy: { ...card },
+  copyDrawing: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 18, paddingVertical: 14 },
   address: { ...type.mono, marginTop: 4 },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
 });
