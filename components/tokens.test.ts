@@ -1,4 +1,4 @@
-import { colors, shades, trendColor, trendTint } from './tokens';
+import { colors, shades, trendColor, trendTextColor, trendTint } from './tokens';
 
 describe('price change colours', () => {
   it.each([
@@ -14,8 +14,10 @@ describe('price change colours', () => {
   ] as const)('a change of %p reads as %s', (change, trend) => {
     const colour = { flat: colors.muted, up: colors.green, down: colors.red }[trend];
     const tint = { flat: shades.trendFlat, up: shades.trendUp, down: shades.trendDown }[trend];
+    const text = { flat: colors.muted, up: shades.gainText, down: shades.dangerText }[trend];
     expect(trendColor(change)).toBe(colour);
     expect(trendTint(change)).toBe(tint);
+    expect(trendTextColor(change)).toBe(text);
   });
 
   it('gives the neutral colour asked for when there is no change to show', () => {

@@ -41,6 +41,10 @@ export const shades = {
   dangerFill: 'rgba(214,69,69,0.1)',
   /** `red` deepened for words on light fills: plain `red` reads below 4.5 : 1 there. */
   dangerText: '#c03535',
+  /** `green` deepened the same way, for gains written as words and figures. */
+  gainText: '#1a7542',
+  /** `warmDeep` deepened the same way, for the paying side's words. */
+  warmText: '#a44818',
   chipCool: 'rgba(127,176,244,0.18)',
   chipWarm: 'rgba(245,151,90,0.18)',
   toast: 'rgba(18,18,20,0.92)',
@@ -125,4 +129,10 @@ export function trendColor(change: number | null, neutral: string = colors.muted
 export function trendTint(change: number | null): string {
   const trend = trendOf(change);
   return trend === 'flat' ? shades.trendFlat : trend === 'up' ? shades.trendUp : shades.trendDown;
+}
+
+/** As `trendColor`, for a change written as text: deep enough to read on light fills. */
+export function trendTextColor(change: number | null, neutral: string = colors.muted): string {
+  const trend = trendOf(change);
+  return trend === 'flat' ? neutral : trend === 'up' ? shades.gainText : shades.dangerText;
 }

@@ -7,6 +7,7 @@ import { createPublicClient, http, type Hex } from 'viem';
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { readyAccount } from './accounts';
 import { baseUrl, rpcUrl } from './browser';
+import { payNearby, startReceiving } from './payments';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -32,7 +33,57 @@ export const PHONE_STATES = {
       return { hash: account.funding.USDG! };
     },
   },
+  paid: {
+    title: 'account with payments',
+    async setUp(frame) {
+      await readyAccount(frame, { name: 'Maya Lindqvist', fund: { USDG: '1250.5', ETH: '0.42' } });
+      const friend = await phoneNearby(frame, 'friend');
+      await readyAccount(friend, { name: 'Ravi Patel', fund: { USDG: '30' } });
+      await startReceiving(friend);
+      await startReceiving(frame);
+      const sent = await payNearby(frame, { name: 'Ravi Patel', asset: 'USDG', amount: '42.5' });
+      await payNearby(frame, { name: 'Ravi Patel', asset: 'ETH', amount: '0.015' });
+      await payNearby(friend, { name: 'Maya Lindqvist', asset: 'USDG', amount: '8' });
+      // The phone shows an incoming payment once the chain knows it, and records it then.
+      await frame.waitForURL((url) => url.pathname === '/incoming', { timeout: 30_000 });
+      await friend.page().close();
+      return { hash: sent };
+    },
+  },
+  loading: {
+    title: 'ready account, prices still loading',
+    async setUp(frame) {
+      await readyAccount(frame, { name: 'Maya Lindqvist', fund: { USDG: '1250.5', ETH: '0.42' } });
+      // The price service takes its time: every request from here on stays unanswered, so the
+      // screens are caught before the app gives up on it.
+      await frame.page().route('**/coins/**', () => undefined);
+      WAITING_ON_NETWORK.add(frame.page());
+    },
+  },
 } as const satisfies Record<string, PhoneState>;
+
+/** Pages whose requests are left open on purpose: opening a route there does not wait for the network to rest. */
+const WAITING_ON_NETWORK = new WeakSet<Page>();
+
+/** Waits until the app has stopped moving between routes (a guard sends a screen elsewhere at once). */
+async function pathAtRest(page: Page): Promise<void> {
+  let last = page.url();
+  for (let waited = 0; waited < SETTLE_LIMIT_MS; waited += SETTLE_STEP_MS * 2) {
+    await page.waitForTimeout(SETTLE_STEP_MS * 2);
+    if (page.url() === last) return;
+    last = page.url();
+  }
+}
+
+/** A second phone on a page of the same browser, standing next to the phone of `frame`. */
+async function phoneNearby(frame: Frame, name: string): Promise<Frame> {
+  const page = await frame.page().context().newPage();
+  await page.addInitScript((windowName) => {
+    if (window === window.top) window.name = windowName;
+  }, `${PREVIEW_WINDOW_PREFIX}${name}`);
+  await openRoute(page, '/');
+  return page.mainFrame();
+}
 
 export type PhoneStateName = keyof typeof PHONE_STATES;
 
@@ -78,7 +129,8 @@ export type Opened = { readonly shown: string; readonly arrived: boolean };
 export async function openRoute(page: Page, path: string): Promise<Opened> {
   await page.goto(baseUrl() + path);
   await waitForApp(page.mainFrame());
-  await page.waitForLoadState('networkidle');
+  if (WAITING_ON_NETWORK.has(page)) await pathAtRest(page);
+  else await page.waitForLoadState('networkidle');
   const shown = decodeURIComponent(new URL(page.url()).pathname);
   return { shown, arrived: shown === decodeURIComponent(path) };
 }

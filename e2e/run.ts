@@ -8,8 +8,12 @@ import path from 'node:path';
 
 import { moveToLoopbackOnly } from '../scripts/loopback-only';
 import { startPreview } from '../scripts/preview';
+import { servePriceSwitch } from './price-switch';
 
 const root = path.resolve(__dirname, '..');
+
+/** A base no default could match, so a link to the explorer shows it came from the build setting. */
+const EXPLORER_URL = 'https://explorer.e2e.wendle.test';
 
 function testFiles(): string[] {
   return readdirSync(path.join(root, 'e2e'))
@@ -35,12 +39,21 @@ async function main(): Promise<number> {
     outDir: 'dist/e2e-web',
     blockTime: 0,
     registryDataDir: mkdtempSync(path.join(os.tmpdir(), 'wendle-e2e-registry-')),
+    settings: { EXPLORER_URL },
   });
+  const priceSwitch = await servePriceSwitch(preview.services.prices);
   try {
     console.log(`Browser tests against ${preview.url}`);
     const chosen = process.argv.slice(2);
-    return await runTests(chosen.length > 0 ? chosen : testFiles(), { ...process.env, ...preview.env });
+    return await runTests(chosen.length > 0 ? chosen : testFiles(), {
+      ...process.env,
+      ...preview.env,
+      E2E_EXPLORER_URL: EXPLORER_URL,
+      E2E_PRICES_URL: preview.services.prices.url,
+      E2E_PRICE_SWITCH_URL: priceSwitch.url,
+    });
   } finally {
+    await priceSwitch.close();
     await preview.stop();
   }
 }

@@ -1,5 +1,81 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { Clock } from '@/components/icons';
+import { ScrollScreen } from '@/components/kit';
+import { rise } from '@/components/motion';
+import { card, colors, gutter, type } from '@/components/tokens';
+import { ActivityRow } from '@/components/wallet/ActivityRow';
+import { groupByDay } from '@/components/wallet/dayGroups';
+import { activityStore } from '@/core/activity';
+import { useNow } from '@/core/format';
+import { settingsStore } from '@/core/settings';
+import { useStore } from '@/core/store';
+
+/** Day labels and relative times follow the clock at this pace. */
+const CLOCK_MS = 30000;
+
+function Empty() {
+  return (
+    <Animated.View entering={rise(0)} style={styles.empty}>
+      <View style={styles.clock}>
+        <Clock size={30} color={colors.muted} />
+      </View>
+      <Text style={styles.emptyTitle}>Nothing yet</Text>
+      <Text style={styles.emptyText}>Payments you send or receive with Wendle on this phone show up here.</Text>
+    </Animated.View>
+  );
+}
 
 export default function Activity() {
-  return <PlaceholderScreen title="Activity" />;
+  const entries = useStore(activityStore);
+  const hidden = useStore(settingsStore, (settings) => settings.hideBalances);
+  const now = useNow(CLOCK_MS);
+  const groups = groupByDay(entries, now);
+  return (
+    <ScrollScreen title="Activity" onBack={() => router.back()}>
+      {groups.length === 0 ? (
+        <Empty />
+      ) : (
+        groups.map((group, index) => (
+          <Animated.View key={`${group.label}:${group.entries[0]!.id}`} entering={rise(index)} style={styles.group}>
+            <Text accessibilityRole="header" style={styles.day}>
+              {group.label}
+            </Text>
+            <View style={styles.card}>
+              {group.entries.map((entry, i) => (
+                <ActivityRow
+                  key={entry.id}
+                  entry={entry}
+                  hidden={hidden}
+                  size={42}
+                  now={now}
+                  last={i === group.entries.length - 1}
+                />
+              ))}
+            </View>
+          </Animated.View>
+        ))
+      )}
+    </ScrollScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  group: { marginHorizontal: gutter, marginBottom: 18 },
+  day: { fontSize: 13.5, fontWeight: '600', color: colors.muted, marginLeft: 6, marginBottom: 8 },
+  card: { ...card, overflow: 'hidden' },
+  empty: { alignItems: 'center', marginTop: 70, marginHorizontal: gutter + 12, gap: 10 },
+  clock: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.key,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  emptyTitle: { ...type.strong, fontSize: 19 },
+  emptyText: { ...type.muted, textAlign: 'center' },
+});

@@ -1,13 +1,40 @@
 // The local world the preview runs against: a chain, the username registry, the price fixtures
 // and a WalletConnect relay, all on 127.0.0.1. Used by `npm start` and by the browser tests.
 import { startDevnet, type Devnet } from '../devnet/devnet';
-import { startPriceServer } from '../devnet/prices';
+import { startPriceServer, type PriceServer } from '../devnet/prices';
 import { startRelay } from '../devnet/relay';
 import { startRegistry } from '../registry/src/server';
 import type { WebBuildSettings } from './build-web';
 
+/** The price fixtures, which a test may take down and bring back on the same address. */
+export type PriceService = {
+  readonly url: string;
+  /** Stops answering: the address refuses connections, as a service that is down does. */
+  stop(): Promise<void>;
+  /** Serves again on the same address. */
+  start(): Promise<void>;
+};
+
+async function startPriceService(port: number): Promise<PriceService> {
+  let server: PriceServer | null = await startPriceServer({ port });
+  const url = server.url;
+  const bound = Number(new URL(url).port);
+  return {
+    url,
+    async stop() {
+      const running = server;
+      server = null;
+      await running?.stop();
+    },
+    async start() {
+      server ??= await startPriceServer({ port: bound });
+    },
+  };
+}
+
 export type LocalServices = {
   devnet: Devnet;
+  prices: PriceService;
   /** The build settings that point the web app at these services. */
   settings: WebBuildSettings;
   stop(): Promise<void>;
@@ -37,10 +64,11 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     corsOrigins: [options.webOrigin],
     log: options.log ?? false,
   });
-  const prices = await startPriceServer({ port: options.ports?.prices ?? 0 });
+  const prices = await startPriceService(options.ports?.prices ?? 0);
   const relay = await startRelay({ port: options.ports?.relay ?? 0, log: options.log ?? false });
   return {
     devnet,
+    prices,
     settings: {
       RPC_URL: devnet.url,
       REGISTRY_URL: registry.url,

@@ -1,4 +1,4 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { haptic, type HapticKind } from '../haptics';
@@ -25,6 +25,12 @@ export type PressScaleProps = {
   /** Holds the pressed look while true: a control held by something other than a finger. */
   readonly pressed?: boolean;
   readonly testID?: string;
+  /**
+   * The content is a drawing that the label names in full (a card, a list row): it is laid under
+   * the button instead of inside it, so the button's name is all it says and its words are not
+   * read a second time.
+   */
+  readonly drawn?: boolean;
 };
 
 /** Makes any content pressable: it gives under the finger and springs back. */
@@ -43,6 +49,7 @@ export function PressScale({
   busy,
   pressed = false,
   testID,
+  drawn = false,
 }: PressScaleProps) {
   const calm = useCalmMotion();
   const scale = useSharedValue(pressed ? scaleTo : 1);
@@ -51,22 +58,32 @@ export function PressScale({
     if (feedback !== undefined) haptic[feedback]();
     onPress?.();
   };
+  const touch = {
+    accessibilityRole,
+    accessibilityLabel,
+    accessibilityHint,
+    accessibilityState: { disabled, busy, checked },
+    // The web reads the checked state of a switch only from its own attribute.
+    'aria-checked': accessibilityRole === 'switch' ? checked === true : undefined,
+    disabled,
+    onPress: press,
+    onLongPress,
+    onPressIn: () => scale.set(springTo(scaleTo, 'snappy', calm)),
+    onPressOut: () => scale.set(springTo(1, 'bouncy', calm)),
+    testID,
+  } as const;
+  if (drawn) {
+    return (
+      <Animated.View style={squeezed}>
+        <View aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none" style={style}>
+          {children}
+        </View>
+        <Pressable {...touch} style={StyleSheet.absoluteFill} />
+      </Animated.View>
+    );
+  }
   return (
-    <AnimatedPressable
-      accessibilityRole={accessibilityRole}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled, busy, checked }}
-      // The web reads the checked state of a switch only from its own attribute.
-      aria-checked={accessibilityRole === 'switch' ? checked === true : undefined}
-      disabled={disabled}
-      onPress={press}
-      onLongPress={onLongPress}
-      onPressIn={() => scale.set(springTo(scaleTo, 'snappy', calm))}
-      onPressOut={() => scale.set(springTo(1, 'bouncy', calm))}
-      style={[style, squeezed]}
-      testID={testID}
-    >
+    <AnimatedPressable {...touch} style={[style, squeezed]}>
       {children}
     </AnimatedPressable>
   );

@@ -4,6 +4,11 @@
 // claimed at the real registry with the draft's signature, the account finished. Nothing is written
 // to storage behind the core's back, so what it makes is an account the app could have made.
 import { accountStore, finishLocalSetup, markTutorialSeen, PROFILE_KEY, refreshBalances } from '@/core/account';
+import type { AssetSymbol } from '@/core/chain';
+import { parseTyped } from '@/core/format';
+import { confirmAndSend, openPerson, prepare, sendStore, setAsset } from '@/core/send';
+import type { Store } from '@/core/store';
+import { acquireDiscovery, startReceiving, wendleStore } from '@/core/wendle';
 import { createLocalWallet } from '@/core/wallet';
 import { nameProblem } from '@/core/names';
 import { handleProblem } from '@/core/registry';
@@ -37,7 +42,51 @@ export type PhoneHooks = {
   /** Starts simulated people who come and go around the stage (the road benchmark's crowd). */
   startCrowd(count: number): Promise<void>;
   stopCrowd(): void;
+  /** Switches Receiving on, as the discovery tab's switch does; resolves once the phone advertises. */
+  startReceiving(): Promise<void>;
+  /**
+   * Pays the person of that name nearby through the send flow, as the discovery, amount and review
+   * screens do: their card read and checked, the payment prepared, the owner asked (the test answers
+   * the simulated prompt), signed and broadcast. Gives the transaction's hash.
+   */
+  payNearby(request: PayNearbyRequest): Promise<{ hash: string }>;
 };
+
+export type PayNearbyRequest = {
+  readonly name: string;
+  readonly asset: AssetSymbol;
+  /** A decimal amount as typed on the keypad, such as "12.5". */
+  readonly amount: string;
+};
+
+const NEARBY_WAIT_MS = 30000;
+
+/** The first value `pick` finds in the store, waiting up to `timeoutMs` for it. */
+function whenFound<T, S>(
+  store: Store<T>,
+  pick: (value: T) => S | undefined,
+  timeoutMs: number,
+  late: string,
+): Promise<S> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      const found = pick(store.get());
+      if (found === undefined) return;
+      finish();
+      resolve(found);
+    };
+    const timer = setTimeout(() => {
+      finish();
+      reject(new Error(late));
+    }, timeoutMs);
+    const unsubscribe = store.subscribe(check);
+    const finish = () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+    check();
+  });
+}
 
 const ADULT_BIRTH_DATE = '1992-03-14';
 
@@ -82,8 +131,50 @@ async function readBalances(): Promise<BalanceTexts | { error: string }> {
   return { ETH: balances.ETH.toString(), USDG: balances.USDG.toString() };
 }
 
+async function receive(): Promise<void> {
+  startReceiving();
+  const outcome = await whenFound(
+    wendleStore,
+    (wendle) =>
+      wendle.receivingUntil !== null ? 'on' : wendle.receivingError !== null ? wendle.receivingError : undefined,
+    NEARBY_WAIT_MS,
+    'Receiving did not start.',
+  );
+  if (outcome !== 'on') throw new Error(outcome);
+}
+
+async function payNearby({ name, asset, amount }: PayNearbyRequest): Promise<{ hash: string }> {
+  const units = parseTyped(amount, asset);
+  if (units === null) throw new Error(`${amount} is not an amount to pay.`);
+  const release = acquireDiscovery();
+  try {
+    const person = await whenFound(
+      wendleStore,
+      (wendle) => wendle.people.find((candidate) => candidate.name === name),
+      NEARBY_WAIT_MS,
+      `${name} did not show up nearby.`,
+    );
+    await openPerson(person);
+    setAsset(asset);
+    if (!(await prepare(units))) throw new Error(sendStore.get().error ?? "The payment couldn't be prepared.");
+    if (!(await confirmAndSend())) throw new Error(sendStore.get().error ?? 'The payment was not sent.');
+    const { hash } = sendStore.get();
+    if (hash === null) throw new Error('The payment left no transaction.');
+    return { hash };
+  } finally {
+    release();
+  }
+}
+
 /** Puts the hooks on this window; only a preview phone calls it. */
 export function installPhoneHooks(): void {
-  const hooks: PhoneHooks = { readyAccount, refreshBalances: readBalances, startCrowd, stopCrowd };
+  const hooks: PhoneHooks = {
+    readyAccount,
+    refreshBalances: readBalances,
+    startCrowd,
+    stopCrowd,
+    startReceiving: receive,
+    payNearby,
+  };
   Object.assign(window, { [PHONE_HOOKS_HANDLE]: hooks });
 }

@@ -1,0 +1,158 @@
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { Easing, useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
+import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import { haptic } from '../haptics';
+import { fadeIn, useCalmMotion } from '../motion';
+import { colors, shades } from '../tokens';
+import { chartGeometry, scrubIndex, seriesKey } from './chartGeometry';
+
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+
+const REVEAL_MS = 1100;
+
+export type ChartProps = {
+  /** The series, oldest first; fewer than two values draw nothing. */
+  readonly values: readonly number[];
+  readonly height?: number;
+  readonly color?: string;
+  /** When given, a finger can scrub the chart: the sample under it, or null once it lifts. */
+  readonly onScrub?: (index: number | null) => void;
+  /** A thin line without the area under it: the sparkline form. */
+  readonly thin?: boolean;
+  /** The least vertical span, as a fraction of the series' middle value. */
+  readonly minSpan?: number;
+  readonly accessibilityLabel?: string;
+};
+
+/** A price series as a smooth line drawn from left to right, optionally over a soft area, optionally scrubbable. */
+export function Chart({
+  values,
+  height = 120,
+  color = colors.coolDeep,
+  onScrub,
+  thin = false,
+  minSpan = 0,
+  accessibilityLabel,
+}: ChartProps) {
+  const calm = useCalmMotion();
+  const gradientId = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const [width, setWidth] = useState(0);
+  const [active, setActive] = useState<number | null>(null);
+  // What the gesture reads when a finger moves. Gesture callbacks are kept by the gesture system
+  // beyond the render that made them, so they read the latest values here, never a render's copy.
+  const live = useRef({ width: 0, count: values.length, onScrub, under: null as number | null });
+  useEffect(() => {
+    live.current.count = values.length;
+    live.current.onScrub = onScrub;
+  });
+  const key = seriesKey(values);
+  // Rebuilt only when the numbers, the size or the least span change: never for a scrub.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const geometry = useMemo(() => chartGeometry(values, width, height, minSpan), [key, width, height, minSpan]);
+
+  const progress = useSharedValue(calm ? 1 : 0);
+  const length = geometry?.length ?? 0;
+  useEffect(() => {
+    if (geometry === null) return;
+    if (calm) {
+      progress.set(1);
+      return;
+    }
+    progress.set(0);
+    progress.set(withTiming(1, { duration: REVEAL_MS, easing: Easing.out(Easing.cubic) }));
+  }, [geometry, calm, progress]);
+  const lineProps = useAnimatedProps(() => ({ strokeDashoffset: length * (1 - progress.value) }));
+  const areaProps = useAnimatedProps(() => ({ fillOpacity: progress.value }));
+
+  const scrubTo = (x: number) => {
+    const now = live.current;
+    const index = scrubIndex(x, now.width, now.count);
+    if (index === null || index === now.under) return;
+    now.under = index;
+    setActive(index);
+    haptic.select();
+    now.onScrub?.(index);
+  };
+  const release = () => {
+    const now = live.current;
+    if (now.under === null) return;
+    now.under = null;
+    setActive(null);
+    now.onScrub?.(null);
+  };
+  // A chart not laid out yet, or with one sample, has no sample under any finger: scrubIndex says so.
+  // The builder keeps the callbacks for the gesture; none of them runs while rendering.
+  /* eslint-disable react-hooks/refs */
+  const pan = Gesture.Pan()
+    .minDistance(0)
+    .runOnJS(true)
+    .onBegin((event) => scrubTo(event.x))
+    .onUpdate((event) => scrubTo(event.x))
+    .onFinalize(release)
+    .withTestId('chart-scrub');
+  /* eslint-enable react-hooks/refs */
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const laidOut = Math.round(event.nativeEvent.layout.width);
+    live.current.width = laidOut;
+    setWidth(laidOut);
+  };
+  const point = active === null ? undefined : geometry?.points[active];
+
+  const drawing = (
+    <View
+      onLayout={onLayout}
+      style={{ height }}
+      testID="chart"
+      // A labelled chart is an image to screen readers; an unlabelled sparkline repeats its card.
+      {...(accessibilityLabel === undefined ? { 'aria-hidden': true } : { role: 'img', accessibilityLabel })}
+    >
+      {geometry !== null && (
+        <Animated.View entering={fadeIn()}>
+          <Svg width={width} height={height}>
+            {!thin && (
+              <>
+                <Defs>
+                  <LinearGradient id={gradientId} x1={0} y1={0} x2={0} y2={1}>
+                    <Stop offset={0} stopColor={color} stopOpacity={0.22} />
+                    <Stop offset={1} stopColor={color} stopOpacity={0} />
+                  </LinearGradient>
+                </Defs>
+                <AnimatedPath d={geometry.area} fill={`url(#${gradientId})`} animatedProps={areaProps} />
+              </>
+            )}
+            <AnimatedPath
+              d={geometry.line}
+              stroke={color}
+              strokeWidth={thin ? 2 : 2.6}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+              strokeDasharray={[geometry.length, geometry.length]}
+              animatedProps={lineProps}
+            />
+            {point !== undefined && (
+              <>
+                <Line
+                  x1={point.x}
+                  x2={point.x}
+                  y1={0}
+                  y2={height}
+                  stroke={colors.ink}
+                  strokeOpacity={0.15}
+                  strokeWidth={1.5}
+                />
+                <Circle cx={point.x} cy={point.y} r={7} fill={shades.white} stroke={color} strokeWidth={3} />
+              </>
+            )}
+          </Svg>
+        </Animated.View>
+      )}
+    </View>
+  );
+  if (onScrub === undefined) return drawing;
+  return <GestureDetector gesture={pan}>{drawing}</GestureDetector>;
+}

@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { gutter, type } from '../tokens';
+
+/** The heading over a group of cards, with room for a link at its right. */
+export function SectionHeading({ title, right }: { title: string; right?: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: gutter,
+    marginTop: 26,
+    marginBottom: 10,
+    minHeight: 28,
+  },
+  title: { ...type.strong, fontSize: 19 },
+});
