@@ -208,6 +208,8 @@ export const loops = {
   bob: { halfMs: 2300, easing: Easing.inOut(Easing.quad) },
   /** The user's own monogram breathing while Receiving is on. */
   breathe: { halfMs: 1800, easing: Easing.inOut(Easing.quad) },
+  /** The receive screen's halo breathing while this phone is visible. */
+  halo: { halfMs: 1700, easing: Easing.inOut(Easing.quad) },
   /** A working arc growing and shrinking. */
   swing: { halfMs: 700, easing: Easing.inOut(Easing.quad) },
 } as const;

@@ -55,6 +55,8 @@ export const shades = {
   /** Dims the app behind a sheet. */
   scrim: 'rgba(18,18,20,0.45)',
   assetRing: 'rgba(255,255,255,0.85)',
+  /** The receive screen's halo: `green` at a quarter, dimmed further by its own opacity. */
+  receivingHalo: 'rgba(48,178,111,0.28)',
   ethTop: '#5a5f6b',
   trendFlat: 'rgba(17,17,20,0.06)',
   trendUp: 'rgba(48,178,111,0.12)',

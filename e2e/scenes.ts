@@ -21,8 +21,10 @@ export type ScenePhones = {
 
 export type Scene = {
   readonly title: string;
-  /** Brings the payer's page into the state, from wherever the last scene left it. */
+  /** Brings the pictured page into the state, from wherever the last scene left it. */
   show(phones: ScenePhones): Promise<void>;
+  /** The page the state shows on: the payer's unless told. */
+  readonly pictured?: 'payer' | 'payee';
   /** Puts back what `show` changed beyond the payer's screen. */
   undo?(phones: ScenePhones): Promise<void>;
 };
@@ -54,7 +56,7 @@ export async function openScenePhones(browser: Browser, scale = 1): Promise<Scen
   return { context, payer, payee, payerAccount, payeeAccount };
 }
 
-async function setPhone(page: Page, name: string, patch: Record<string, unknown>): Promise<void> {
+export async function setPhone(page: Page, name: string, patch: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     ({ name, patch }) => {
       const key = 'wendle-stage.v1';
@@ -66,7 +68,7 @@ async function setPhone(page: Page, name: string, patch: Record<string, unknown>
   );
 }
 
-async function chainCall(method: string, params: unknown[] = []): Promise<void> {
+export async function chainCall(method: string, params: unknown[] = []): Promise<void> {
   await fetch(rpcUrl(), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -103,14 +105,14 @@ async function typeAmount(page: Page, text: string): Promise<void> {
   }
 }
 
-async function toReview(phones: ScenePhones, amount = '1.5'): Promise<void> {
+export async function toReview(phones: ScenePhones, amount = '1.5'): Promise<void> {
   await openPayee(phones);
   await typeAmount(phones.payer, amount);
   await phones.payer.getByRole('button', { name: 'Review' }).click();
   await phones.payer.getByRole('button', { name: 'Hold to send' }).waitFor();
 }
 
-async function hold(page: Page): Promise<void> {
+export async function hold(page: Page): Promise<void> {
   const box = (await page.getByRole('button', { name: 'Hold to send' }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
