@@ -49,10 +49,11 @@ export function freshHandle(name: string): string {
       .toLowerCase()
       .replace(/[^a-z]/g, '')
       .slice(0, 10) || 'user';
-  for (;;) {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
     const handle = `${letters}_${randomInt(1000, 10000)}`;
     if (!usernameBlocked(handle)) return handle;
   }
+  throw new Error(`No allowed username can be made from “${name}”.`);
 }
 
 function chain(): { reader: PublicClient; payer: WalletClient } {
