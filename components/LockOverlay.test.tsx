@@ -20,6 +20,18 @@ it('shows nothing while unlocked', () => {
   expect(mockConfirm).not.toHaveBeenCalled();
 });
 
+it('covers the app without its lock screen while it is away, and shows the lock screen once locked', async () => {
+  mockConfirm.mockResolvedValue(undefined);
+  render(<LockOverlay />);
+  await act(async () => lockStore.set({ locked: false, covered: true }));
+  expect(screen.getByTestId('lock-cover')).toBeTruthy();
+  expect(screen.queryByText('Wendle is locked')).toBeNull();
+  expect(mockConfirm).not.toHaveBeenCalled();
+  await act(async () => lockStore.set({ locked: true, covered: true }));
+  expect(mockConfirm).toHaveBeenCalledWith('Unlock Wendle');
+  expect(lockStore.get()).toEqual({ locked: false, covered: false });
+});
+
 it('asks for the owner check as soon as it locks, and lifts when it passes', async () => {
   mockConfirm.mockResolvedValue(undefined);
   render(<LockOverlay />);

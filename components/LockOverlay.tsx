@@ -6,7 +6,7 @@ import { lockStore, unlock } from '../core/lock';
 import { useStore } from '../core/store';
 import { Fingerprint, Mark } from './icons';
 import { Button } from './kit';
-import { fadeIn, fadeOut, pop, rise, useLoop } from './motion';
+import { fadeOut, pop, rise, useLoop } from './motion';
 import { shades, type } from './tokens';
 
 const ignore = () => undefined;
@@ -28,9 +28,13 @@ function FloatingMark() {
   );
 }
 
-/** Covers the whole app while it is locked and asks for the owner check at once. */
+/**
+ * Covers the whole app while it is locked, and from the moment it goes to the background with the lock
+ * on, so the app switcher's picture shows nothing of it; asks for the owner check at once when locked.
+ */
 export function LockOverlay() {
   const locked = useStore(lockStore, (lock) => lock.locked);
+  const covered = useStore(lockStore, (lock) => lock.covered);
 
   useEffect(() => {
     if (!locked) return;
@@ -43,17 +47,26 @@ export function LockOverlay() {
     return () => subscription.remove();
   }, [locked]);
 
-  if (!locked) return null;
+  if (!locked && !covered) return null;
   return (
     <Animated.View
-      // The layer itself always fades: it is what hides the app, in calm motion too.
-      entering={fadeIn(0, 200)}
+      // No fade in: the cover is whole from its first frame, or the app would show through it. Lifting fades.
       exiting={fadeOut(320)}
       style={styles.layer}
       accessibilityViewIsModal
+      testID="lock-cover"
     >
-      <LockScreen onUnlock={requestUnlock} />
+      {locked ? <LockScreen onUnlock={requestUnlock} /> : <Cover />}
     </Animated.View>
+  );
+}
+
+/** What the cover shows while the app is away and not yet locked: the mark alone. */
+function Cover() {
+  return (
+    <View style={styles.column} accessibilityLabel="Wendle" accessible>
+      <Mark size={64} />
+    </View>
   );
 }
 

@@ -190,6 +190,12 @@ export function springBump(peak: number, rest: number, calm: boolean): number {
 
 /** The endless loops of the kit: half a cycle's length and its easing. */
 export const loops = {
+  /** The about screen's mark, hovering and tilting. */
+  hover: { halfMs: 2600, easing: Easing.inOut(Easing.sin) },
+  /** The network screen's live dot. */
+  live: { halfMs: 900, easing: Easing.inOut(Easing.sin) },
+  /** The tutorial's figures bobbing; each adds its own delay to the half cycle. */
+  bobArt: { halfMs: 2200, easing: Easing.inOut(Easing.sin) },
   /** A floating mark: up and back. */
   float: { halfMs: 2400, easing: Easing.inOut(Easing.sin) },
   /** The ambient glow's slow drift. */
@@ -202,6 +208,8 @@ export const loops = {
   bob: { halfMs: 2300, easing: Easing.inOut(Easing.quad) },
   /** The user's own monogram breathing while Receiving is on. */
   breathe: { halfMs: 1800, easing: Easing.inOut(Easing.quad) },
+  /** The receive screen's halo breathing while this phone is visible. */
+  halo: { halfMs: 1700, easing: Easing.inOut(Easing.quad) },
   /** A working arc growing and shrinking. */
   swing: { halfMs: 700, easing: Easing.inOut(Easing.quad) },
 } as const;

@@ -55,10 +55,21 @@ export const shades = {
   /** Dims the app behind a sheet. */
   scrim: 'rgba(18,18,20,0.45)',
   assetRing: 'rgba(255,255,255,0.85)',
+  /** The receive screen's halo: `green` at a quarter, dimmed further by its own opacity. */
+  receivingHalo: 'rgba(48,178,111,0.28)',
   ethTop: '#5a5f6b',
   trendFlat: 'rgba(17,17,20,0.06)',
   trendUp: 'rgba(48,178,111,0.12)',
   trendDown: 'rgba(214,69,69,0.12)',
+  /** `coolDeep` deepened for small words on white: plain `coolDeep` reads below 4.5 : 1 there. */
+  coolText: '#2f66cc',
+  /** A settings row under the finger: ink at 5.5 %, faded in by the press. */
+  rowPress: 'rgba(17,17,20,0.055)',
+  rowRest: 'rgba(17,17,20,0)',
+  /** The track of a segmented control. */
+  segmentTrack: 'rgba(17,17,20,0.06)',
+  /** The light tile behind an asset dot in a settings row. */
+  assetTile: 'rgba(17,17,20,0.05)',
 } as const;
 
 export type ShadeName = keyof typeof shades;

@@ -1,13 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request, type RequestListener, type Server } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { createTestClient, http, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
+import { loopbackCertificate, type Tls } from '../devnet/tls';
 import {
   ASSETS,
   ASSET_LIST,
@@ -33,38 +30,6 @@ const SELECTORS: Record<string, string> = {
 };
 
 type Proxy = { url: string; calls: string[]; hold: () => () => void; close: () => Promise<void> };
-
-type Tls = { key: Buffer; cert: Buffer };
-
-/** A self-signed certificate for 127.0.0.1, made fresh for this run. */
-function loopbackCertificate(): Tls {
-  const dir = mkdtempSync(path.join(tmpdir(), 'wendle-tls-'));
-  try {
-    const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ],
-      { stdio: 'ignore', input: '' },
-    );
-    return { key: readFileSync(key), cert: readFileSync(cert) };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 /**
  * Stands between the client and a node, naming every request it passes on ("eth_call:symbol");
@@ -279,13 +244,20 @@ describe('testRpcUrl', () => {
       delete runtime.process.env.NODE_TLS_REJECT_UNAUTHORIZED;
     });
 
-    it('accepts an endpoint of this chain, reading only its chain id, and leaves the current one alone', async () => {
+    it('accepts an endpoint of this chain and its token, and leaves the current one alone', async () => {
       setRpcUrl(devnet.url);
       const proxy = await countingProxy(devnet.url, tls);
       proxies.push(proxy);
       await expect(testRpcUrl(`  ${proxy.url}  `)).resolves.toBeUndefined();
-      expect(proxy.calls).toEqual(['eth_chainId']);
+      expect(new Set(proxy.calls)).toEqual(new Set(['eth_chainId', 'eth_call:decimals', 'eth_call:symbol']));
       expect(currentRpcUrl()).toBe(devnet.url);
+    });
+
+    it('refuses an endpoint of this chain whose USDG is another token', async () => {
+      const proxy = await countingProxy(wrongToken.url, tls);
+      proxies.push(proxy);
+      await expect(testRpcUrl(proxy.url)).rejects.toThrow("USDG on this network doesn't match the expected token.");
+      expect(currentRpcUrl()).not.toBe(proxy.url);
     });
 
     it('names the chain of an endpoint of another chain', async () => {

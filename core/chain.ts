@@ -116,7 +116,10 @@ export function verifyNetwork(): Promise<void> {
   return check;
 }
 
-/** Checks a custom endpoint before it is used; the current endpoint stays as it is. */
+/**
+ * Checks a custom endpoint before it is used: it must serve this chain and its USDG token, or every
+ * balance read through it would fail once saved. The current endpoint stays as it is.
+ */
 export async function testRpcUrl(text: string): Promise<void> {
   const candidate = text.trim();
   let url: URL;
@@ -128,8 +131,10 @@ export async function testRpcUrl(text: string): Promise<void> {
     throw new Error("That isn't a valid URL.");
   }
   if (url.protocol !== 'https:') throw new Error('Use an https:// endpoint.');
-  const chainId = await buildClient(candidate).getChainId();
+  const client = buildClient(candidate);
+  const chainId = await client.getChainId();
   if (chainId !== CHAIN_ID) throw new Error(`That endpoint is chain ${chainId}, not Robinhood Chain (${CHAIN_ID}).`);
+  await checkNetwork(client);
 }
 
 export async function getBalances(address: string): Promise<Balances> {

@@ -3,6 +3,7 @@ import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import { setRpcUrl } from './chain';
+import { isHandle } from './registry';
 import { cardMessage, cleanName, encode, parseCard, verifyCard, type CardFields, type ReceivingCard } from './payloads';
 
 const DAY = 86_400;
@@ -98,7 +99,8 @@ describe('any change of one field of a signed card', () => {
     .string({ minLength: 1, maxLength: 40 })
     .map(cleanName)
     .filter((text) => text !== '' && text !== 'Ann Lee');
-  const handle = fc.stringMatching(/^[a-z][a-z0-9_]{3,14}$/).filter((h) => !/admin|twitter|wendle/.test(h));
+  // Only usernames the registry's rules allow: a refused one would make the card unreadable, not forged.
+  const handle = fc.stringMatching(/^[a-z][a-z0-9_]{3,14}$/).filter(isHandle);
   const hex = (length: number) => fc.stringMatching(new RegExp(`^[0-9a-f]{${length}}$`));
 
   /** A change: the field, and a new value for it given the signed card. */

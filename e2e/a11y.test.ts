@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { routePath, screenRoutes } from '../scripts/routes';
 import { launchBrowser, openStage } from './browser';
+import { RECEIVE_SCENES } from './receive-scenes';
 import { openScenePhones, PAY_SCENES, type Scene, type ScenePhones } from './scenes';
 import { SCREEN_STATES } from './screen-states';
 import {
@@ -123,18 +124,18 @@ describe('accessibility of every route', () => {
     }
   });
 
-  describe('the paying screens in their states', () => {
+  describe('the paying and receiving screens in their states', () => {
     let phones: ScenePhones;
     before(async () => {
       phones = await openScenePhones(browser);
     });
     after(() => phones.context.close());
 
-    for (const [name, scene] of Object.entries(PAY_SCENES) as [string, Scene][]) {
+    for (const [name, scene] of Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES }) as [string, Scene][]) {
       it(name, async () => {
         await scene.show(phones);
         try {
-          await assertUsable(phones.payer, scene.title);
+          await assertUsable(phones[scene.pictured ?? 'payer'], scene.title);
         } finally {
           await scene.undo?.(phones);
         }

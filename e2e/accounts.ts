@@ -18,6 +18,7 @@ import {
 
 import type { BalanceTexts, PhoneHooks, ReadyAccountRequest } from '../components/preview/phoneHooks';
 import { ASSETS, type AssetSymbol } from '../core/assets';
+import { usernameBlocked } from '../core/names';
 import { rpcUrl } from './browser';
 
 export type ReadyAccountOptions = Omit<ReadyAccountRequest, 'handle'> & {
@@ -38,14 +39,21 @@ export type ReadyAccount = {
 
 type HookWindow = { wendlePreview: PhoneHooks };
 
-/** A handle of the name's letters and four digits, within the registry's 15 characters. */
+/**
+ * A handle of the name's letters and four digits, within the registry's 15 characters. Some digit
+ * runs read as blocked words (1488, 4455 as "aass"…), so those draws are made again.
+ */
 export function freshHandle(name: string): string {
   const letters =
     name
       .toLowerCase()
       .replace(/[^a-z]/g, '')
       .slice(0, 10) || 'user';
-  return `${letters}_${randomInt(1000, 10000)}`;
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const handle = `${letters}_${randomInt(1000, 10000)}`;
+    if (!usernameBlocked(handle)) return handle;
+  }
+  throw new Error(`No allowed username can be made from “${name}”.`);
 }
 
 function chain(): { reader: PublicClient; payer: WalletClient } {

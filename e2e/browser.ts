@@ -31,12 +31,18 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function launchBrowser(): Promise<Browser> {
+export type LaunchOptions = {
+  /** Public-key pins (base64 SHA-256) of throwaway test certificates this browser alone accepts. */
+  readonly trustedPins?: readonly string[];
+};
+
+export function launchBrowser({ trustedPins = [] }: LaunchOptions = {}): Promise<Browser> {
   // Chromium refuses to start as root with its sandbox on; real users are never root.
   const asRoot = process.getuid?.() === 0;
+  const trust = trustedPins.length > 0 ? [`--ignore-certificate-errors-spki-list=${trustedPins.join(',')}`] : [];
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: asRoot ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...trust, ...(asRoot ? ['--no-sandbox'] : [])],
   });
 }
 

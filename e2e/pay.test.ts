@@ -10,31 +10,11 @@ import { USDG_ADDRESS } from '../devnet/devnet';
 import { fingerprint } from '../core/format';
 import { readyAccount, type ReadyAccount } from './accounts';
 import { launchBrowser, openStage, registryUrl, rpcUrl } from './browser';
+import { blocksEverySecond } from './devchain';
 import { HOLD_MS, holdFor, typeAmount } from './payments';
 import { waitForApp } from './phones';
 
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
-
-async function chainCall(method: string, params: unknown[] = []): Promise<void> {
-  const answer = await fetch(rpcUrl(), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
-  const body = (await answer.json()) as { error?: { message: string } };
-  if (body.error) throw new Error(`${method}: ${body.error.message}`);
-}
-
-/** The shared chain automines for the other files; these payments wait for blocks as on a real chain. */
-async function blocksEverySecond(on: boolean): Promise<void> {
-  if (on) {
-    await chainCall('evm_setAutomine', [false]);
-    await chainCall('evm_setIntervalMining', [1000]);
-  } else {
-    await chainCall('evm_setIntervalMining', [0]);
-    await chainCall('evm_setAutomine', [true]);
-  }
-}
 
 /** Moves or switches a phone on the stage, as a person at the stage's panel would. */
 async function setPhone(page: Page, name: string, patch: Record<string, unknown>): Promise<void> {

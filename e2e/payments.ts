@@ -29,14 +29,14 @@ export async function payNearby(frame: Frame, request: PayNearbyRequest): Promis
 export const HOLD_MS = 850;
 
 /** Types an amount on the amount screen's keypad. */
-export async function typeAmount(frame: Frame, text: string): Promise<void> {
+export async function typeAmount(frame: Page | Frame, text: string): Promise<void> {
   for (const key of text) {
     await frame.getByRole('button', { name: key === '.' ? 'Decimal point' : key, exact: true }).click();
   }
 }
 
 /** Presses the hold button with the mouse for `ms`, then lets go. */
-export async function holdFor(page: Page, frame: Frame, ms: number): Promise<void> {
+export async function holdFor(page: Page, frame: Page | Frame, ms: number): Promise<void> {
   const button = frame.getByRole('button', { name: 'Hold to send' });
   await button.waitFor();
   const box = await button.boundingBox();

@@ -33,6 +33,17 @@ export const PHONE_STATES = {
       return { hash: account.funding.USDG! };
     },
   },
+  secured: {
+    title: 'ready account on a phone with a screen lock, phrase not backed up',
+    async setUp(frame) {
+      // The simulated phone's screen lock, as the stage's "Phone lock" switch sets it.
+      await frame.evaluate(() => {
+        const name = window.name.slice(window.name.indexOf('phone-') + 'phone-'.length);
+        localStorage.setItem('wendle-stage-locks.v1', JSON.stringify({ [name]: 'pin' }));
+      });
+      await readyAccount(frame, { name: 'Maya Lindqvist', backedUp: false });
+    },
+  },
   paid: {
     title: 'account with payments',
     async setUp(frame) {

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { readyAccount, type ReadyAccount } from './accounts';
 import { registryUrl, rpcUrl } from './browser';
+import { HOLD_MS, holdFor, typeAmount } from './payments';
 import { openRoute, PHONE_VIEWPORT } from './phones';
 
 export type ScenePhones = {
@@ -21,8 +22,10 @@ export type ScenePhones = {
 
 export type Scene = {
   readonly title: string;
-  /** Brings the payer's page into the state, from wherever the last scene left it. */
+  /** Brings the pictured page into the state, from wherever the last scene left it. */
   show(phones: ScenePhones): Promise<void>;
+  /** The page the state shows on: the payer's unless told. */
+  readonly pictured?: 'payer' | 'payee';
   /** Puts back what `show` changed beyond the payer's screen. */
   undo?(phones: ScenePhones): Promise<void>;
 };
@@ -54,7 +57,7 @@ export async function openScenePhones(browser: Browser, scale = 1): Promise<Scen
   return { context, payer, payee, payerAccount, payeeAccount };
 }
 
-async function setPhone(page: Page, name: string, patch: Record<string, unknown>): Promise<void> {
+export async function setPhone(page: Page, name: string, patch: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     ({ name, patch }) => {
       const key = 'wendle-stage.v1';
@@ -66,7 +69,7 @@ async function setPhone(page: Page, name: string, patch: Record<string, unknown>
   );
 }
 
-async function chainCall(method: string, params: unknown[] = []): Promise<void> {
+export async function chainCall(method: string, params: unknown[] = []): Promise<void> {
   await fetch(rpcUrl(), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -97,26 +100,15 @@ async function openPayee(phones: ScenePhones): Promise<void> {
   await phones.payer.getByText('Send to Noor').waitFor();
 }
 
-async function typeAmount(page: Page, text: string): Promise<void> {
-  for (const key of text) {
-    await page.getByRole('button', { name: key === '.' ? 'Decimal point' : key, exact: true }).click();
-  }
-}
-
-async function toReview(phones: ScenePhones, amount = '1.5'): Promise<void> {
+export async function toReview(phones: ScenePhones, amount = '1.5'): Promise<void> {
   await openPayee(phones);
   await typeAmount(phones.payer, amount);
   await phones.payer.getByRole('button', { name: 'Review' }).click();
   await phones.payer.getByRole('button', { name: 'Hold to send' }).waitFor();
 }
 
-async function hold(page: Page): Promise<void> {
-  const box = (await page.getByRole('button', { name: 'Hold to send' }).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(1000);
-  await page.mouse.up();
-}
+/** Holds the review's button long enough to send. */
+export const hold = (page: Page) => holdFor(page, page, HOLD_MS + 150);
 
 /** Answers the registry's look-up of the payee's username with another wallet. */
 function otherOwner(phones: ScenePhones) {

@@ -17,6 +17,7 @@ import {
   settle,
   type PhoneStateName,
 } from '../e2e/phones';
+import { RECEIVE_SCENES } from '../e2e/receive-scenes';
 import { openScenePhones, PAY_SCENES, type Scene } from '../e2e/scenes';
 import { SCREEN_STATES } from '../e2e/screen-states';
 import { moveToLoopbackOnly } from './loopback-only';
@@ -87,17 +88,17 @@ async function galleryPages(page: Page, out: string, route: ScreenRoute): Promis
   return files;
 }
 
-/** Pictures the paying screens' states that need a second phone and a flow, into out/scenes. */
+/** Pictures the paying and receiving screens' states that need a second phone and a flow, into out/scenes. */
 async function sceneShots(browser: Browser, out: string): Promise<number> {
   const dir = path.join(out, 'scenes');
   clearPictures(dir, anyPicture);
   const phones = await openScenePhones(browser, SCALE);
   let written = 0;
   try {
-    for (const [name, scene] of Object.entries(PAY_SCENES) as [string, Scene][]) {
+    for (const [name, scene] of Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES }) as [string, Scene][]) {
       await scene.show(phones);
       const file = path.join(dir, `${name}.png`);
-      writeFileSync(file, await settle(phones.payer));
+      writeFileSync(file, await settle(phones[scene.pictured ?? 'payer']));
       await scene.undo?.(phones);
       written += 1;
       console.log(`${relative(file)}  (${scene.title})`);

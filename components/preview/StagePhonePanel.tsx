@@ -5,7 +5,7 @@ import type { PhoneSettings } from '@/modules/wendle-ble/world';
 import { phoneLock, setPhoneLock, subscribePhoneLocks, type PhoneLock } from '@/platform/owner-check';
 import { colors } from '../tokens';
 import { stagePalette } from './stagePalette';
-import { resetPhone, updatePhone, usePhoneSettings } from './stageState';
+import { resetPhone, setPhoneAway, updatePhone, usePhoneAway, usePhoneSettings } from './stageState';
 
 type Choice<T> = { readonly label: string; readonly value: T };
 
@@ -67,6 +67,12 @@ const LOCK: readonly Choice<PhoneLock>[] = [
   { label: 'Fingerprint', value: 'fingerprint' },
 ];
 
+/** Whether the phone's app is in front or put away in the background. */
+const APP: readonly Choice<boolean>[] = [
+  { label: 'Open', value: false },
+  { label: 'Away', value: true },
+];
+
 const ERASE_WINDOW_MS = 3000;
 
 /** Erasing asks for a second press within a few seconds, so a stray click loses nothing. */
@@ -106,6 +112,7 @@ export function StagePhonePanel({ name }: { name: string }) {
     () => phoneLock(name),
     () => phoneLock(name),
   );
+  const away = usePhoneAway(name);
   const id = `stage-${name}`;
   return (
     <View style={styles.panel}>
@@ -136,6 +143,13 @@ export function StagePhonePanel({ name }: { name: string }) {
         choices={LOCK}
         value={lock}
         onChange={(next) => setPhoneLock(name, next)}
+      />
+      <Segmented
+        label="App"
+        testID={`${id}-app`}
+        choices={APP}
+        value={away}
+        onChange={(next) => setPhoneAway(name, next)}
       />
       <EraseButton name={name} />
     </View>

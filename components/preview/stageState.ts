@@ -23,8 +23,10 @@ export function updatePhone(name: string, patch: Partial<PhoneSettings>): void {
  * its storage is being erased, then loaded again with nothing stored.
  */
 export function resetPhone(name: string): void {
-  const frame = document.querySelector<HTMLIFrameElement>(`iframe[name="${PREVIEW_WINDOW_PREFIX}${name}"]`);
+  const frame = frameOf(name);
   const erase = () => erasePhoneStorage(window.localStorage, name);
+  // A fresh start comes back in front.
+  setPhoneAway(name, false);
   if (frame === null) {
     erase();
     return;
@@ -39,4 +41,49 @@ export function resetPhone(name: string): void {
     { once: true },
   );
   frame.src = 'about:blank';
+}
+
+// Which phones are put away: their app is in the background, as when its owner switches to another app.
+const away = new Set<string>();
+const awayListeners = new Set<() => void>();
+
+function frameOf(name: string): HTMLIFrameElement | null {
+  return document.querySelector<HTMLIFrameElement>(`iframe[name="${PREVIEW_WINDOW_PREFIX}${name}"]`);
+}
+
+/**
+ * Puts a phone's app in the background or brings it back: its frame is hidden from the stage and its
+ * page reports itself hidden, which is how the app learns it went to the background.
+ */
+export function setPhoneAway(name: string, isAway: boolean): void {
+  if (away.has(name) === isAway) return;
+  const frame = frameOf(name);
+  const page = frame?.contentDocument;
+  if (!frame || !page) return;
+  if (isAway) {
+    away.add(name);
+    Object.defineProperty(page, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(page, 'hidden', { configurable: true, get: () => true });
+    frame.style.visibility = 'hidden';
+  } else {
+    away.delete(name);
+    // The page's own answers come back from its prototype.
+    Reflect.deleteProperty(page, 'visibilityState');
+    Reflect.deleteProperty(page, 'hidden');
+    frame.style.visibility = 'visible';
+  }
+  page.dispatchEvent(new Event('visibilitychange'));
+  for (const listener of awayListeners) listener();
+}
+
+/** Whether a phone is put away, redrawn when that changes. */
+export function usePhoneAway(name: string): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      awayListeners.add(listener);
+      return () => awayListeners.delete(listener);
+    },
+    () => away.has(name),
+    () => away.has(name),
+  );
 }

@@ -1,0 +1,54 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { Monogram } from '../kit';
+import { springTo, useCalmMotion, useLoop } from '../motion';
+import { colors, shades } from '../tokens';
+
+const SIZE = 150;
+const RING = 124;
+const MONOGRAM = 104;
+
+export type BeaconProps = { readonly name: string; readonly on: boolean };
+
+/** The user's monogram in a green ring and a breathing halo that show while the phone is visible. */
+export function Beacon({ name, on }: BeaconProps) {
+  const calm = useCalmMotion();
+  const v = useSharedValue(on ? 1 : 0);
+  useEffect(() => {
+    v.set(springTo(on ? 1 : 0, 'gentle', calm));
+  }, [on, calm, v]);
+  const b = useLoop('halo', { active: on });
+  const halo = useAnimatedStyle(() => ({
+    opacity: v.value * (0.35 + 0.4 * b.value),
+    transform: [{ scale: (1 + 0.08 * b.value) * (0.8 + 0.2 * v.value) }],
+  }));
+  const ring = useAnimatedStyle(() => ({ opacity: v.value }));
+  return (
+    <View style={styles.frame}>
+      <Animated.View style={[styles.halo, halo]} aria-hidden />
+      <Animated.View style={[styles.ring, ring]} aria-hidden />
+      <Monogram name={name} size={MONOGRAM} ring />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
+  halo: {
+    position: 'absolute',
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: shades.receivingHalo,
+  },
+  ring: {
+    position: 'absolute',
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    borderWidth: 3,
+    borderColor: colors.green,
+  },
+});

@@ -1,0 +1,136 @@
+// Receiving on the stage: phone two shows its card and is paid by phone one, the incoming screen
+// follows the payment to the chain's answer, and notices that lie open nothing. The real chain
+// mines one block a second; the registry is the real one.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Frame, Page } from 'playwright-core';
+import { createPublicClient, http, parseAbiItem, type Address, type Hex } from 'viem';
+
+import { USDG_ADDRESS } from '../devnet/devnet';
+import { readyAccount, type ReadyAccount } from './accounts';
+import { launchBrowser, openStage, rpcUrl } from './browser';
+import { blocksEverySecond, faucetPaysUsdg } from './devchain';
+import { HOLD_MS, holdFor, typeAmount } from './payments';
+import { waitForApp } from './phones';
+
+const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
+const STRANGER: Address = '0x000000000000000000000000000000000000bEEF';
+
+type ActivityRow = { id: string; direction: string; amount: string; status: string };
+type RadioWindow = { wendleRadio: { deviceId(): string; sendNotice(id: string, text: string): Promise<void> } };
+
+/** Phone two's stored activity, as its next start will read it. */
+function activityOf(frame: Frame): Promise<ActivityRow[]> {
+  return frame.evaluate(
+    () => JSON.parse(localStorage.getItem('wendle-phone-two:wendle.activity.v1') ?? '[]') as ActivityRow[],
+  );
+}
+
+const notice = (tx: Hex, amount: bigint, from = 'Ada Lovelace') =>
+  JSON.stringify({ v: 1, kind: 'payment', from, asset: 'USDG', amount: amount.toString(), tx, chainId: 4663 });
+
+/** Writes a notice to phone two from phone one's radio, as a payer's phone would, but from the test. */
+async function writeNotice(one: Frame, two: Frame, text: string): Promise<void> {
+  const id = await two.evaluate(() => (window as unknown as RadioWindow).wendleRadio.deviceId());
+  await one.evaluate(([peer, payload]) => (window as unknown as RadioWindow).wendleRadio.sendNotice(peer, payload), [
+    id,
+    text,
+  ] as const);
+}
+
+describe('receiving a payment from a person in range', () => {
+  let browser: Browser;
+  let page: Page;
+  let one: Frame;
+  let two: Frame;
+  let payer: ReadyAccount;
+  let payee: ReadyAccount;
+  let paid: Hex;
+  const chain = () => createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
+
+  before(async () => {
+    await blocksEverySecond(true);
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
+    [one, two] = (await openStage(page, ['one', 'two'])) as [Frame, Frame];
+    await waitForApp(one);
+    await waitForApp(two);
+    payer = await readyAccount(one, { name: 'Ada Lovelace', fund: { USDG: '20', ETH: '0.05' } });
+    payee = await readyAccount(two, { name: 'Ben Okri' });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await blocksEverySecond(false);
+  });
+
+  it('shows the card, is paid 2 USDG and sees it arrive once, even after a reload', async () => {
+    await two.getByRole('button', { name: 'Receive', exact: true }).click();
+    await two.getByText(/^Visible to people nearby · \d+:\d\d$/).waitFor({ timeout: 20000 });
+    const shownByTwo = await two.getByLabel(/^Address check/).getAttribute('aria-label');
+
+    const from = await chain().getBlockNumber();
+    const bubble = one.getByRole('button', { name: 'Send to Ben Okri' });
+    await bubble.waitFor({ timeout: 20000 });
+    await bubble.click({ force: true });
+    await typeAmount(one, '2');
+    await one.getByRole('button', { name: 'Review' }).click();
+    const shownByOne = await one.getByLabel(/^Address check/).getAttribute('aria-label');
+    assert.equal(shownByOne, shownByTwo, 'the payer’s review shows the codes the payee reads out');
+    await holdFor(page, one, HOLD_MS + 250);
+
+    await two.getByText('Received USDG from Ada Lovelace').waitFor({ timeout: 40000 });
+    await two.getByRole('img', { name: '+$2.00' }).waitFor();
+    await one.getByText('Sent USDG to Ben Okri').waitFor({ timeout: 30000 });
+
+    const logs = await chain().getLogs({
+      address: USDG_ADDRESS,
+      event: transferEvent,
+      args: { from: payer.address, to: payee.address },
+      fromBlock: from + 1n,
+    });
+    assert.equal(logs.length, 1);
+    paid = logs[0]!.transactionHash;
+    const listed = (await activityOf(two)).filter((entry) => entry.id === paid);
+    assert.deepEqual(listed, [{ ...listed[0], id: paid, direction: 'received', amount: '2000000', status: 'settled' }]);
+
+    await two.getByRole('button', { name: 'Done' }).click();
+    await two.getByText(/^Visible to people nearby/).waitFor();
+    await two.evaluate(() => location.reload());
+    await waitForApp(two);
+    await page.waitForTimeout(5000);
+    assert.equal(await two.evaluate(() => location.pathname), '/receive');
+    assert.equal(await two.getByText(/from Ada Lovelace/).count(), 0, 'the payment does not open again');
+    assert.equal((await activityOf(two)).filter((entry) => entry.id === paid).length, 1);
+  });
+
+  it('opens nothing for a notice naming a payment to someone else, or replaying a recorded one with a bigger claim', async () => {
+    await two.getByText(/^Visible to people nearby/).waitFor({ timeout: 20000 });
+    const before = await activityOf(two);
+    const elsewhere = await faucetPaysUsdg(STRANGER, 5_000_000n);
+    await chain().waitForTransactionReceipt({ hash: elsewhere });
+    await writeNotice(one, two, notice(elsewhere, 5_000_000n));
+    await writeNotice(one, two, notice(paid, 1_000_000_000n));
+    await page.waitForTimeout(6000);
+    assert.equal(await two.evaluate(() => location.pathname), '/receive');
+    assert.equal(await two.getByText(/from Ada Lovelace/).count(), 0);
+    assert.deepEqual(await activityOf(two), before);
+  });
+
+  it('never shows a claim bigger than the transfer: only what arrived opens, as what it is', async () => {
+    const before = await activityOf(two);
+    const smaller = await faucetPaysUsdg(payee.address, 500_000n);
+    await writeNotice(one, two, notice(smaller, 1_000_000_000n, 'Ada Lovelace'));
+    // From the first look the figure is the transfer's own, never the claim.
+    await two.getByText(/USDG from Ada Lovelace$/).waitFor({ timeout: 20000 });
+    assert.equal(await two.getByText(/1,000/).count(), 0, 'the claimed thousand shows nowhere');
+    await two.getByText('Received USDG from Ada Lovelace').waitFor({ timeout: 30000 });
+    await two.getByRole('img', { name: '+$0.50' }).waitFor();
+    assert.equal(await two.getByText(/1,000/).count(), 0);
+    const after = await activityOf(two);
+    assert.deepEqual(after.slice(1), before, 'nothing else in the activity changed');
+    assert.deepEqual(after[0], { ...after[0], id: smaller, amount: '500000', status: 'settled' });
+    await two.getByRole('button', { name: 'Done' }).click();
+  });
+});
