@@ -1,10 +1,11 @@
 // States inside single screens, reached by driving the screen from its opening the way a person would,
-// for the screenshots: every step of setup with its errors, the welcome screen's offer to finish a
-// setup left after its claim, and the backup screen once revealed. Each state starts on a phone of its own.
+// for the screenshots: every step of setup with its errors, the connect road's list and its wait for
+// a wallet app, the welcome screen's offer to finish a setup left after its claim, and the backup
+// screen once revealed. Each state starts on a phone of its own.
 import type { Page } from 'playwright-core';
 
 import { freshHandle } from './accounts';
-import { registryUrl } from './browser';
+import { registryUrl, reportOnline } from './browser';
 import { openRoute, type PhoneStateName } from './phones';
 import {
   askedPosition,
@@ -59,6 +60,16 @@ async function toSecret(page: Page): Promise<void> {
   await typeFreeHandle(frame(page), freshHandle('maya'));
   await button(frame(page), 'Continue').click();
   await page.getByText('Import a wallet').waitFor();
+}
+
+/** To the connect road's list of wallet apps; the page is told it is online, as a phone would be. */
+async function toWallets(page: Page): Promise<void> {
+  await reportOnline(page);
+  await openRoute(page, '/setup?mode=connect');
+  await toUsername(page);
+  await typeFreeHandle(frame(page), freshHandle('maya'));
+  await button(frame(page), 'Continue').click();
+  await page.getByText('Connect a wallet app').first().waitFor();
 }
 
 const claimUrl = () => `${registryUrl()}/v1/claim`;
@@ -239,6 +250,19 @@ const setupStates: readonly ScreenState[] = [
       await page.getByLabel('Recovery phrase or private key').fill('test '.repeat(12).trim());
       await button(frame(page), 'Import').click();
       await page.getByText("That recovery phrase isn't valid. Check the words and their order.").waitFor();
+    },
+  },
+  { name: 'wallets', phone: 'fresh', drive: toWallets },
+  {
+    name: 'wallets-waiting',
+    phone: 'fresh',
+    moving: true,
+    async drive(page) {
+      await toWallets(page);
+      await button(frame(page), 'Other wallet').click();
+      await page.getByRole('img', { name: 'QR code of the connection link' }).waitFor();
+      await page.getByText('No wallet app opened the link. Copy it into your wallet instead.').waitFor();
+      await page.waitForTimeout(ENTRANCE_MS);
     },
   },
 ];

@@ -17,11 +17,15 @@ import { baseUrl, launchBrowser, openStage, registryUrl, rpcUrl } from './browse
 import { HOLD_MS, holdFor, typeAmount } from './payments';
 import { waitForApp } from './phones';
 import { relayDown, relayUp, relayUrl } from './service-switch';
+import { goBack, openRow, openSettings } from './settings';
 import { button, nameAndBirthday, typeFreeHandle } from './setup';
 
 const RELAY_DOWN = "Couldn't reach WalletConnect. Check your internet connection and try again.";
 const RECORD_KEY = 'wendle-phone-one:wendle.walletconnect.v1';
 const PROFILE_KEY = 'wendle-phone-one:wendle.profile.v1';
+
+/** The review's word that the relay is gone (the amount screen under it holds the same word, unseen). */
+const relayDownNotice = (frame: Frame) => frame.getByText(`${RELAY_DOWN} Nothing was sent.`).filter({ visible: true });
 
 const chain = () => createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
 
@@ -42,20 +46,15 @@ async function stored(frame: Frame, key: string): Promise<Record<string, unknown
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
+/** The discovery tab, with or without people around. */
+async function onDiscovery(frame: Frame): Promise<void> {
+  await frame.getByText(/^(Tap a person to send|Looking for people nearby…)$/).waitFor();
+}
+
 /** The tutorial opens once after setup: skip it to the tabs. */
-async function toTabs(frame: Frame): Promise<void> {
-  await frame.waitForURL((url) => url.pathname === '/tutorial' || url.pathname === '/');
-  if (new URL(frame.url()).pathname === '/tutorial') {
-    const skip = frame.getByRole('button', { name: 'Skip the tutorial' });
-    if ((await skip.count()) > 0) await skip.click();
-    else
-      await frame.evaluate(() => {
-        const key = 'wendle-phone-one:wendle.profile.v1';
-        localStorage.setItem(key, JSON.stringify({ ...JSON.parse(localStorage.getItem(key)!), tutorialSeen: true }));
-        location.assign('/');
-      });
-  }
-  await frame.getByText('Tap a person to send').waitFor();
+async function skipTutorial(frame: Frame): Promise<void> {
+  await button(frame, 'Skip the tutorial').click();
+  await onDiscovery(frame);
 }
 
 describe('a wallet in another app', () => {
@@ -137,7 +136,7 @@ describe('a wallet in another app', () => {
     await button(one, 'Use this username').click();
     await one.getByText(`Sign in your wallet app to claim @${handle}…`).waitFor();
     await one.getByText('Welcome, Ada').waitFor();
-    await toTabs(one);
+    await skipTutorial(one);
 
     assert.equal(await registryOwner(handle), wallet.address);
     const [session] = await wallet.sessions();
@@ -154,6 +153,18 @@ describe('a wallet in another app', () => {
       { kind: profile?.kind, handle: profile?.handle, backedUp: profile?.backedUp },
       { kind: 'walletconnect', handle, backedUp: true },
     );
+  });
+
+  it('shows in settings that payments are approved in the wallet app, with no recovery phrase to back up', async () => {
+    await openSettings(one);
+    await one.getByText(`Connected to ${WALLET_APP_NAME}`).waitFor();
+    assert.equal(await one.getByRole('button', { name: /^Recovery phrase/ }).count(), 0);
+    await openRow(one, 'Security');
+    await one.getByText(`In ${WALLET_APP_NAME}`).waitFor();
+    assert.equal(await one.getByText('Recovery phrase').count(), 0);
+    await goBack(one);
+    await one.getByRole('tab', { name: 'Wendle' }).click();
+    await onDiscovery(one);
   });
 
   describe('paying phone two', () => {
@@ -179,7 +190,7 @@ describe('a wallet in another app', () => {
       await one.getByRole('img', { name: 'Done' }).waitFor();
       assert.equal((await usdgOf(payee.address)) - before, amount, 'the devnet shows the transfer');
       await one.getByRole('button', { name: 'Done' }).click();
-      await one.getByText('Tap a person to send').waitFor();
+      await onDiscovery(one);
     }
 
     it('sends what the wallet app signs, and the status reaches the sent outcome', async () => {
@@ -208,7 +219,8 @@ describe('a wallet in another app', () => {
       assert.equal(await one.getByRole('alert').count(), 0, 'a refusal shows no message');
       assert.equal(await chain().getTransactionCount({ address: wallet.address as Address }), nonce);
       await one.getByRole('button', { name: 'Cancel' }).click();
-      await one.getByText('Tap a person to send').waitFor();
+      await one.getByRole('button', { name: 'Back' }).last().click();
+      await onDiscovery(one);
     });
 
     it('says so in a sentence while the relay is down, sends nothing, and sends once it is back', async () => {
@@ -218,23 +230,27 @@ describe('a wallet in another app', () => {
       await relayDown();
       try {
         await holdFor(page, one, HOLD_MS + 150);
-        await one.getByText(`${RELAY_DOWN} Nothing was sent.`).waitFor({ timeout: 30000 });
+        await relayDownNotice(one).waitFor({ timeout: 30000 });
         assert.equal(await chain().getTransactionCount({ address: wallet.address as Address }), nonce);
       } finally {
         await relayUp();
       }
-      // Both sides find the relay again on their own; the person holds again until it goes through.
-      const deadline = Date.now() + 60000;
+      // Both sides find the relay again on their own; the person holds again until it goes through. A
+      // request handed over before the phone noticed the relay was gone waits out the client's publish
+      // time-out, so one attempt may stay on "Approve in …" for most of a minute.
+      const deadline = Date.now() + 120000;
       for (;;) {
+        await one.getByRole('button', { name: 'Hold to send' }).waitFor({ timeout: 90000 });
         await holdFor(page, one, HOLD_MS + 150);
+        // The last attempt's word fades out as this one starts; a new one comes only after a wait.
+        await relayDownNotice(one).waitFor({ state: 'hidden' });
         const outcome = await Promise.race([
           one
             .getByText('Sent USDG to Ben Okri')
-            .waitFor({ timeout: 30000 })
+            .waitFor({ timeout: 90000 })
             .then(() => 'sent'),
-          one
-            .getByText(`${RELAY_DOWN} Nothing was sent.`)
-            .waitFor({ timeout: 30000 })
+          relayDownNotice(one)
+            .waitFor({ timeout: 90000 })
             .then(() => 'down'),
         ]);
         if (outcome === 'sent') break;
@@ -248,7 +264,7 @@ describe('a wallet in another app', () => {
       const record = await stored(one, RECORD_KEY);
       await one.evaluate(() => location.reload());
       await waitForApp(one);
-      await toTabs(one);
+      await onDiscovery(one);
       assert.deepEqual(await stored(one, RECORD_KEY), record);
       const start = await usdgOf(payee.address);
       await review('0.5');
@@ -270,5 +286,27 @@ describe('a wallet in another app', () => {
     );
     // The username stays the wallet's at the registry.
     assert.equal(await registryOwner(handle), wallet.address);
+  });
+
+  it('ends the session in the wallet app when the phone is reset from settings', async () => {
+    await button(one, 'Connect a wallet app').click();
+    await nameAndBirthday(one, 'Ada Lovelace');
+    await typeFreeHandle(one, freshHandle('ada'));
+    await button(one, 'Continue').click();
+    await pairFromCopiedLink();
+    await skipTutorial(one);
+    assert.equal((await wallet.sessions()).length, 1);
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await openSettings(one);
+    await openRow(one, 'Account');
+    await one.getByRole('button', { name: 'Reset Wendle on this phone' }).click();
+    await one.getByText('Tap a person. Send crypto.').waitFor({ timeout: 20000 });
+    assert.equal(await stored(one, RECORD_KEY), null);
+    const deadline = Date.now() + 10000;
+    while ((await wallet.sessions()).length > 0) {
+      assert.ok(Date.now() < deadline, 'the wallet app heard the session end');
+      await page.waitForTimeout(200);
+    }
   });
 });
