@@ -3,14 +3,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { createPublicClient, erc20Abi, http, parseAbiItem, type Address, type PublicClient } from 'viem';
 
 import { USDG_ADDRESS } from '../devnet/devnet';
 import { fingerprint } from '../core/format';
-import { readyAccount, type ReadyAccount } from './accounts';
-import { launchBrowser, openStage, registryUrl, rpcUrl } from './browser';
-import { blocksEverySecond } from './devchain';
+import type { ReadyAccount } from './accounts';
+import { registryUrl, rpcUrl } from './browser';
+import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
 import { HOLD_MS, holdFor, typeAmount } from './payments';
 import { waitForApp } from './phones';
 
@@ -34,7 +34,7 @@ async function usdgOf(chain: PublicClient, address: Address): Promise<bigint> {
 }
 
 describe('paying a person in range', () => {
-  let browser: Browser;
+  let pair: PayingPair | undefined;
   let page: Page;
   let one: Frame;
   let two: Frame;
@@ -43,22 +43,13 @@ describe('paying a person in range', () => {
   const chain = () => createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
 
   before(async () => {
-    await blocksEverySecond(true);
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
-    [one, two] = (await openStage(page, ['one', 'two'])) as [Frame, Frame];
-    await waitForApp(one);
-    await waitForApp(two);
-    payer = await readyAccount(one, { name: 'Ada Lovelace', fund: { USDG: '20', ETH: '0.05' } });
-    payee = await readyAccount(two, { name: 'Ben Okri' });
+    pair = await openPayingPair();
+    ({ page, one, two, payer, payee } = pair);
     await two.getByRole('switch', { name: 'Turn on receiving' }).click();
     await two.getByText(/On · visible for/).waitFor();
   });
 
-  after(async () => {
-    await browser?.close();
-    await blocksEverySecond(false);
-  });
+  after(() => closePayingPair(pair));
 
   // A test that failed half way leaves phone one where it stopped; the next starts from the tab.
   beforeEach(async () => {

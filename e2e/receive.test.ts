@@ -4,13 +4,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { createPublicClient, http, parseAbiItem, type Address, type Hex } from 'viem';
 
 import { USDG_ADDRESS } from '../devnet/devnet';
-import { readyAccount, type ReadyAccount } from './accounts';
-import { launchBrowser, openStage, rpcUrl } from './browser';
-import { blocksEverySecond, faucetPaysUsdg } from './devchain';
+import type { ReadyAccount } from './accounts';
+import { rpcUrl } from './browser';
+import { faucetPaysUsdg } from './devchain';
+import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
 import { HOLD_MS, holdFor, typeAmount } from './payments';
 import { waitForApp } from './phones';
 
@@ -40,7 +41,7 @@ async function writeNotice(one: Frame, two: Frame, text: string): Promise<void> 
 }
 
 describe('receiving a payment from a person in range', () => {
-  let browser: Browser;
+  let pair: PayingPair | undefined;
   let page: Page;
   let one: Frame;
   let two: Frame;
@@ -50,20 +51,11 @@ describe('receiving a payment from a person in range', () => {
   const chain = () => createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
 
   before(async () => {
-    await blocksEverySecond(true);
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
-    [one, two] = (await openStage(page, ['one', 'two'])) as [Frame, Frame];
-    await waitForApp(one);
-    await waitForApp(two);
-    payer = await readyAccount(one, { name: 'Ada Lovelace', fund: { USDG: '20', ETH: '0.05' } });
-    payee = await readyAccount(two, { name: 'Ben Okri' });
+    pair = await openPayingPair();
+    ({ page, one, two, payer, payee } = pair);
   });
 
-  after(async () => {
-    await browser?.close();
-    await blocksEverySecond(false);
-  });
+  after(() => closePayingPair(pair));
 
   it('shows the card, is paid 2 USDG and sees it arrive once, even after a reload', async () => {
     await two.getByRole('button', { name: 'Receive', exact: true }).click();

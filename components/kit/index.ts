@@ -10,6 +10,7 @@ export { PressScale, type PressScaleProps } from './PressScale';
 export { Row, type RowProps } from './Row';
 export { Screen, type ScreenProps } from './Screen';
 export { ScrollScreen, scrollEffects, SCROLL_BAR_HEIGHT, type ScrollScreenProps } from './ScrollScreen';
+export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { Spinner } from './Spinner';
 export { Stagger, type StaggerProps } from './Stagger';

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 import type { AppLock, ToneName } from '../../core/settings';
-import type { SegmentedOption } from './segmented';
+import type { SegmentedOption } from '../kit';
 
 /** How the settings tab names each app lock value. */
 export const APP_LOCK_SHOWN: Readonly<Record<AppLock, string>> = {

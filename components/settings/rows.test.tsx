@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 
 import { User } from '../icons';
 import { ChoiceRow, InfoRow, NavRow, Section, ToggleRow } from './rows';
-import { nearness, selectedIndex, thumbWidth } from './segmented';
+import { nearness, selectedIndex, thumbWidth } from '../kit/segmented';
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(async () => undefined),

@@ -12,10 +12,9 @@ import Animated, {
 
 import { haptic } from '../haptics';
 import { ChevronRight, type IconProps } from '../icons';
-import { FadeText, Switch } from '../kit';
+import { FadeText, Segmented, Switch, type SegmentedOption } from '../kit';
 import { fadeIn, fadeOut, glide, riseAfter, springTo, swapIn, useCalmMotion } from '../motion';
 import { card, colors, gutter, shades, type } from '../tokens';
-import { Segmented, type SegmentedOption } from './Segmented';
 
 const SECTION_STEP_MS = 55;
 const ROWS_AFTER_MS = 70;

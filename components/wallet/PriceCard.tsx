@@ -6,15 +6,14 @@ import type { AssetSymbol } from '@/core/chain';
 import { formatPercent, formatUsd, MISSING } from '@/core/format';
 import { chartKey, loadChart, pricesStore } from '@/core/prices';
 import { useStore } from '@/core/store';
-import { Skeleton } from '../kit';
+import { Segmented, Skeleton } from '../kit';
 import { pop } from '../motion';
 import { card, colors, fonts, trendColor, trendTextColor, trendTint, type } from '../tokens';
 import { MIN_SPAN } from './AssetCard';
 import { seriesChange } from './amounts';
 import { ChartSlot } from './ChartSlot';
 import { Odometer } from '../send/Odometer';
-import { RangeSwitch } from './RangeSwitch';
-import { DEFAULT_RANGE, rangeLabel, scrubTimeText, type RangeDays } from './ranges';
+import { DEFAULT_RANGE, RANGE_OPTIONS, rangeLabel, scrubTimeText, type RangeDays } from './ranges';
 
 /** The asset's price over a chosen span, which a finger can scrub to read the past. */
 export function PriceCard({ asset }: { asset: AssetSymbol }) {
@@ -84,7 +83,7 @@ export function PriceCard({ asset }: { asset: AssetSymbol }) {
           accessibilityLabel={`Price chart, ${rangeLabel(range)}`}
         />
       </View>
-      <RangeSwitch value={range} onChange={choose} />
+      <Segmented label="Chart range" options={RANGE_OPTIONS} value={range} onChange={choose} />
     </View>
   );
 }

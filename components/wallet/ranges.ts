@@ -1,5 +1,7 @@
 // The spans of price history the asset screen offers, and how a scrubbed moment is written for each.
 
+import type { SegmentedOption } from '../kit';
+
 export type RangeDays = '1' | '7' | '30' | '365';
 
 export type ChartRange = { readonly days: RangeDays; readonly label: string };
@@ -10,6 +12,12 @@ export const RANGES: readonly ChartRange[] = [
   { days: '30', label: '1M' },
   { days: '365', label: '1Y' },
 ];
+
+/** The spans as the range switch offers them. */
+export const RANGE_OPTIONS: readonly SegmentedOption<RangeDays>[] = RANGES.map(({ days, label }) => ({
+  value: days,
+  label,
+}));
 
 export const DEFAULT_RANGE: RangeDays = '7';
 
