@@ -35,4 +35,20 @@ describe('preview stage', () => {
     assert.match(three!.url(), /\/welcome/);
     await page.close();
   });
+
+  it('takes only the phone whose back button is pressed back, whichever phone moved last', async () => {
+    const page = await browser.newPage();
+    const [one, two] = await openStage(page, ['one', 'two']);
+    for (const frame of [one!, two!]) {
+      await frame.getByText('Get started').click();
+      await frame.getByText('What’s your name?').waitFor();
+    }
+    await one!.getByRole('button', { name: 'Back' }).click();
+    await one!.getByText('Tap a person. Send crypto.').waitFor();
+    await page.waitForTimeout(500);
+    assert.match(one!.url(), /\/welcome/);
+    assert.match(two!.url(), /\/setup/, 'phone two stays where it was');
+    await two!.getByText('What’s your name?').waitFor();
+    await page.close();
+  });
 });
