@@ -92,6 +92,7 @@ export function UsernameSection({ index }: { index: number }) {
           }}
           name={name}
           current={handle}
+          check={check}
           autoFocus
         />
         {error !== null && <Notice tone="error">{error}</Notice>}
