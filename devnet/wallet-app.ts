@@ -162,7 +162,10 @@ export async function startWalletApp({
           const added = `eip155:${Number(BigInt(chainId))}`;
           const chains = [...new Set([...(client.session.get(topic).namespaces.eip155?.chains ?? []), added])];
           const { acknowledged } = await client.update({ topic, namespaces: namespacesFor(chains) });
-          await acknowledged();
+          // Answered once the update is on its way, as a wallet app does: the client hands this wallet one
+          // request at a time, so waiting here for the app's acknowledgement would hold every later
+          // request of every session behind it whenever that acknowledgement is slow or lost.
+          acknowledged().catch(() => undefined);
         }
         return null;
       }
