@@ -13,21 +13,9 @@ import { registryUrl, rpcUrl } from './browser';
 import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
 import { HOLD_MS, holdFor, typeAmount } from './payments';
 import { waitForApp } from './phones';
+import { setPhone } from './scenes';
 
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
-
-/** Moves or switches a phone on the stage, as a person at the stage's panel would. */
-async function setPhone(page: Page, name: string, patch: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    ({ name, patch }) => {
-      const key = 'wendle-stage.v1';
-      const all = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, Record<string, unknown>>;
-      all[name] = { ...all[name], ...patch };
-      localStorage.setItem(key, JSON.stringify(all));
-    },
-    { name, patch },
-  );
-}
 
 async function usdgOf(chain: PublicClient, address: Address): Promise<bigint> {
   return chain.readContract({ address: USDG_ADDRESS, abi: erc20Abi, functionName: 'balanceOf', args: [address] });

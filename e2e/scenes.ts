@@ -57,6 +57,7 @@ export async function openScenePhones(browser: Browser, scale = 1): Promise<Scen
   return { context, payer, payee, payerAccount, payeeAccount };
 }
 
+/** Moves or switches a phone on the stage, as a person at the stage's panel would. */
 export async function setPhone(page: Page, name: string, patch: Record<string, unknown>): Promise<void> {
   await page.evaluate(
     ({ name, patch }) => {
