@@ -19,14 +19,6 @@ jest.mock('expo-screen-capture', () => ({
   disableAppSwitcherProtectionAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => undefined),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: {},
-  NotificationFeedbackType: {},
-}));
-
 const auth = LocalAuthentication as unknown as SimulatedLocalAuthentication;
 const PHRASE = 'test test test test test test test test test test test junk';
 

@@ -4,14 +4,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabBar, tabBarSpace, useTabBarSpace } from './TabBar';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => undefined),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: {},
-  NotificationFeedbackType: {},
-}));
-
 const frame = { x: 0, y: 0, width: 390, height: 844 };
 const metrics = (bottom: number) => ({ frame, insets: { top: 40, left: 0, right: 0, bottom } });
 

@@ -3,14 +3,6 @@ import * as Haptics from 'expo-haptics';
 import { DEFAULT_SETTINGS, settingsStore } from '../core/settings';
 import { haptic } from './haptics';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => undefined),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy', Rigid: 'rigid', Soft: 'soft' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
-
 const platform = jest.mocked(Haptics);
 
 function played(): unknown[][] {

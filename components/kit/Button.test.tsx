@@ -4,14 +4,6 @@ import { ActivityIndicator } from 'react-native';
 
 import { Button, type ButtonVariant } from './Button';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => undefined),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: { Light: 'light' },
-  NotificationFeedbackType: {},
-}));
-
 beforeEach(() => jest.clearAllMocks());
 
 const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator);

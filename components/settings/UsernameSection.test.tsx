@@ -5,14 +5,6 @@ import * as registry from '@/core/registry';
 import { HANDLE_CHECK_DELAY_MS } from '../setup/handleCheck';
 import { UsernameSection } from './UsernameSection';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => undefined),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: {},
-  NotificationFeedbackType: {},
-}));
-
 beforeEach(() => {
   jest.useFakeTimers();
   accountStore.set({

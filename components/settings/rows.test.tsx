@@ -5,14 +5,6 @@ import { User } from '../icons';
 import { ChoiceRow, InfoRow, NavRow, Section, ToggleRow } from './rows';
 import { nearness, selectedIndex, thumbWidth } from '../kit/segmented';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => undefined),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: {},
-  NotificationFeedbackType: {},
-}));
-
 beforeEach(() => jest.clearAllMocks());
 
 const LOCKS = [

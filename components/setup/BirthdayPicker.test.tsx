@@ -4,14 +4,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { colors } from '../tokens';
 import { BirthdayPicker } from './BirthdayPicker';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => undefined),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: {},
-  NotificationFeedbackType: {},
-}));
-
 type OpenProps = Parameters<typeof DateTimePickerAndroid.open>[0];
 const open = DateTimePickerAndroid.open as jest.Mock;
 const lastDialog = (): OpenProps => open.mock.calls.at(-1)![0];

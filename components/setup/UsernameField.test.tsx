@@ -5,14 +5,6 @@ import * as registry from '@/core/registry';
 import { HANDLE_CHECK_DELAY_MS } from './handleCheck';
 import { UsernameField } from './UsernameField';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(async () => undefined),
-  impactAsync: jest.fn(async () => undefined),
-  notificationAsync: jest.fn(async () => undefined),
-  ImpactFeedbackStyle: {},
-  NotificationFeedbackType: {},
-}));
-
 function Owner({ name = 'Maya Lindqvist', current }: { name?: string; current?: string }) {
   const [handle, setHandle] = useState('');
   return <UsernameField value={handle} onChange={setHandle} name={name} current={current} />;
