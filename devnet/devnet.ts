@@ -194,6 +194,30 @@ async function waitUntilAnswering(url: string, child: ChildProcess, output: () =
   }
 }
 
+/** Times a node on a port of its own choosing may lose that port to another process before it listens. */
+const PORT_TRIES = 3;
+
+/**
+ * Starts the node and waits until it answers. A free port found beforehand can be taken by another
+ * process before the node listens on it; then, unless the caller asked for that port, another is tried.
+ */
+async function startNode(options: DevnetOptions, chainId: number): Promise<{ url: string; stop: () => Promise<void> }> {
+  for (let attempt = 1; ; attempt += 1) {
+    const port = options.port ?? (await freePort());
+    const url = `http://127.0.0.1:${port}`;
+    const { child, output } = spawnNode(port, options, chainId);
+    const stop = () => stopNode(child);
+    try {
+      await waitUntilAnswering(url, child, output);
+      return { url, stop };
+    } catch (error) {
+      await stop();
+      const portTaken = options.port === undefined && output().includes('EADDRINUSE');
+      if (!portTaken || attempt === PORT_TRIES) throw error;
+    }
+  }
+}
+
 function stopNode(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
@@ -219,14 +243,9 @@ function word(value: bigint): Hex {
 export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
   const chainId = options.chainId ?? DEVNET_CHAIN_ID;
   const contracts = loadContracts(options.usdgSymbol ?? 'USDG');
-  const port = options.port ?? (await freePort());
-  const url = `http://127.0.0.1:${port}`;
-  const { child, output } = spawnNode(port, options, chainId);
-  const stop = () => stopNode(child);
+  const { url, stop } = await startNode(options, chainId);
 
   try {
-    await waitUntilAnswering(url, child, output);
-
     const accounts = devnetAccounts().map((account) => ({ ...account }));
 
     await rpc(url, 'hardhat_setCode', [USDG_ADDRESS, contracts.GlobalDollar.deployedBytecode]);
