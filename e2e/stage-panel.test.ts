@@ -5,8 +5,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { createPublicClient, erc20Abi, http } from 'viem';
 
 import { USDG_ADDRESS } from '../devnet/devnet';
-import { readyAccount } from './accounts';
-import { launchBrowser, openStage, rpcUrl } from './browser';
+import { readyAccount } from '../preview/accounts';
+import { launchBrowser, openStage, rpcUrl } from '../preview/browser';
 
 const SMALLEST_WINDOW = { width: 1280, height: 720 };
 

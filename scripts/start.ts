@@ -5,7 +5,7 @@
 import path from 'node:path';
 
 import { choosePort, type PortWish } from './ports';
-import { startPreview } from './preview';
+import { startPreview } from '../preview/start';
 
 const DEMO = process.env.WENDLE_DEMO === '1';
 
