@@ -70,12 +70,13 @@ describe('stage phone panel', () => {
   it('scrolls a 1280 × 720 window to every phone’s switches and its tab bar, each switch named by its phone', async () => {
     const page = await browser.newPage({ viewport: SMALLEST_WINDOW });
     const frames = await openStage(page);
-    for (const [index, name] of ['one', 'two', 'three'].entries()) {
-      await frames[index]!.getByText('Tap a person. Send crypto.').waitFor();
+    await frames[2]!.getByText('Tap a person. Send crypto.').waitFor();
+    for (const name of ['one', 'two', 'three']) {
       const erase = page.getByRole('button', { name: `Erase phone ${name}`, exact: true });
-      await page.mouse.move(640, 20);
-      await page.mouse.wheel(0, -5000);
       assert.equal(await inWindow(page, erase), false, `phone ${name}’s erase button starts below the window`);
+    }
+    for (const [index, name] of ['one', 'two', 'three'].entries()) {
+      const erase = page.getByRole('button', { name: `Erase phone ${name}`, exact: true });
       await wheelTo(page, erase);
       // The phone's own lowest controls are in reach too.
       await wheelTo(page, frames[index]!.getByRole('button', { name: 'I already have a wallet' }));
