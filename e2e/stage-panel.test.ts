@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openStage } from './browser';
+import { launchBrowser, openStage } from '../preview/browser';
 
 describe('stage phone panel', () => {
   let browser: Browser;

@@ -4,7 +4,7 @@
 // WENDLE_DEMO=1 runs the phones against the shared demo ledger instead of the chain.
 import path from 'node:path';
 
-import { startPreview } from './preview';
+import { startPreview } from '../preview/start';
 
 const WEB_PORT = Number(process.env.PORT ?? 8081);
 const DEMO = process.env.WENDLE_DEMO === '1';
