@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { readyAccount, type ReadyAccount } from './accounts';
-import { launchBrowser, openStage } from './browser';
+import { readyAccount, type ReadyAccount } from '../preview/accounts';
+import { launchBrowser, openStage } from '../preview/browser';
 import { answerOwnerPrompt, goBack, openRow, openSettings, seeToast } from './settings';
 
 const NAME = 'Lena Marsh';
