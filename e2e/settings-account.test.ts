@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Dialog, Frame, Page } from 'playwright-core';
 import { getAddress } from 'viem';
 
-import { freshHandle, readyAccount, type ReadyAccount } from './accounts';
-import { launchBrowser, openStage, registryUrl } from './browser';
+import { freshHandle, readyAccount, type ReadyAccount } from '../preview/accounts';
+import { launchBrowser, openStage, registryUrl } from '../preview/browser';
 import { goBack, openRow, openSettings, seeToast } from './settings';
 
 type Card = { name: string; handle?: string; accepts: string[]; address: string };
