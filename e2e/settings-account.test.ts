@@ -147,7 +147,9 @@ describe('account and receiving settings', () => {
       Object.keys(localStorage).filter(
         (key) =>
           key.startsWith('wendle-phone-one:') &&
-          /wendle\.(settings|profile|card|activity|wallet|setup|walletconnect)\.v1|simulated-secure-store/.test(key),
+          /wendle\.(settings|profile|card|activity|arrivals|wallet|setup|walletconnect)\.v1|simulated-secure-store/.test(
+            key,
+          ),
       ),
     );
     assert.deepEqual(kept, [], 'nothing of the old account stays in the phone’s storage');

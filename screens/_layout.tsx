@@ -41,6 +41,7 @@ const ACCOUNT_ROUTES: readonly [string, TransitionKind][] = [
   ['review', 'push'],
   ['status', 'zoom'],
   ['receive', 'modal'],
+  ['find', 'modal'],
   ['incoming', 'modal'],
   ['activity', 'push'],
   ['asset/[symbol]', 'push'],
