@@ -84,6 +84,8 @@ export const KEEP_RECEIVING_MS = 60000;
 export const MAX_CARD_LENGTH = 500;
 /** After the radio's scan ended by itself, the engine asks again this long after. */
 export const SCAN_RETRY_MS = 5000;
+/** A restarted scan that has run this long without failing counts as scanning again. */
+export const SCAN_SETTLE_MS = 1500;
 
 export const NO_BLUETOOTH_ACCESS = 'Wendle needs Bluetooth access to find people.';
 export const NO_NAME = 'Add your name in Settings so people know it’s you.';
@@ -286,8 +288,14 @@ async function startScanning(generation: number): Promise<void> {
     return;
   }
   if (generation === scanGeneration) {
-    patch({ scanError: null });
     startPruning();
+    // A radio that fails its scans does so a moment after each start: the reason stays up until
+    // a restarted scan has lasted, so it does not blink on and off with every attempt.
+    if (wendleStore.get().scanError !== null) {
+      setTimeout(() => {
+        if (generation === scanGeneration && scanning) patch({ scanError: null });
+      }, SCAN_SETTLE_MS);
+    }
   } else if (!scanning) {
     // Scanning stopped being wanted while the module was starting it.
     module.stopScanning().catch(ignore);
