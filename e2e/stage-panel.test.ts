@@ -135,4 +135,19 @@ describe('stage phone panel', () => {
     assert.equal(seen.stage.two?.failRate, 0.3);
     await page.close();
   });
+
+  it('tells the person while the phone’s scanner keeps failing, and looks again once it works', async () => {
+    const page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
+    const [one] = await openStage(page, ['one', 'two']);
+    await readyAccount(one!, { name: 'Ines Moreau' });
+    await one!.getByText('Looking for people nearby…').waitFor({ timeout: 20000 });
+    await page.getByTestId('stage-one-scanner-failing').click();
+    await one!.getByText('This phone stopped looking for people nearby. Trying again…').waitFor();
+    // The engine keeps asking; while the scanner fails the sentence stays.
+    await page.waitForTimeout(6000);
+    assert.equal(await one!.getByText('This phone stopped looking for people nearby. Trying again…').count(), 1);
+    await page.getByTestId('stage-one-scanner-working').click();
+    await one!.getByText('Looking for people nearby…').waitFor({ timeout: 15000 });
+    await page.close();
+  });
 });
