@@ -90,7 +90,7 @@ describe('stage phone panel', () => {
     const names = await page
       .getByRole('radiogroup')
       .evaluateAll((groups) => groups.map((group) => group.getAttribute('aria-label')));
-    assert.equal(names.length, 15);
+    assert.equal(names.length, 18);
     assert.equal(new Set(names).size, names.length, names.join(', '));
     await page.close();
   });
@@ -142,10 +142,10 @@ describe('stage phone panel', () => {
     await readyAccount(one!, { name: 'Ines Moreau' });
     await one!.getByText('Looking for people nearby…').waitFor({ timeout: 20000 });
     await page.getByTestId('stage-one-scanner-failing').click();
-    await one!.getByText('This phone stopped looking for people nearby. Trying again…').waitFor();
+    await one!.getByText('Can’t look for people now. Trying again…').waitFor();
     // The engine keeps asking; while the scanner fails the sentence stays.
     await page.waitForTimeout(6000);
-    assert.equal(await one!.getByText('This phone stopped looking for people nearby. Trying again…').count(), 1);
+    assert.equal(await one!.getByText('Can’t look for people now. Trying again…').count(), 1);
     await page.getByTestId('stage-one-scanner-working').click();
     await one!.getByText('Looking for people nearby…').waitFor({ timeout: 15000 });
     await page.close();
