@@ -10,6 +10,7 @@ export type WebBuildSettings = Partial<
   Record<
     | 'REGISTRY_URL'
     | 'RPC_URL'
+    | 'RPC_WS_URL'
     | 'EXPLORER_URL'
     | 'PRICE_API_URL'
     | 'WALLETCONNECT_PROJECT_ID'
