@@ -108,7 +108,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**', 'devnet/**', 'registry/**', 'bench/**', 'e2e/**', '*.config.js', 'jest.setup.js'],
+    files: [
+      'scripts/**',
+      'preview/**',
+      'devnet/**',
+      'registry/**',
+      'bench/**',
+      'e2e/**',
+      '*.config.js',
+      'jest.setup.js',
+    ],
     rules: { 'no-console': 'off' },
   },
   {

@@ -9,11 +9,11 @@ import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { readyAccount } from '../e2e/accounts';
-import { launchBrowser, openStage } from '../e2e/browser';
-import { waitForApp } from '../e2e/phones';
-import { moveToLoopbackOnly } from '../scripts/loopback-only';
-import { startPreview } from '../scripts/preview';
+import { readyAccount } from '../preview/accounts';
+import { launchBrowser, openStage } from '../preview/browser';
+import { waitForApp } from '../preview/phones';
+import { moveToLoopbackOnly } from '../preview/loopback-only';
+import { startPreview } from '../preview/start';
 
 const RUNS = 6;
 const CROWD = 50;

@@ -12,13 +12,13 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
-import { openPhone, PHONE_VIEWPORT } from '../e2e/phones';
+import { launchBrowser } from '../preview/browser';
+import { openPhone, PHONE_VIEWPORT } from '../preview/phones';
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
-import { buildWeb } from '../scripts/build-web';
-import { moveToLoopbackOnly } from '../scripts/loopback-only';
-import { startPreview } from '../scripts/preview';
-import { serveWeb } from '../scripts/serve-web';
+import { buildWeb } from '../preview/build-web';
+import { moveToLoopbackOnly } from '../preview/loopback-only';
+import { startPreview } from '../preview/start';
+import { serveWeb } from '../preview/serve-web';
 
 const RUNS = 7;
 const root = path.resolve(__dirname, '..');

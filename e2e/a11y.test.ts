@@ -4,11 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { routePath, screenRoutes } from '../scripts/routes';
-import { launchBrowser, openStage } from './browser';
-import { RECEIVE_SCENES } from './receive-scenes';
-import { openScenePhones, PAY_SCENES, type Scene, type ScenePhones } from './scenes';
-import { SCREEN_STATES } from './screen-states';
+import { routePath, screenRoutes } from '../preview/routes';
+import { launchBrowser, openStage } from '../preview/browser';
+import { RECEIVE_SCENES } from '../preview/receive-scenes';
+import { openScenePhones, PAY_SCENES, type Scene, type ScenePhones } from '../preview/scenes';
+import { SCREEN_STATES } from '../preview/screen-states';
 import {
   openPhone,
   openRoute,
@@ -19,7 +19,7 @@ import {
   type PhoneStateName,
   type SampleParams,
   waitForApp,
-} from './phones';
+} from '../preview/phones';
 
 // What keeps a person from using a screen at all; lesser findings are for the screen's author.
 const BLOCKING = new Set(['serious', 'critical']);

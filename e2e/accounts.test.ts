@@ -5,9 +5,9 @@ import type { Browser } from 'playwright-core';
 import { createPublicClient, erc20Abi, getAddress, http } from 'viem';
 
 import { USDG_ADDRESS } from '../devnet/devnet';
-import { readyAccount } from './accounts';
-import { launchBrowser, openStage, registryUrl, rpcUrl } from './browser';
-import { openPhone, waitForApp } from './phones';
+import { readyAccount } from '../preview/accounts';
+import { launchBrowser, openStage, registryUrl, rpcUrl } from '../preview/browser';
+import { openPhone, waitForApp } from '../preview/phones';
 
 describe('ready accounts for tests', () => {
   let browser: Browser;

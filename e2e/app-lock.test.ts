@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { readyAccount } from './accounts';
-import { launchBrowser, openStage } from './browser';
+import { readyAccount } from '../preview/accounts';
+import { launchBrowser, openStage } from '../preview/browser';
 import { answerOwnerPrompt, openRow, openSettings, seeToast } from './settings';
 
 // The phones' clocks are Playwright's, moved on by hand, so a minute away takes no minute of the run.

@@ -14,12 +14,12 @@ import type { PhoneHooks } from '../components/preview/phoneHooks';
 import { freePort } from '../devnet/devnet';
 import { startPriceServer, type PriceServer } from '../devnet/prices';
 import { startRegistry, type RunningRegistry } from '../registry/src/server';
-import { buildWeb } from '../scripts/build-web';
-import { serveWeb } from '../scripts/serve-web';
-import { launchBrowser } from './browser';
-import { freshHandle } from './accounts';
-import { typeAmount } from './payments';
-import { waitForApp } from './phones';
+import { buildWeb } from '../preview/build-web';
+import { serveWeb } from '../preview/serve-web';
+import { launchBrowser } from '../preview/browser';
+import { freshHandle } from '../preview/accounts';
+import { typeAmount } from '../preview/payments';
+import { waitForApp } from '../preview/phones';
 
 /** What every demo transfer costs its payer, in wei. */
 const DEMO_FEE = 1_300_000_000_000n;

@@ -3,7 +3,7 @@
 import { createWalletClient, erc20Abi, http, type Address, type Hex } from 'viem';
 
 import { USDG_ADDRESS } from '../devnet/devnet';
-import { rpcUrl } from './browser';
+import { rpcUrl } from '../preview/browser';
 
 export async function chainCall(method: string, params: unknown[] = []): Promise<void> {
   const answer = await fetch(rpcUrl(), {

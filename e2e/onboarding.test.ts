@@ -8,9 +8,9 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { getAddress, type Address } from 'viem';
 
 import { DEVNET_MNEMONIC } from '../devnet/devnet';
-import { freshHandle } from './accounts';
-import { launchBrowser, openStage, registryUrl } from './browser';
-import { waitForApp } from './phones';
+import { freshHandle } from '../preview/accounts';
+import { launchBrowser, openStage, registryUrl } from '../preview/browser';
+import { waitForApp } from '../preview/phones';
 import {
   askedPosition,
   button,
@@ -22,7 +22,7 @@ import {
   typeFreeHandle,
   usernameField,
   yearsAgo,
-} from './setup';
+} from '../preview/setup';
 
 const WALLET_KEY = 'simulated-secure-store:wendle.wallet.v1';
 const SETUP_KEY = 'wendle.setup.v1';

@@ -8,12 +8,12 @@ import { createPublicClient, erc20Abi, http, parseAbiItem, type Address, type Pu
 
 import { USDG_ADDRESS } from '../devnet/devnet';
 import { fingerprint } from '../core/format';
-import type { ReadyAccount } from './accounts';
-import { registryUrl, rpcUrl } from './browser';
+import type { ReadyAccount } from '../preview/accounts';
+import { registryUrl, rpcUrl } from '../preview/browser';
 import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
-import { HOLD_MS, holdFor, typeAmount } from './payments';
-import { waitForApp } from './phones';
-import { setPhone } from './scenes';
+import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
+import { waitForApp } from '../preview/phones';
+import { setPhone } from '../preview/scenes';
 
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
 

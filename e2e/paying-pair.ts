@@ -1,10 +1,10 @@
 // The two phones the paying and receiving tests stand side by side on the stage.
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { readyAccount, type ReadyAccount } from './accounts';
-import { launchBrowser, openStage } from './browser';
+import { readyAccount, type ReadyAccount } from '../preview/accounts';
+import { launchBrowser, openStage } from '../preview/browser';
 import { blocksEverySecond } from './devchain';
-import { waitForApp } from './phones';
+import { waitForApp } from '../preview/phones';
 
 export type PayingPair = {
   readonly browser: Browser;

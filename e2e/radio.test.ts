@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Frame, Page } from 'playwright-core';
 
-import { launchBrowser, openStage } from './browser';
+import { launchBrowser, openStage } from '../preview/browser';
 
 /** What a phone frame's simulated radio offers the stage, as far as these tests use it. */
 type FrameRadio = {

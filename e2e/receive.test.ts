@@ -8,12 +8,12 @@ import type { Frame, Page } from 'playwright-core';
 import { createPublicClient, http, parseAbiItem, type Address, type Hex } from 'viem';
 
 import { USDG_ADDRESS } from '../devnet/devnet';
-import type { ReadyAccount } from './accounts';
-import { rpcUrl } from './browser';
+import type { ReadyAccount } from '../preview/accounts';
+import { rpcUrl } from '../preview/browser';
 import { faucetPaysUsdg } from './devchain';
 import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
-import { HOLD_MS, holdFor, typeAmount } from './payments';
-import { waitForApp } from './phones';
+import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
+import { waitForApp } from '../preview/phones';
 
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
 const STRANGER: Address = '0x000000000000000000000000000000000000bEEF';

@@ -6,8 +6,8 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { moveToLoopbackOnly } from '../scripts/loopback-only';
-import { startPreview } from '../scripts/preview';
+import { moveToLoopbackOnly } from '../preview/loopback-only';
+import { startPreview } from '../preview/start';
 import { serveServiceSwitch } from './service-switch';
 
 const root = path.resolve(__dirname, '..');

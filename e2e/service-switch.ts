@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { SwitchableService } from '../scripts/services';
+import type { SwitchableService } from '../preview/services';
 
 const HOST = '127.0.0.1';
 

@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Dialog, Frame, Page } from 'playwright-core';
 import { getAddress } from 'viem';
 
-import { freshHandle, readyAccount, type ReadyAccount } from './accounts';
-import { launchBrowser, openStage, registryUrl } from './browser';
+import { freshHandle, readyAccount, type ReadyAccount } from '../preview/accounts';
+import { launchBrowser, openStage, registryUrl } from '../preview/browser';
 import { goBack, openRow, openSettings, seeToast } from './settings';
 
 type Card = { name: string; handle?: string; accepts: string[]; address: string };
@@ -147,7 +147,9 @@ describe('account and receiving settings', () => {
       Object.keys(localStorage).filter(
         (key) =>
           key.startsWith('wendle-phone-one:') &&
-          /wendle\.(settings|profile|card|activity|wallet|setup|walletconnect)\.v1|simulated-secure-store/.test(key),
+          /wendle\.(settings|profile|card|activity|arrivals|wallet|setup|walletconnect)\.v1|simulated-secure-store/.test(
+            key,
+          ),
       ),
     );
     assert.deepEqual(kept, [], 'nothing of the old account stays in the phone’s storage');

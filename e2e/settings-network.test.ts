@@ -6,8 +6,8 @@ import { createPublicClient, http } from 'viem';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import { loopbackCertificate, publicKeyPin } from '../devnet/tls';
-import { readyAccount } from './accounts';
-import { launchBrowser, openStage, rpcUrl } from './browser';
+import { readyAccount } from '../preview/accounts';
+import { launchBrowser, openStage, rpcUrl } from '../preview/browser';
 import { startEndpointProxy, type EndpointProxy } from './endpoint-proxy';
 import { goBack, openRow, openSettings, seeToast } from './settings';
 

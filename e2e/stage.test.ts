@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openStage } from './browser';
+import { baseUrl, launchBrowser, openStage } from '../preview/browser';
 
 describe('preview stage', () => {
   let browser: Browser;

@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { readyAccount } from './accounts';
-import { launchBrowser } from './browser';
-import { openPhone, waitForApp } from './phones';
+import { readyAccount } from '../preview/accounts';
+import { launchBrowser } from '../preview/browser';
+import { openPhone, waitForApp } from '../preview/phones';
 import { openRow, openSettings } from './settings';
 
 describe('tutorial', () => {

@@ -5,9 +5,9 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { createPublicClient, erc20Abi, formatUnits, http, type Address, type Hex } from 'viem';
 
 import { USDG_ADDRESS } from '../devnet/devnet';
-import { readyAccount } from './accounts';
-import { launchBrowser, openStage, rpcUrl } from './browser';
-import { payNearby, startReceiving } from './payments';
+import { readyAccount } from '../preview/accounts';
+import { launchBrowser, openStage, rpcUrl } from '../preview/browser';
+import { payNearby, startReceiving } from '../preview/payments';
 import { priceServiceDown, priceServiceUp, priceServiceUrl } from './service-switch';
 
 const MASK = '••••';

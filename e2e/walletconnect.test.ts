@@ -12,13 +12,13 @@ import { generatePrivateKey } from 'viem/accounts';
 import { DEFAULT_POLICY, WALLET_APP_NAME } from '../devnet/wallet-app';
 import { spawnWalletApp, type WalletAppProcess } from '../devnet/wallet-app-process';
 import { USDG_ADDRESS } from '../devnet/devnet';
-import { freshHandle, fundAddress, readyAccount, type ReadyAccount } from './accounts';
-import { baseUrl, launchBrowser, openStage, registryUrl, rpcUrl } from './browser';
-import { HOLD_MS, holdFor, typeAmount } from './payments';
-import { waitForApp } from './phones';
+import { freshHandle, fundAddress, readyAccount, type ReadyAccount } from '../preview/accounts';
+import { baseUrl, launchBrowser, openStage, registryUrl, rpcUrl } from '../preview/browser';
+import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
+import { waitForApp } from '../preview/phones';
 import { relayDown, relayUp, relayUrl } from './service-switch';
 import { goBack, openRow, openSettings } from './settings';
-import { button, nameAndBirthday, typeFreeHandle } from './setup';
+import { button, nameAndBirthday, typeFreeHandle } from '../preview/setup';
 
 const RELAY_DOWN = "Couldn't reach WalletConnect. Check your internet connection and try again.";
 const RECORD_KEY = 'wendle-phone-one:wendle.walletconnect.v1';

@@ -16,6 +16,7 @@ import { ToastHost } from '../components/ToastHost';
 import { colors } from '../components/tokens';
 import { stackTransition, type TransitionKind } from '../components/transitions';
 import { accountStore, initAccount, startBalancePolling } from '../core/account';
+import { watchArrivals } from '../core/arrivals';
 import { loadActivity } from '../core/activity';
 import { incomingStore } from '../core/incoming';
 import { initLock } from '../core/lock';
@@ -40,6 +41,7 @@ const ACCOUNT_ROUTES: readonly [string, TransitionKind][] = [
   ['review', 'push'],
   ['status', 'zoom'],
   ['receive', 'modal'],
+  ['find', 'modal'],
   ['incoming', 'modal'],
   ['activity', 'push'],
   ['asset/[symbol]', 'push'],
@@ -88,7 +90,12 @@ function useAccountServices(accountReady: boolean): void {
     if (!accountReady) return;
     initWendle();
     initLock();
-    return startBalancePolling();
+    const stopPolling = startBalancePolling();
+    const stopArrivals = watchArrivals();
+    return () => {
+      stopPolling();
+      stopArrivals();
+    };
   }, [accountReady]);
 }
 

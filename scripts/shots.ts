@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser } from '../preview/browser';
 import {
   openPhone,
   openRoute,
@@ -16,13 +16,13 @@ import {
   sampleParams,
   settle,
   type PhoneStateName,
-} from '../e2e/phones';
-import { RECEIVE_SCENES } from '../e2e/receive-scenes';
-import { openScenePhones, PAY_SCENES, type Scene } from '../e2e/scenes';
-import { SCREEN_STATES } from '../e2e/screen-states';
-import { moveToLoopbackOnly } from './loopback-only';
-import { startPreview } from './preview';
-import { routePath, screenRoutes, type ScreenRoute } from './routes';
+} from '../preview/phones';
+import { RECEIVE_SCENES } from '../preview/receive-scenes';
+import { openScenePhones, PAY_SCENES, type Scene } from '../preview/scenes';
+import { SCREEN_STATES } from '../preview/screen-states';
+import { moveToLoopbackOnly } from '../preview/loopback-only';
+import { startPreview } from '../preview/start';
+import { routePath, screenRoutes, type ScreenRoute } from '../preview/routes';
 
 const root = path.resolve(__dirname, '..');
 /** Pictures at twice the phone's points, as a phone's screen shows them. */

@@ -6,17 +6,21 @@ import { phoneLock, setPhoneLock, subscribePhoneLocks, type PhoneLock } from '@/
 import { colors } from '../tokens';
 import { stagePalette } from './stagePalette';
 import { resetPhone, setPhoneAway, updatePhone, usePhoneAway, usePhoneSettings } from './stageState';
+import { TestMoneyButton } from './TestMoneyButton';
 
 type Choice<T> = { readonly label: string; readonly value: T };
 
 function Segmented<T>({
   label,
+  phone,
   choices,
   value,
   onChange,
   testID,
 }: {
   label: string;
+  /** The phone the switch belongs to, in its name for keyboard and screen-reader users. */
+  phone: string;
   choices: readonly Choice<T>[];
   value: T;
   onChange: (value: T) => void;
@@ -25,7 +29,7 @@ function Segmented<T>({
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={`${label} of phone ${phone}`}>
         {choices.map((choice) => {
           const selected = choice.value === value;
           return (
@@ -98,7 +102,7 @@ function EraseButton({ name }: { name: string }) {
       style={[styles.erase, armed && styles.eraseArmed]}
     >
       <Text style={[styles.eraseText, armed && styles.eraseTextArmed]}>
-        {armed ? 'Press again to erase everything' : 'Erase this phone'}
+        {armed ? 'Press again to erase everything' : `Erase phone ${name}`}
       </Text>
     </Pressable>
   );
@@ -115,9 +119,11 @@ export function StagePhonePanel({ name }: { name: string }) {
   const away = usePhoneAway(name);
   const id = `stage-${name}`;
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} role="group" aria-label={`Switches of phone ${name}`}>
+      <TestMoneyButton name={name} />
       <Segmented
         label="Bluetooth"
+        phone={name}
         testID={`${id}-bluetooth`}
         choices={BLUETOOTH}
         value={settings.bluetooth === 'on' ? ('on' as const) : ('off' as const)}
@@ -125,6 +131,7 @@ export function StagePhonePanel({ name }: { name: string }) {
       />
       <Segmented
         label="Permission"
+        phone={name}
         testID={`${id}-permission`}
         choices={PERMISSION}
         value={settings.permission}
@@ -132,6 +139,7 @@ export function StagePhonePanel({ name }: { name: string }) {
       />
       <Segmented
         label="Link"
+        phone={name}
         testID={`${id}-link`}
         choices={LINK}
         value={settings.failRate > 0 ? 0.3 : 0}
@@ -139,6 +147,7 @@ export function StagePhonePanel({ name }: { name: string }) {
       />
       <Segmented
         label="Phone lock"
+        phone={name}
         testID={`${id}-lock`}
         choices={LOCK}
         value={lock}
@@ -146,6 +155,7 @@ export function StagePhonePanel({ name }: { name: string }) {
       />
       <Segmented
         label="App"
+        phone={name}
         testID={`${id}-app`}
         choices={APP}
         value={away}

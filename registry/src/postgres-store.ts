@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations';
+import { postgresWindows } from './postgres-windows';
 import { type Claim, type ClaimOutcome, holderFromRow, type Release, type ReleaseOutcome, type Store } from './store';
 
 // Any number will do, as long as every registry process takes the same one around migrations.
@@ -80,8 +81,11 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
       return { kind: 'released' as const, handle: holderFromRow(rows[0])?.handle ?? null };
     });
 
+  const windows = postgresWindows(pool);
+
   return {
     kind: 'postgres',
+    windows,
     holderOf: async (handle) => {
       const { rows } = await pool.query('SELECT handle, address FROM handles WHERE lower(handle) = lower($1)', [
         handle,
@@ -97,7 +101,10 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
     ping: async () => {
       await pool.query('SELECT 1');
     },
-    close: () => pool.end(),
+    close: () => {
+      windows.close();
+      return pool.end();
+    },
   };
 }
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { haptic } from '@/components/haptics';
-import { ArrowDown, Mark } from '@/components/icons';
+import { ArrowDown, Mark, Search } from '@/components/icons';
 import { IconButton, Screen } from '@/components/kit';
 import { BlockedPanel } from '@/components/people/BlockedPanel';
 import {
@@ -106,7 +106,10 @@ export default function WendleTab() {
               Wendle
             </Text>
           </View>
-          <IconButton label="Receive" icon={<ArrowDown />} onPress={() => router.push('/receive')} />
+          <View style={styles.actions}>
+            <IconButton label="Pay someone not nearby" icon={<Search />} onPress={() => router.push('/find')} />
+            <IconButton label="Receive" icon={<ArrowDown />} onPress={() => router.push('/receive')} />
+          </View>
         </View>
         <StatusRow
           text={statusLine(view, shown.length, range)}
@@ -154,5 +157,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: gutter, gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 8 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  actions: { flexDirection: 'row', gap: 4 },
   main: { flex: 1, marginHorizontal: -gutter },
 });
