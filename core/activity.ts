@@ -8,6 +8,9 @@ import { waitForSettlement } from './transfers';
 
 export const ACTIVITY_KEY = 'wendle.activity.v1';
 
+/** Where reading the token's logs into the activity stands (`core/arrivals.ts`); cleared with it. */
+export const ARRIVALS_KEY = 'wendle.arrivals.v1';
+
 /** How many entries the history keeps. */
 export const MAX_ACTIVITY = 100;
 
@@ -154,7 +157,7 @@ export function updateActivity(id: string, changes: Partial<Omit<ActivityEntry, 
 /** Empties the history and completes once the stored list is gone. */
 export async function clearActivity(): Promise<void> {
   activityStore.set([]);
-  await removeKeys(ACTIVITY_KEY);
+  await removeKeys(ACTIVITY_KEY, ARRIVALS_KEY);
 }
 
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();

@@ -8,15 +8,13 @@
 import { getAddress, parseAbiItem, type Hex } from 'viem';
 
 import { accountStore, refreshBalances } from './account';
-import { activityLoadedStore, activityStore, addActivity } from './activity';
+import { activityLoadedStore, activityStore, addActivity, ARRIVALS_KEY } from './activity';
 import { publicClient, USDG_ADDRESS, verifyNetwork } from './chain';
 import { DEMO } from './config';
 import { shortAddress } from './format';
 import { handleForAddress } from './registry';
 import { readJson, writeJson } from './store';
 import { verifyIncoming } from './transfers';
-
-export const ARRIVALS_KEY = 'wendle.arrivals.v1';
 
 /** Blocks asked for in one log request: public endpoints refuse or time out on wide ranges. */
 export const LOG_RANGE_BLOCKS = 2000n;

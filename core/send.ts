@@ -202,9 +202,9 @@ async function registeredHandle(address: string): Promise<string | undefined> {
 /**
  * Makes someone not in range the recipient: their username is asked about afresh (a code's
  * address is looked up for one), so the review shows what the registry says now. Fails with a
- * message to show.
+ * message to show; false when another tap took over meanwhile.
  */
-export async function openAddress(target: RemoteTarget): Promise<void> {
+export async function openAddress(target: RemoteTarget): Promise<boolean> {
   const address = getAddress(target.address);
   if (address === accountStore.get().wallet?.address) throw new Error("That's your own wallet.");
   openSequence += 1;
@@ -212,7 +212,7 @@ export async function openAddress(target: RemoteTarget): Promise<void> {
   const handle = target.handle ?? (target.via === 'code' ? await registeredHandle(address) : undefined);
   const standing = handle === undefined ? {} : { handle, ...(await standingFields(handle, address)) };
   // A tap on someone else, or a nearby person, took over meanwhile.
-  if (sequence !== openSequence) return;
+  if (sequence !== openSequence) return false;
   const accepts: readonly AssetSymbol[] = target.asset === undefined ? ASSET_LIST : [target.asset];
   const recipient: Recipient = {
     // A code names only an address: its username, when the registry knows one, names the person.
@@ -227,6 +227,7 @@ export async function openAddress(target: RemoteTarget): Promise<void> {
   const { defaultAsset } = settingsStore.get();
   const asset = accepts.includes(defaultAsset) ? defaultAsset : (accepts[0] ?? defaultAsset);
   sendStore.set({ ...INITIAL_SEND, recipient, asset });
+  return true;
 }
 
 /** True when the registry says the recipient's username is someone else's or nobody's. */

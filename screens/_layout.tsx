@@ -11,6 +11,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 
 import { PreviewStage, previewInsets, showPreviewStage } from '../components/PreviewStage';
 import { LockOverlay } from '../components/LockOverlay';
+import { AlertSheet } from '../components/AlertSheet';
 import { OwnerPromptSheet } from '../components/OwnerPromptSheet';
 import { ToastHost } from '../components/ToastHost';
 import { colors } from '../components/tokens';
@@ -41,6 +42,7 @@ const ACCOUNT_ROUTES: readonly [string, TransitionKind][] = [
   ['review', 'push'],
   ['status', 'zoom'],
   ['receive', 'modal'],
+  ['find', 'modal'],
   ['incoming', 'modal'],
   ['activity', 'push'],
   ['asset/[symbol]', 'push'],
@@ -150,6 +152,7 @@ function AppRoot() {
         </Stack.Protected>
       </Stack>
       <ToastHost />
+      <AlertSheet />
       <LockOverlay />
       <OwnerPromptSheet />
     </>

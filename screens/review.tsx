@@ -10,7 +10,7 @@ import { HandleBadge } from '@/components/send/HandleBadge';
 import { HandleWarning } from '@/components/send/HandleWarning';
 import { HoldButton } from '@/components/send/HoldButton';
 import { Odometer } from '@/components/send/Odometer';
-import { card, colors, fonts, gutter, type } from '@/components/tokens';
+import { card, colors, fonts, gutter, shades, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { fingerprint, firstName, formatAmount, formatFee, formatWithSymbol, shortAddress } from '@/core/format';
 import { activityLoadedStore, activityStore, paidBefore } from '@/core/activity';
@@ -21,8 +21,23 @@ import {
   confirmAndSend,
   handleWarning,
   sendStore,
+  type Recipient,
 } from '@/core/send';
 import { useStore } from '@/core/store';
+
+/** For someone paid from afar: where they came from, and what the registry said just now. */
+function RemoteLines({ recipient }: { recipient: Recipient }) {
+  if (recipient.via === undefined) return null;
+  return (
+    <>
+      {recipient.via === 'code' && <Text style={type.muted}>From a code you scanned</Text>}
+      {recipient.handleVerified === true && <Text style={styles.registered}>Registered to this address</Text>}
+      {recipient.networkUnstated === true && (
+        <Text style={styles.unstated}>This code doesn’t say which network it is for.</Text>
+      )}
+    </>
+  );
+}
 
 /** While signing, the hardware back key does nothing; otherwise it leaves review the usual way. */
 function useBackKey(signing: boolean): void {
@@ -81,6 +96,7 @@ export default function Review() {
           ) : (
             <HandleBadge handle={recipient.handle} verified={recipient.handleVerified ?? null} />
           )}
+          <RemoteLines recipient={recipient} />
           {warning !== null && (
             <HandleWarning
               text={warning}
@@ -164,4 +180,6 @@ const styles = StyleSheet.create({
   safe: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   grow: { flex: 1 },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8, gap: 8 },
+  registered: { ...type.small, color: shades.gainText },
+  unstated: { ...type.small, color: shades.warmText, textAlign: 'center' },
 });
