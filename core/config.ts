@@ -31,6 +31,9 @@ export const EXPLORER_URL_SETTING = text(
   'https://explorer.mainnet.chain.robinhood.com',
 );
 
+/** Whether the build names an explorer of its own instead of the public chain's. */
+export const EXPLORER_URL_GIVEN = text(process.env.EXPO_PUBLIC_EXPLORER_URL, '') !== '';
+
 /** Base of the price service's v3 API. */
 export const PRICE_API_URL = text(process.env.EXPO_PUBLIC_PRICE_API_URL, 'https://api.coingecko.com/api/v3');
 

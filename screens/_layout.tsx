@@ -11,6 +11,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 
 import { PreviewStage, previewInsets, showPreviewStage } from '../components/PreviewStage';
 import { LockOverlay } from '../components/LockOverlay';
+import { AlertSheet } from '../components/AlertSheet';
 import { OwnerPromptSheet } from '../components/OwnerPromptSheet';
 import { ToastHost } from '../components/ToastHost';
 import { colors } from '../components/tokens';
@@ -151,6 +152,7 @@ function AppRoot() {
         </Stack.Protected>
       </Stack>
       <ToastHost />
+      <AlertSheet />
       <LockOverlay />
       <OwnerPromptSheet />
     </>
