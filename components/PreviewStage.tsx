@@ -47,19 +47,25 @@ function StagePhone({ name }: { name: string }) {
 const frameStyle = { width: PHONE_WIDTH, height: PHONE_HEIGHT, border: 0, display: 'block' } as const;
 
 export function PreviewStage() {
+  // The stage is taller and, in a narrow window, wider than the window: it scrolls both ways, so
+  // every phone's lower screens and switches stay in reach.
   return (
-    <ScrollView style={styles.stage} contentContainerStyle={styles.content} horizontal>
-      <View style={styles.header}>
-        <Text style={styles.title}>Wendle preview</Text>
-        <Text style={styles.subtitle}>Simulated phones standing side by side. Each is its own app.</Text>
-      </View>
-      {/* Stage controls: where the phones stand, which sets their signal strengths. */}
-      <StageFloor phones={STAGE_PHONES} />
-      <View style={styles.row}>
-        {STAGE_PHONES.map((name) => (
-          <StagePhone key={name} name={name} />
-        ))}
-      </View>
+    <ScrollView style={styles.stage}>
+      <ScrollView horizontal contentContainerStyle={styles.content}>
+        <View>
+          <View style={styles.header}>
+            <Text style={styles.title}>Wendle preview</Text>
+            <Text style={styles.subtitle}>Simulated phones standing side by side. Each is its own app.</Text>
+          </View>
+          {/* Stage controls: where the phones stand, which sets their signal strengths. */}
+          <StageFloor phones={STAGE_PHONES} />
+          <View style={styles.row}>
+            {STAGE_PHONES.map((name) => (
+              <StagePhone key={name} name={name} />
+            ))}
+          </View>
+        </View>
+      </ScrollView>
     </ScrollView>
   );
 }

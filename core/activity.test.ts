@@ -3,7 +3,7 @@ import { createPublicClient, createWalletClient, http, parseEther, type Hex } fr
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
-import { groupByDay, paidBefore, type ActivityEntry } from './activity';
+import { groupByDay, paidBefore, recentPeople, type ActivityEntry } from './activity';
 
 type Activity = typeof import('./activity');
 type Transfers = typeof import('./transfers');
@@ -108,6 +108,19 @@ describe('reading the stored list', () => {
     expect(list[2]!.name).toBe('Someone nearby');
   });
 
+  it('keeps a username that passes the rules and drops one that does not', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify([entry(1, { handle: 'ann_lee' }), { ...entry(2), handle: 'a!' }, { ...entry(3), handle: 42 }]),
+    );
+    const { activity } = startApp();
+    await activity.loadActivity();
+    const [first, second, third] = activity.activityStore.get();
+    expect(first).toEqual(entry(1, { handle: 'ann_lee' }));
+    expect(second).toEqual(entry(2));
+    expect(third).toEqual(entry(3));
+  });
+
   it('keeps at most 100 of a longer stored list', async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify(Array.from({ length: 130 }, (_, i) => entry(i + 1))));
     const { activity } = startApp();
@@ -194,6 +207,52 @@ describe('paidBefore', () => {
     ['only money they sent us', [entry(1, { direction: 'received', status: 'settled', address: ann })], false],
     ['a failed payment, then a settled one', [sent('failed'), entry(2, { direction: 'sent', address: ann })], true],
   ])('%s → %p', (_, list, expected) => expect(paidBefore(list, ann)).toBe(expected));
+});
+
+describe('recentPeople', () => {
+  const me = '0x90F79bf6EB2c4f870365E785982E1f101E93b906';
+  const address = (n: number) => `0x${n.toString(16).padStart(40, '0')}`;
+  const to = (n: number, who: number, changes: Partial<ActivityEntry> = {}) =>
+    entry(n, { direction: 'sent', address: address(who), name: `Person ${who}`, ...changes });
+  const summary = (list: readonly ActivityEntry[], limit?: number) =>
+    recentPeople(list, me, limit).map((person) => [person.address, person.name, person.handle]);
+
+  it.each<[string, ActivityEntry[], (string | undefined)[][]]>([
+    ['nothing recorded', [], []],
+    [
+      'most recent first, each address once, named as last seen',
+      [to(3, 1, { name: 'Ann L.', handle: 'ann_l' }), to(2, 2), to(1, 1, { name: 'Ann', handle: 'ann_old' })],
+      [
+        [address(1), 'Ann L.', 'ann_l'],
+        [address(2), 'Person 2', undefined],
+      ],
+    ],
+    [
+      'payers as well as payees',
+      [entry(2, { address: address(7), name: 'Bo' }), to(1, 2)],
+      [
+        [address(7), 'Bo', undefined],
+        [address(2), 'Person 2', undefined],
+      ],
+    ],
+    [
+      'the same address in other letter case once',
+      [to(2, 10), to(1, 10, { address: address(10).toUpperCase().replace('0X', '0x') })],
+      [[address(10), 'Person 10', undefined]],
+    ],
+    ['not a payer the chain has not named yet', [entry(1)], []],
+    [
+      'not the wallet itself',
+      [entry(2, { address: me.toLowerCase() }), to(1, 3)],
+      [[address(3), 'Person 3', undefined]],
+    ],
+  ])('%s', (_, list, expected) => expect(summary(list)).toEqual(expected));
+
+  it('stops at five people', () => {
+    const list = Array.from({ length: 9 }, (_, i) => to(20 - i, i + 1));
+    expect(summary(list).map(([who]) => who)).toEqual([1, 2, 3, 4, 5].map(address));
+    expect(summary(list, 2)).toHaveLength(2);
+  });
 });
 
 describe('groupByDay', () => {

@@ -2,10 +2,14 @@ import { getAddress, isAddress } from 'viem';
 
 import { isAssetSymbol, type AssetSymbol } from './chain';
 import { dayLabel } from './format';
+import { isHandle } from './registry';
 import { createStore, readJson, removeKeys, writeJson } from './store';
 import { waitForSettlement } from './transfers';
 
 export const ACTIVITY_KEY = 'wendle.activity.v1';
+
+/** Where reading the token's logs into the activity stands (`core/arrivals.ts`); cleared with it. */
+export const ARRIVALS_KEY = 'wendle.arrivals.v1';
 
 /** How many entries the history keeps. */
 export const MAX_ACTIVITY = 100;
@@ -22,6 +26,8 @@ export type ActivityEntry = {
   readonly direction: ActivityDirection;
   readonly name: string;
   readonly address?: string;
+  /** The other side's username as last seen: on their card, or given by the registry for their address. */
+  readonly handle?: string;
   readonly asset: AssetSymbol;
   /** Smallest units of the asset, as decimal digits. */
   readonly amount: string;
@@ -62,9 +68,11 @@ function readEntry(value: unknown): ActivityEntry | null {
   const name = typeof raw.name === 'string' && raw.name !== '' ? raw.name : FALLBACK_NAME;
   const entry: ActivityEntry = { id, direction, name, asset, amount, status, ts };
   const address = raw.address;
-  return typeof address === 'string' && isAddress(address, { strict: false })
-    ? { ...entry, address: getAddress(address) }
-    : entry;
+  const withAddress =
+    typeof address === 'string' && isAddress(address, { strict: false })
+      ? { ...entry, address: getAddress(address) }
+      : entry;
+  return isHandle(raw.handle) ? { ...withAddress, handle: raw.handle } : withAddress;
 }
 
 /** A payment of ours still on its way: it must never fall out of the history before its outcome is known. */
@@ -149,7 +157,7 @@ export function updateActivity(id: string, changes: Partial<Omit<ActivityEntry, 
 /** Empties the history and completes once the stored list is gone. */
 export async function clearActivity(): Promise<void> {
   activityStore.set([]);
-  await removeKeys(ACTIVITY_KEY);
+  await removeKeys(ACTIVITY_KEY, ARRIVALS_KEY);
 }
 
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
@@ -166,6 +174,36 @@ export function paidBefore(list: readonly ActivityEntry[], address: string): boo
       entry.address !== undefined &&
       sameAddress(entry.address, address),
   );
+}
+
+export type RecentPerson = { readonly address: string; readonly name: string; readonly handle?: string };
+
+/** How many people the discovery tab offers to pay again. */
+export const MAX_RECENT_PEOPLE = 5;
+
+/**
+ * The people this phone paid or was paid by, most recent first, each address once, with the name
+ * and username the latest entry for them carried. Entries without an address (a payment not yet
+ * read from the chain) and the wallet's own address are left out.
+ */
+export function recentPeople(
+  list: readonly ActivityEntry[],
+  own: string | null,
+  limit = MAX_RECENT_PEOPLE,
+): readonly RecentPerson[] {
+  const seen = new Set<string>();
+  if (own !== null) seen.add(own.toLowerCase());
+  const people: RecentPerson[] = [];
+  for (const entry of list) {
+    if (people.length >= limit) break;
+    if (entry.address === undefined) continue;
+    const key = entry.address.toLowerCase();
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const person = { address: entry.address, name: entry.name };
+    people.push(entry.handle === undefined ? person : { ...person, handle: entry.handle });
+  }
+  return people;
 }
 
 export type ActivityDay = { readonly label: string; readonly entries: readonly ActivityEntry[] };

@@ -5,6 +5,7 @@ import {
   demoBalances,
   demoFee,
   demoFind,
+  demoGrant,
   demoSend,
   demoSettle,
   demoTransfer,
@@ -115,6 +116,17 @@ describe('balances and fees', () => {
     expect(demoBalances(good)).toEqual({ USDG: 7n, ETH: 9n });
     expect(demoBalances(negative)).toEqual({ USDG: 250000000n, ETH: 42000000000000000n });
     expect(Object.keys(stored().txs)).toEqual([hash('1')]);
+  });
+});
+
+describe('granting test money', () => {
+  it('adds to a new address on top of its starting balances, and again on a second grant', () => {
+    const who = address();
+    const grant = { ETH: 10n ** 18n, USDG: 100_000_000n };
+    expect(demoGrant(who, grant)).toEqual({ ETH: 1_042_000_000_000_000_000n, USDG: 350_000_000n });
+    demoGrant(who, grant);
+    expect(demoBalances(who)).toEqual({ ETH: 2_042_000_000_000_000_000n, USDG: 450_000_000n });
+    expect(stored().balances[who]).toEqual({ ETH: '2042000000000000000', USDG: '450000000' });
   });
 });
 

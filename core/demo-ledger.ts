@@ -147,6 +147,19 @@ function randomHash(): string {
   return `0x${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
 }
 
+/**
+ * Adds money to an address out of thin air, as the preview stage's test money does on the demo
+ * ledger (there is no chain to pay it from). Gives the balances after the grant.
+ */
+export function demoGrant(address: string, grant: Balances): Balances {
+  const ledger = readLedger();
+  const before = account(ledger, address);
+  const after = { ETH: before.ETH + grant.ETH, USDG: before.USDG + grant.USDG };
+  setAccount(ledger, address, after);
+  writeLedger(ledger);
+  return after;
+}
+
 /** Records a pending transfer and returns its hash at once. */
 export function demoSend(from: string, to: string, asset: AssetSymbol, amount: bigint): string {
   const hash = randomHash();

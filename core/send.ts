@@ -5,36 +5,49 @@
  */
 
 import * as Haptics from 'expo-haptics';
+import { getAddress } from 'viem';
 
 import { sleep } from '../base/sleep';
 import { WendleBle } from '../modules/wendle-ble';
 import { accountStore, getSigner, refreshBalances } from './account';
 import { addActivity, updateActivity } from './activity';
-import { CHAIN_ID, type AssetSymbol } from './chain';
+import { ASSET_LIST, CHAIN_ID, type AssetSymbol } from './chain';
 import { confirmUser, isCancelled } from './confirm';
 import { DEMO } from './config';
 import { demoSend } from './demo-ledger';
 import { errorMessage, formatWithSymbol, toTyped } from './format';
 import { safeName } from './names';
 import { encode, parseCard, verifyCard, type PaymentNotice, type ReceivingCard } from './payloads';
-import { handleStanding, type HandleStanding } from './registry';
+import { handleForAddress, handleStanding, type HandleStanding } from './registry';
 import { settingsStore } from './settings';
 import { createStore } from './store';
+import { followBlocks } from './new-blocks';
 import { maxSendable, prepareTransfer, waitForSettlement, type PreparedTransfer } from './transfers';
+import { readNonceAhead } from './wallet';
 import { forgetProfile, peerBleId, type Person } from './wendle';
 
 export type Recipient = {
   readonly name: string;
   readonly address: string;
   readonly accepts: readonly AssetSymbol[];
-  readonly peerId: string;
-  readonly profileId: string;
+  /** The device id tapped; absent for someone paid from afar, whose phone is told nothing. */
+  readonly peerId?: string;
+  /** The tapped person's card id; absent for someone paid from afar. */
+  readonly profileId?: string;
+  /** How someone paid from afar was found; absent for a nearby person whose card was read. */
+  readonly via?: RemoteSource;
+  /** A scanned code that does not name its network: it was taken as this one. */
+  readonly networkUnstated?: boolean;
+  /** The amount a scanned code asks for, in the smallest unit of the chosen asset. */
+  readonly requested?: bigint;
   readonly handle?: string;
   /** True when the registry maps the username to this address, false when it does not, null without an answer. */
   readonly handleVerified?: boolean | null;
   /** The registry's word on the username in full, telling "someone else's" from "nobody's" and "no answer". */
   readonly handleStanding?: HandleStanding;
 };
+
+export type RemoteSource = 'username' | 'recent' | 'code';
 
 export type SendPhase = 'amount' | 'preparing' | 'review' | 'signing' | 'submitted' | 'settled' | 'failed';
 
@@ -158,6 +171,67 @@ export async function openPerson(person: Person): Promise<boolean> {
   return true;
 }
 
+/** Someone to pay who is not in range: found by username, among recent people, or in a scanned code. */
+export type RemoteTarget = {
+  readonly address: string;
+  readonly name: string;
+  readonly handle?: string;
+  readonly via: RemoteSource;
+  /** Only this asset (a code that names one); absent: either. */
+  readonly asset?: AssetSymbol;
+  readonly requested?: bigint;
+  readonly networkUnstated?: boolean;
+};
+
+/** The registry's word on a username for an address, in the recipient's fields. */
+async function standingFields(
+  handle: string,
+  address: string,
+): Promise<Pick<Recipient, 'handleVerified' | 'handleStanding'>> {
+  const standing = await handleStanding(handle, address);
+  return { handleVerified: standing === 'unknown' ? null : standing === 'verified', handleStanding: standing };
+}
+
+/** The username the registry holds for an address, or none when it has none or can't be asked. */
+async function registeredHandle(address: string): Promise<string | undefined> {
+  try {
+    return (await handleForAddress(address)) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Makes someone not in range the recipient: their username is asked about afresh (a code's
+ * address is looked up for one), so the review shows what the registry says now. Fails with a
+ * message to show; false when another tap took over meanwhile.
+ */
+export async function openAddress(target: RemoteTarget): Promise<boolean> {
+  const address = getAddress(target.address);
+  if (address === accountStore.get().wallet?.address) throw new Error("That's your own wallet.");
+  openSequence += 1;
+  const sequence = openSequence;
+  const handle = target.handle ?? (target.via === 'code' ? await registeredHandle(address) : undefined);
+  const standing = handle === undefined ? {} : { handle, ...(await standingFields(handle, address)) };
+  // A tap on someone else, or a nearby person, took over meanwhile.
+  if (sequence !== openSequence) return false;
+  const accepts: readonly AssetSymbol[] = target.asset === undefined ? ASSET_LIST : [target.asset];
+  const recipient: Recipient = {
+    // A code names only an address: its username, when the registry knows one, names the person.
+    name: target.via === 'code' && handle !== undefined ? `@${handle}` : target.name,
+    address,
+    accepts,
+    via: target.via,
+    ...standing,
+    ...(target.requested === undefined ? {} : { requested: target.requested }),
+    ...(target.networkUnstated ? { networkUnstated: true } : {}),
+  };
+  const { defaultAsset } = settingsStore.get();
+  const asset = accepts.includes(defaultAsset) ? defaultAsset : (accepts[0] ?? defaultAsset);
+  sendStore.set({ ...INITIAL_SEND, recipient, asset });
+  return true;
+}
+
 /** True when the registry says the recipient's username is someone else's or nobody's. */
 export function handleContradicted(recipient: Recipient): boolean {
   return recipient.handleStanding === 'otherWallet' || recipient.handleStanding === 'unregistered';
@@ -269,15 +343,39 @@ export async function prepare(amount: bigint): Promise<boolean> {
   if (recipient === null || wallet === null) return false;
   patch({ phase: 'preparing', error: null, prepared: null });
   try {
-    const prepared = await prepareTransfer(wallet.address, recipient, asset, amount);
+    // Someone paid from afar has no card to vouch for them: their username is asked about again
+    // just before review, so the review shows what the registry says now.
+    const [transfer, standing] = await Promise.all([
+      prepareTransfer(wallet.address, recipient, asset, amount),
+      recipient.via !== undefined && recipient.handle !== undefined
+        ? standingFields(recipient.handle, recipient.address)
+        : null,
+    ]);
     if (sendStore.get().recipient !== recipient || sendStore.get().phase !== 'preparing') return false;
-    patch({ phase: 'review', prepared });
+    if (wallet.kind === 'local' && !DEMO) readAheadWhileReviewing(wallet.address);
+    if (standing === null) {
+      patch({ phase: 'review', prepared: transfer });
+      return true;
+    }
+    const checked = { ...recipient, ...standing };
+    patch({ phase: 'review', recipient: checked, prepared: { ...transfer, recipient: checked } });
     return true;
   } catch (error) {
     if (sendStore.get().recipient !== recipient || sendStore.get().phase !== 'preparing') return false;
     patch({ phase: 'amount', error: errorMessage(error, "Couldn't prepare the payment.") });
     return false;
   }
+}
+
+/** While a payment from this phone's key is under review, its nonce stays read since the last block. */
+function readAheadWhileReviewing(address: string): void {
+  readNonceAhead(address);
+  const stopBlocks = followBlocks(() => readNonceAhead(address));
+  const stopWatching = sendStore.subscribe(() => {
+    if (sendStore.get().phase === 'review') return;
+    stopWatching();
+    stopBlocks();
+  });
 }
 
 export function cancelReview(): void {
@@ -322,6 +420,8 @@ export async function confirmAndSend(): Promise<boolean> {
     direction: 'sent',
     name: recipient.name,
     address: recipient.address,
+    // Kept for paying them again, unless the registry said it is not theirs.
+    ...(recipient.handle !== undefined && recipient.handleVerified !== false ? { handle: recipient.handle } : {}),
     asset,
     amount: amount.toString(),
     status: 'pending',
@@ -338,8 +438,10 @@ function stillCurrent(hash: string): boolean {
 
 async function notifyRecipient(hash: string, prepared: PreparedTransfer<Recipient>, payerName: string): Promise<void> {
   const module = WendleBle;
-  if (module === null) return;
   const { recipient } = prepared;
+  // Someone paid from afar has no phone in range to tell.
+  if (module === null || recipient.peerId === undefined || recipient.profileId === undefined) return;
+  const { peerId, profileId } = recipient;
   const notice: PaymentNotice = {
     v: 1,
     kind: 'payment',
@@ -352,7 +454,7 @@ async function notifyRecipient(hash: string, prepared: PreparedTransfer<Recipien
   const text = encode(notice);
   for (let attempt = 1; attempt <= NOTICE_ATTEMPTS; attempt += 1) {
     // The receiver's phone may have moved on to a new device id since the tap.
-    const target = peerBleId(recipient.profileId) ?? recipient.peerId;
+    const target = peerBleId(profileId) ?? peerId;
     try {
       await module.sendNotice(target, text);
       if (stillCurrent(hash)) patch({ notified: true });

@@ -11,11 +11,13 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 
 import { PreviewStage, previewInsets, showPreviewStage } from '../components/PreviewStage';
 import { LockOverlay } from '../components/LockOverlay';
+import { AlertSheet } from '../components/AlertSheet';
 import { OwnerPromptSheet } from '../components/OwnerPromptSheet';
 import { ToastHost } from '../components/ToastHost';
 import { colors } from '../components/tokens';
 import { stackTransition, type TransitionKind } from '../components/transitions';
 import { accountStore, initAccount, startBalancePolling } from '../core/account';
+import { watchArrivals } from '../core/arrivals';
 import { loadActivity } from '../core/activity';
 import { incomingStore } from '../core/incoming';
 import { initLock } from '../core/lock';
@@ -40,6 +42,7 @@ const ACCOUNT_ROUTES: readonly [string, TransitionKind][] = [
   ['review', 'push'],
   ['status', 'zoom'],
   ['receive', 'modal'],
+  ['find', 'modal'],
   ['incoming', 'modal'],
   ['activity', 'push'],
   ['asset/[symbol]', 'push'],
@@ -88,7 +91,12 @@ function useAccountServices(accountReady: boolean): void {
     if (!accountReady) return;
     initWendle();
     initLock();
-    return startBalancePolling();
+    const stopPolling = startBalancePolling();
+    const stopArrivals = watchArrivals();
+    return () => {
+      stopPolling();
+      stopArrivals();
+    };
   }, [accountReady]);
 }
 
@@ -144,6 +152,7 @@ function AppRoot() {
         </Stack.Protected>
       </Stack>
       <ToastHost />
+      <AlertSheet />
       <LockOverlay />
       <OwnerPromptSheet />
     </>

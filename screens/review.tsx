@@ -1,16 +1,16 @@
 import { Redirect, router, useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Fingerprint, Shield } from '@/components/icons';
-import { Button, FingerprintChips, Monogram, Notice, Row, Screen, TopBar } from '@/components/kit';
+import { Button, FingerprintChips, HintedScrollView, Monogram, Notice, Row, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { HandleBadge } from '@/components/send/HandleBadge';
 import { HandleWarning } from '@/components/send/HandleWarning';
 import { HoldButton } from '@/components/send/HoldButton';
 import { Odometer } from '@/components/send/Odometer';
-import { card, colors, fonts, gutter, type } from '@/components/tokens';
+import { card, colors, fonts, gutter, shades, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { fingerprint, firstName, formatAmount, formatFee, formatWithSymbol, shortAddress } from '@/core/format';
 import { activityLoadedStore, activityStore, paidBefore } from '@/core/activity';
@@ -21,8 +21,23 @@ import {
   confirmAndSend,
   handleWarning,
   sendStore,
+  type Recipient,
 } from '@/core/send';
 import { useStore } from '@/core/store';
+
+/** For someone paid from afar: where they came from, and what the registry said just now. */
+function RemoteLines({ recipient }: { recipient: Recipient }) {
+  if (recipient.via === undefined) return null;
+  return (
+    <>
+      {recipient.via === 'code' && <Text style={type.muted}>From a code you scanned</Text>}
+      {recipient.handleVerified === true && <Text style={styles.registered}>Registered to this address</Text>}
+      {recipient.networkUnstated === true && (
+        <Text style={styles.unstated}>This code doesn’t say which network it is for.</Text>
+      )}
+    </>
+  );
+}
 
 /** While signing, the hardware back key does nothing; otherwise it leaves review the usual way. */
 function useBackKey(signing: boolean): void {
@@ -69,8 +84,8 @@ export default function Review() {
   return (
     <Screen tone="warm">
       <TopBar title="Review" onBack={leave} />
-      {/* Keyboard users can scroll it too: it takes focus as a named region. */}
-      <ScrollView focusable role="region" aria-label="Payment details" contentContainerStyle={styles.content}>
+      {/* Keyboard users can scroll it too: it takes focus as a named region. On a small phone it shows that more is below. */}
+      <HintedScrollView focusable role="region" aria-label="Payment details" contentContainerStyle={styles.content}>
         <Animated.View entering={rise(0)} style={styles.who}>
           <Monogram name={recipient.name} size={64} tone="graphite" ring />
           <Text style={styles.to}>
@@ -81,6 +96,7 @@ export default function Review() {
           ) : (
             <HandleBadge handle={recipient.handle} verified={recipient.handleVerified ?? null} />
           )}
+          <RemoteLines recipient={recipient} />
           {warning !== null && (
             <HandleWarning
               text={warning}
@@ -131,7 +147,7 @@ export default function Review() {
             </Text>
           </View>
         </Animated.View>
-      </ScrollView>
+      </HintedScrollView>
       <View style={styles.bottom}>
         {error !== null && <Notice tone="error">{error}</Notice>}
         <HoldButton
@@ -164,4 +180,6 @@ const styles = StyleSheet.create({
   safe: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   grow: { flex: 1 },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8, gap: 8 },
+  registered: { ...type.small, color: shades.gainText },
+  unstated: { ...type.small, color: shades.warmText, textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import { useShake } from '@/components/send/useShake';
 import { colors, fonts, gutter, shades, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import type { AssetSymbol } from '@/core/chain';
-import { applyKey, firstName, formatAmount, MASK, parseTyped } from '@/core/format';
+import { applyKey, firstName, formatAmount, MASK, parseTyped, toTyped } from '@/core/format';
 import { clearSendError, findMaximum, prepare, sendStore, setAsset } from '@/core/send';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
@@ -66,7 +66,10 @@ export default function SendAmount() {
   const asset = useStore(sendStore, (send) => send.asset);
   const phase = useStore(sendStore, (send) => send.phase);
   const error = useStore(sendStore, (send) => send.error);
-  const [typed, setTyped] = useState('');
+  // A scanned code that asks for an amount fills it in; the payer may still change it.
+  const [typed, setTyped] = useState(() =>
+    recipient?.requested === undefined ? '' : toTyped(recipient.requested, sendStore.get().asset),
+  );
   const { style: shaking, shake } = useShake();
   const max = useMax(setTyped);
 

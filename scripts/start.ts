@@ -4,18 +4,33 @@
 // WENDLE_DEMO=1 runs the phones against the shared demo ledger instead of the chain.
 import path from 'node:path';
 
+import { choosePort, type PortWish } from './ports';
 import { startPreview } from '../preview/start';
 
-const WEB_PORT = Number(process.env.PORT ?? 8081);
 const DEMO = process.env.WENDLE_DEMO === '1';
 
+const PORTS = {
+  web: { service: 'the preview', variable: 'PORT', preferred: 8081 },
+  devnet: { service: 'the chain', variable: 'WENDLE_CHAIN_PORT', preferred: 8545 },
+  registry: { service: 'the registry', variable: 'WENDLE_REGISTRY_PORT', preferred: 8787 },
+  prices: { service: 'the price fixtures', variable: 'WENDLE_PRICES_PORT', preferred: 8790 },
+  relay: { service: 'the WalletConnect relay', variable: 'WENDLE_RELAY_PORT', preferred: 8791 },
+} as const satisfies Record<string, PortWish>;
+
 async function main(): Promise<void> {
+  // One after another, so two services never draw the same free port.
+  const port: Partial<Record<keyof typeof PORTS, number>> = {};
+  for (const [service, wish] of Object.entries(PORTS) as [keyof typeof PORTS, PortWish][]) {
+    const choice = await choosePort(wish);
+    if (choice.note !== null) console.log(choice.note);
+    port[service] = choice.port;
+  }
   const preview = await startPreview({
     outDir: 'dist/web',
-    webPort: WEB_PORT,
+    webPort: port.web,
     settings: DEMO ? { DEMO: '1' } : {},
     blockTime: 1,
-    ports: { devnet: 8545, registry: 8787, prices: 8790, relay: 8791 },
+    ports: { devnet: port.devnet, registry: port.registry, prices: port.prices, relay: port.relay },
     registryDataDir: path.resolve(__dirname, '..', '.data', 'registry'),
     log: true,
   });

@@ -221,3 +221,18 @@ export const Fingerprint = icon(
   20,
   shades.white,
 );
+export const Search = icon(
+  'Search',
+  line('M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 1 0 0-13zM15.5 15.5L20 20', 2.2),
+  22,
+  colors.ink,
+);
+export const ScanCode = icon(
+  'ScanCode',
+  line(
+    'M4 9V5.5A1.5 1.5 0 0 1 5.5 4H9M15 4h3.5A1.5 1.5 0 0 1 20 5.5V9M20 15v3.5a1.5 1.5 0 0 1-1.5 1.5H15M9 20H5.5A1.5 1.5 0 0 1 4 18.5V15M7.5 12h9',
+    2,
+  ),
+  20,
+  colors.ink,
+);

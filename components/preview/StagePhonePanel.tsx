@@ -6,17 +6,21 @@ import { phoneLock, setPhoneLock, subscribePhoneLocks, type PhoneLock } from '@/
 import { colors } from '../tokens';
 import { stagePalette } from './stagePalette';
 import { resetPhone, setPhoneAway, updatePhone, usePhoneAway, usePhoneSettings } from './stageState';
+import { TestMoneyButton } from './TestMoneyButton';
 
 type Choice<T> = { readonly label: string; readonly value: T };
 
 function Segmented<T>({
   label,
+  phone,
   choices,
   value,
   onChange,
   testID,
 }: {
   label: string;
+  /** The phone the switch belongs to, in its name for keyboard and screen-reader users. */
+  phone: string;
   choices: readonly Choice<T>[];
   value: T;
   onChange: (value: T) => void;
@@ -25,7 +29,7 @@ function Segmented<T>({
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={`${label} of phone ${phone}`}>
         {choices.map((choice) => {
           const selected = choice.value === value;
           return (
@@ -59,6 +63,11 @@ const PERMISSION: readonly Choice<PhoneSettings['permission']>[] = [
 const LINK: readonly Choice<number>[] = [
   { label: 'Steady', value: 0 },
   { label: 'Flaky', value: 0.3 },
+];
+/** The phone's scanner, which a failing stack stops soon after every start. */
+const SCANNER: readonly Choice<boolean>[] = [
+  { label: 'Working', value: false },
+  { label: 'Failing', value: true },
 ];
 /** The phone's screen lock, which its owner check asks for. */
 const LOCK: readonly Choice<PhoneLock>[] = [
@@ -98,13 +107,13 @@ function EraseButton({ name }: { name: string }) {
       style={[styles.erase, armed && styles.eraseArmed]}
     >
       <Text style={[styles.eraseText, armed && styles.eraseTextArmed]}>
-        {armed ? 'Press again to erase everything' : 'Erase this phone'}
+        {armed ? 'Press again to erase everything' : `Erase phone ${name}`}
       </Text>
     </Pressable>
   );
 }
 
-/** The switches of one stage phone: its radio, its permission answer, its link, its screen lock, and a fresh start. */
+/** The switches of one stage phone: its radio, its permission answer, its link, its scanner, its screen lock, and a fresh start. */
 export function StagePhonePanel({ name }: { name: string }) {
   const settings = usePhoneSettings(name);
   const lock = useSyncExternalStore(
@@ -115,9 +124,11 @@ export function StagePhonePanel({ name }: { name: string }) {
   const away = usePhoneAway(name);
   const id = `stage-${name}`;
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} role="group" aria-label={`Switches of phone ${name}`}>
+      <TestMoneyButton name={name} />
       <Segmented
         label="Bluetooth"
+        phone={name}
         testID={`${id}-bluetooth`}
         choices={BLUETOOTH}
         value={settings.bluetooth === 'on' ? ('on' as const) : ('off' as const)}
@@ -125,6 +136,7 @@ export function StagePhonePanel({ name }: { name: string }) {
       />
       <Segmented
         label="Permission"
+        phone={name}
         testID={`${id}-permission`}
         choices={PERMISSION}
         value={settings.permission}
@@ -132,13 +144,23 @@ export function StagePhonePanel({ name }: { name: string }) {
       />
       <Segmented
         label="Link"
+        phone={name}
         testID={`${id}-link`}
         choices={LINK}
         value={settings.failRate > 0 ? 0.3 : 0}
         onChange={(failRate) => updatePhone(name, { failRate })}
       />
       <Segmented
+        label="Scanner"
+        phone={name}
+        testID={`${id}-scanner`}
+        choices={SCANNER}
+        value={settings.scanFails}
+        onChange={(scanFails) => updatePhone(name, { scanFails })}
+      />
+      <Segmented
         label="Phone lock"
+        phone={name}
         testID={`${id}-lock`}
         choices={LOCK}
         value={lock}
@@ -146,6 +168,7 @@ export function StagePhonePanel({ name }: { name: string }) {
       />
       <Segmented
         label="App"
+        phone={name}
         testID={`${id}-app`}
         choices={APP}
         value={away}

@@ -16,6 +16,7 @@ import { claimAndKeep } from '@/core/setup';
 import { readJson } from '@/core/store';
 
 import { startCrowd, stopCrowd } from './crowd';
+import { addTestMoney } from './testMoney';
 
 /** The browser tests reach a preview phone's hooks under this name on its window. */
 export const PHONE_HOOKS_HANDLE = 'wendlePreview';
@@ -39,6 +40,10 @@ export type PhoneHooks = {
   readyAccount(request: ReadyAccountRequest): Promise<{ address: string }>;
   /** Reads the balances afresh; gives them, or the sentence that says why they could not be read. */
   refreshBalances(): Promise<BalanceTexts | { error: string }>;
+  /** The address of the phone's ready account, or null while it has none. */
+  readyAddress(): string | null;
+  /** Pays the ready account the stage's test money and reads its balances afresh. */
+  addTestMoney(): Promise<void>;
   /** Starts simulated people who come and go around the stage (the road benchmark's crowd). */
   startCrowd(count: number): Promise<void>;
   stopCrowd(): void;
@@ -166,11 +171,25 @@ async function payNearby({ name, asset, amount }: PayNearbyRequest): Promise<{ h
   }
 }
 
+function readyAddress(): string | null {
+  const { status, wallet } = accountStore.get();
+  return status === 'ready' && wallet ? wallet.address : null;
+}
+
+async function addMoney(): Promise<void> {
+  const address = readyAddress();
+  if (address === null) throw new Error('This phone has no account yet.');
+  await addTestMoney(address as `0x${string}`);
+  await readBalances();
+}
+
 /** Puts the hooks on this window; only a preview phone calls it. */
 export function installPhoneHooks(): void {
   const hooks: PhoneHooks = {
     readyAccount,
     refreshBalances: readBalances,
+    readyAddress,
+    addTestMoney: addMoney,
     startCrowd,
     stopCrowd,
     startReceiving: receive,

@@ -4,6 +4,8 @@ import { erasePhoneStorage, stageWorld } from '@/modules/wendle-ble/stage';
 import type { PhoneSettings } from '@/modules/wendle-ble/world';
 import { PREVIEW_WINDOW_PREFIX } from '@/platform/preview';
 
+import { PHONE_HOOKS_HANDLE, type PhoneHooks } from './phoneHooks';
+
 /** One stage phone's place and switches, redrawn whenever the stage or another frame changes them. */
 export function usePhoneSettings(name: string): PhoneSettings {
   const world = stageWorld();
@@ -49,6 +51,12 @@ const awayListeners = new Set<() => void>();
 
 function frameOf(name: string): HTMLIFrameElement | null {
   return document.querySelector<HTMLIFrameElement>(`iframe[name="${PREVIEW_WINDOW_PREFIX}${name}"]`);
+}
+
+/** The hooks of a stage phone's app, once its frame has loaded them. */
+export function phoneHooksOf(name: string): PhoneHooks | null {
+  const view = frameOf(name)?.contentWindow as (Window & { [PHONE_HOOKS_HANDLE]?: PhoneHooks }) | null | undefined;
+  return view?.[PHONE_HOOKS_HANDLE] ?? null;
 }
 
 /**

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ownershipMessage } from '@/core/registry';
-import { type AppOptions, buildApp, BODY_LIMIT, clientKey } from './app';
+import { type AppOptions, buildApp, BODY_LIMIT } from './app';
+import { clientKey } from './client-key';
 import { signatureCheck } from './proof';
 import type { Store } from './store';
 import { newWallet, signedClaim, signedRelease } from '../test/signing';
@@ -347,6 +348,56 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
       expect((await post('/v1/claim', await signedClaim(newWallet(), 'someone_else', NOW))).statusCode).toBe(200);
     });
 
+    type From = { remoteAddress: string; forwardedFor?: string };
+    it.each<[string, string[], From, From, 'shared' | 'separate']>([
+      [
+        'trusting nobody, the socket',
+        [],
+        { remoteAddress: '127.0.0.1', forwardedFor: '203.0.113.1' },
+        { remoteAddress: '127.0.0.1', forwardedFor: '203.0.113.2' },
+        'shared',
+      ],
+      [
+        'the client a trusted proxy names',
+        ['127.0.0.1'],
+        { remoteAddress: '127.0.0.1', forwardedFor: '203.0.113.1' },
+        { remoteAddress: '127.0.0.1', forwardedFor: '203.0.113.2' },
+        'separate',
+      ],
+      [
+        'the right-most untrusted address, not one a client put in front',
+        ['127.0.0.1'],
+        { remoteAddress: '127.0.0.1', forwardedFor: '203.0.113.1' },
+        { remoteAddress: '127.0.0.1', forwardedFor: '198.51.100.9, 203.0.113.1' },
+        'shared',
+      ],
+      [
+        'the socket of a client that is not a trusted proxy, whatever it forwards',
+        ['127.0.0.1'],
+        { remoteAddress: '192.0.2.7', forwardedFor: '203.0.113.1' },
+        { remoteAddress: '192.0.2.7', forwardedFor: '203.0.113.2' },
+        'shared',
+      ],
+      [
+        'the client behind a chain of proxies in a trusted range',
+        ['10.0.0.0/8'],
+        { remoteAddress: '10.1.2.3', forwardedFor: '203.0.113.1, 10.9.9.9' },
+        { remoteAddress: '10.4.5.6', forwardedFor: '203.0.113.1' },
+        'shared',
+      ],
+    ])('counts by %s', async (_what, trustedProxies, first, second, buckets) => {
+      await serve({ limits: { lookupsPerIp: 1 }, trustedProxies });
+      const from = ({ remoteAddress, forwardedFor }: From) =>
+        app.inject({
+          method: 'GET',
+          url: '/v1/handles/someone',
+          remoteAddress,
+          headers: forwardedFor === undefined ? {} : { 'x-forwarded-for': forwardedFor },
+        });
+      expect((await from(first)).statusCode).toBe(200);
+      expect((await from(second)).statusCode).toBe(buckets === 'shared' ? 429 : 200);
+    });
+
     it('limits claims per IP', async () => {
       await serve({ limits: { writesPerIp: 2 } });
       const statuses = [];
@@ -372,7 +423,7 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
     });
 
     it('reports health, and 503 when the store is gone', async () => {
-      expect((await get('/health')).json()).toEqual({ ok: true });
+      expect((await get('/health')).json()).toEqual({ ok: true, store: kind });
       const broken: Store = { ...store, ping: () => Promise.reject(new Error('connection refused 10.0.0.5')) };
       await app.close();
       app = await buildApp({ store: broken, checkSignature: signatureCheck() });

@@ -1,7 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { handleProblem } from '@/core/registry';
+import { clientKey } from './client-key';
+import { windowLimit } from './limits';
 import type { Log } from './log';
 import type { SignatureCheck } from './proof';
 import { describeError, refusal } from './refusals';
@@ -9,6 +10,7 @@ import { healthRoutes } from './routes/health';
 import { lookupRoutes } from './routes/lookups';
 import { ownershipRoutes } from './routes/ownership';
 import type { Store } from './store';
+import type { Windows } from './windows';
 
 /** Requests per minute. Per IP for everything; per address for proven writes, so nobody can spend another's. */
 export type Limits = {
@@ -29,12 +31,17 @@ export type AppOptions = {
   readonly log?: Log;
   /** The server's clock, in milliseconds. */
   readonly now?: () => number;
+  /**
+   * Proxies (addresses or ranges) whose `X-Forwarded-For` names the client: the right-most address in
+   * it that isn't one of them. Without any, the client is the socket's address, whatever the header says.
+   */
+  readonly trustedProxies?: readonly string[];
+  /** Where the limits count; the store's windows unless told. */
+  readonly windows?: Windows;
 };
 
 /** Claims and releases are a few hundred bytes; contract wallets may send longer signatures. */
 export const BODY_LIMIT = 8 * 1024;
-
-const MINUTE = 60_000;
 
 /**
  * The handle rules are pure and the blocked-word screen is the dearest part of a lookup, while the same
@@ -50,25 +57,6 @@ function rememberedProblems(limit: number): (handle: string) => string | null {
     known.set(handle, problem);
     return problem;
   };
-}
-
-/**
- * Whom a per-IP limit counts: an IPv4 address as it is, an IPv6 address by its /64 network, since one
- * household or phone is routinely given a whole /64.
- */
-export function clientKey(ip: string): string {
-  if (!ip.includes(':')) return ip;
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
-  if (mapped?.[1]) return mapped[1];
-  const [head = '', tail] = ip.toLowerCase().split('%')[0]!.split('::');
-  const front = head === '' ? [] : head.split(':');
-  const back = tail === undefined || tail === '' ? [] : tail.split(':');
-  const groups =
-    tail === undefined ? front : [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
-  return `${groups
-    .slice(0, 4)
-    .map((group) => group.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
 }
 
 /** Lets the listed browser origins read the answers; other origins get no permission. */
@@ -91,10 +79,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const now = options.now ?? Date.now;
   const problemOf = rememberedProblems(50_000);
+  const windows = options.windows ?? store.windows;
+  const trustedProxies = options.trustedProxies ?? [];
 
   const log = options.log;
 
   const app = Fastify({
+    trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
     // Our own log is lighter than a logger per request; see ./log.
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -130,30 +121,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "There's nothing here." }));
 
-  // Write routes add their own, tighter per-IP limit through their route config.
-  await app.register(rateLimit, {
-    global: false,
-    timeWindow: MINUTE,
-    // The limit headers go out with the refusal only, not with every answer.
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-    errorResponseBuilder: (_request, context) => refusal(429, `Too many requests. Try again in ${context.after}.`),
-  });
-
   // One hook for what every request needs, the browser origin check and the per-IP limit: each extra
-  // hook costs a lookup a noticeable share of its time.
+  // hook costs a lookup a noticeable share of its time. Write routes add their own, tighter per-IP limit.
   const allowCrossOrigin = crossOrigin(new Set(options.corsOrigins ?? []));
-  const ipLimit = app.createRateLimit({
-    max: limits.lookupsPerIp,
-    timeWindow: MINUTE,
-    keyGenerator: (request) => clientKey(request.ip),
-  });
+  const ipLimit = windowLimit(windows, 'requests', limits.lookupsPerIp);
   app.addHook('onRequest', (request, reply, done) => {
     allowCrossOrigin(request, reply);
     if (request.url === '/health') return done();
-    ipLimit(request).then((limit) => {
-      if (limit.isAllowed || !limit.isExceeded) return done();
-      reply.header('retry-after', limit.ttlInSeconds);
-      done(refusal(429, 'Too many requests. Please wait a minute and try again.'));
+    ipLimit(clientKey(request.ip)).then((verdict) => {
+      if (verdict.allowed) return done();
+      done(refusal(429, 'Too many requests. Please wait a minute and try again.', verdict.retryAfterSeconds));
     }, done);
   });
 
@@ -173,8 +150,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     store,
     checkSignature,
     problemOf,
-    writesPerIp: limits.writesPerIp,
-    writesPerAddress: limits.writesPerAddress,
+    writesPerIp: windowLimit(windows, 'writes', limits.writesPerIp),
+    writesPerAddress: windowLimit(windows, 'address', limits.writesPerAddress),
     now,
   });
 

@@ -1,11 +1,13 @@
 // `npm run registry`: the username registry on 127.0.0.1:8787 unless told otherwise.
 // Flags (each also an environment variable): --host REGISTRY_HOST, --port REGISTRY_PORT,
 // --data-dir REGISTRY_DATA_DIR, --database-url DATABASE_URL, --rpc-url REGISTRY_RPC_URL,
-// --cors-origins REGISTRY_CORS_ORIGINS (comma-separated), and the per-minute limits
+// --cors-origins REGISTRY_CORS_ORIGINS (comma-separated), --trust-proxy REGISTRY_TRUST_PROXY (the
+// proxies' addresses or ranges, comma-separated; none by default), and the per-minute limits
 // --lookups-per-ip, --writes-per-ip, --writes-per-address (REGISTRY_LOOKUPS_PER_IP, ...).
 import { parseArgs } from 'node:util';
 
 import { startRegistry } from './server';
+import { parseTrustedProxies } from './trusted-proxies';
 
 const DEFAULT_CORS_ORIGINS = 'http://127.0.0.1:8081,http://localhost:8081';
 
@@ -17,6 +19,7 @@ const { values } = parseArgs({
     'database-url': { type: 'string' },
     'rpc-url': { type: 'string' },
     'cors-origins': { type: 'string' },
+    'trust-proxy': { type: 'string' },
     'lookups-per-ip': { type: 'string' },
     'writes-per-ip': { type: 'string' },
     'writes-per-address': { type: 'string' },
@@ -39,7 +42,17 @@ function count(flag: keyof typeof values, variable: string): number | undefined 
   return value;
 }
 
+function trustedProxies(): string[] {
+  const read = parseTrustedProxies(setting('trust-proxy', 'REGISTRY_TRUST_PROXY') ?? '');
+  if ('problem' in read) {
+    console.error(`REGISTRY_TRUST_PROXY: ${read.problem}`);
+    process.exit(2);
+  }
+  return read.proxies;
+}
+
 async function main(): Promise<void> {
+  const proxies = trustedProxies();
   const registry = await startRegistry({
     host: setting('host', 'REGISTRY_HOST'),
     port: count('port', 'REGISTRY_PORT'),
@@ -50,14 +63,16 @@ async function main(): Promise<void> {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    trustedProxies: proxies,
     limits: {
       lookupsPerIp: count('lookups-per-ip', 'REGISTRY_LOOKUPS_PER_IP'),
       writesPerIp: count('writes-per-ip', 'REGISTRY_WRITES_PER_IP'),
       writesPerAddress: count('writes-per-address', 'REGISTRY_WRITES_PER_ADDRESS'),
     },
   });
-  // A line the scripts and tests wait for.
-  console.log(`registry ready at ${registry.url}`);
+  // A line the scripts and tests wait for, saying where the handles and the limits' counts are kept.
+  const clients = proxies.length > 0 ? `clients through ${proxies.join(', ')}` : 'clients by their own address';
+  console.log(`registry ready at ${registry.url} (store: ${registry.storeName}; ${clients})`);
   const stop = (signal: string) => {
     console.log(`registry stopping (${signal})`);
     registry.stop().then(

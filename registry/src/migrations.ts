@@ -1,8 +1,15 @@
 /**
  * Numbered schema changes, applied in order and recorded in `schema_migrations`. The same SQL runs on
- * SQLite and PostgreSQL. Never edit an applied step: add the next number instead.
+ * SQLite and PostgreSQL, except for steps marked for one of them. Never edit an applied step: add the
+ * next number instead.
  */
-export type Migration = { readonly version: number; readonly name: string; readonly statements: readonly string[] };
+export type Migration = {
+  readonly version: number;
+  readonly name: string;
+  readonly statements: readonly string[];
+  /** Only this store needs the step; the other records it as applied. */
+  readonly only?: 'postgres';
+};
 
 export const MIGRATIONS: readonly Migration[] = [
   {
@@ -21,6 +28,21 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE TABLE proofs (
         address TEXT PRIMARY KEY,
         last_issued BIGINT NOT NULL
+      )`,
+    ],
+  },
+  {
+    version: 2,
+    name: 'shared limit windows',
+    only: 'postgres',
+    statements: [
+      // The per-minute counts of every registry process on this database (SQLite's single process keeps
+      // them in memory). Unlogged: counting costs no write-ahead log, and a database crash empties the
+      // table, which forgives at most a minute of counts.
+      `CREATE UNLOGGED TABLE limit_windows (
+        key TEXT PRIMARY KEY,
+        hits INTEGER NOT NULL,
+        ends_at BIGINT NOT NULL
       )`,
     ],
   },

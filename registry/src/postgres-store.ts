@@ -1,11 +1,16 @@
 import pg from 'pg';
 
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations';
+import { postgresWindows } from './postgres-windows';
 import { type Claim, type ClaimOutcome, holderFromRow, type Release, type ReleaseOutcome, type Store } from './store';
 
 // Any number will do, as long as every registry process takes the same one around migrations.
 const MIGRATION_LOCK = 466_300_001;
 const UNIQUE_VIOLATION = '23505';
+
+// Named, so each connection plans the lookups once instead of on every request.
+const HOLDER = { name: 'holder-of', text: 'SELECT handle, address FROM handles WHERE lower(handle) = lower($1)' };
+const HANDLE_OF = { name: 'handle-of', text: 'SELECT handle, address FROM handles WHERE address = $1' };
 
 /**
  * PostgreSQL, for several registry processes sharing one database. The rules live in the database:
@@ -80,16 +85,17 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
       return { kind: 'released' as const, handle: holderFromRow(rows[0])?.handle ?? null };
     });
 
+  const windows = postgresWindows(pool);
+
   return {
     kind: 'postgres',
+    windows,
     holderOf: async (handle) => {
-      const { rows } = await pool.query('SELECT handle, address FROM handles WHERE lower(handle) = lower($1)', [
-        handle,
-      ]);
+      const { rows } = await pool.query({ ...HOLDER, values: [handle] });
       return holderFromRow(rows[0]);
     },
     handleOf: async (address) => {
-      const { rows } = await pool.query('SELECT handle, address FROM handles WHERE address = $1', [address]);
+      const { rows } = await pool.query({ ...HANDLE_OF, values: [address] });
       return holderFromRow(rows[0])?.handle ?? null;
     },
     claim,
@@ -97,7 +103,10 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
     ping: async () => {
       await pool.query('SELECT 1');
     },
-    close: () => pool.end(),
+    close: () => {
+      windows.close();
+      return pool.end();
+    },
   };
 }
 

@@ -7,6 +7,7 @@ import { signatureCheck } from './proof';
 import { recoveryPool } from './recovery';
 import { openSqliteStore } from './sqlite-store';
 import type { Store } from './store';
+import { memoryWindows } from './windows';
 
 export type RegistryOptions = {
   /** Defaults to 127.0.0.1; the registry is never bound to other interfaces unless asked. */
@@ -22,11 +23,23 @@ export type RegistryOptions = {
   /** Browser origins allowed to call the registry, such as the preview's. */
   corsOrigins?: string[];
   limits?: Partial<Limits>;
+  /** Proxies (addresses or ranges) trusted to name the client in `X-Forwarded-For`; none by default. */
+  trustedProxies?: string[];
+  /**
+   * Counts the limits in this process even on PostgreSQL, as one process alone may: for measuring what
+   * shared counting costs, not for running several processes.
+   */
+  limitsInProcess?: boolean;
   /** The request log; on by default. */
   log?: boolean;
 };
 
-export type RunningRegistry = { url: string; stop(): Promise<void> };
+export type RunningRegistry = {
+  url: string;
+  /** Where the handles are kept, without any password: for the log. */
+  storeName: string;
+  stop(): Promise<void>;
+};
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
@@ -34,9 +47,23 @@ export const SQLITE_FILE = 'registry.sqlite';
 /** Inside the registry package, wherever the process was started from. */
 export const DEFAULT_DATA_DIR = join(__dirname, '..', 'data');
 
+const sqliteFile = (options: Pick<RegistryOptions, 'dataDir'>) =>
+  join(options.dataDir ?? DEFAULT_DATA_DIR, SQLITE_FILE);
+
 export function openStore(options: Pick<RegistryOptions, 'dataDir' | 'databaseUrl'>): Promise<Store> | Store {
   if (options.databaseUrl) return openPostgresStore(options.databaseUrl);
-  return openSqliteStore(join(options.dataDir ?? DEFAULT_DATA_DIR, SQLITE_FILE));
+  return openSqliteStore(sqliteFile(options));
+}
+
+/** "PostgreSQL host:port/database" or "SQLite <file>": enough to tell which store is in use, no secrets. */
+export function storeName(options: Pick<RegistryOptions, 'dataDir' | 'databaseUrl'>): string {
+  if (!options.databaseUrl) return `SQLite ${sqliteFile(options)}`;
+  try {
+    const url = new URL(options.databaseUrl);
+    return `PostgreSQL ${url.host || 'local socket'}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
 }
 
 /** Opens the store, migrates it and listens; `stop` finishes the requests in flight, then closes the store. */
@@ -44,17 +71,24 @@ export async function startRegistry(options: RegistryOptions = {}): Promise<Runn
   const store = await openStore(options);
   const recovery = recoveryPool();
   const log = options.log === false ? undefined : lineLog();
+  const windows = options.limitsInProcess ? memoryWindows() : store.windows;
   const app = await buildApp({
     store,
     checkSignature: signatureCheck(options.rpcUrl, recovery.recover),
     corsOrigins: options.corsOrigins,
     limits: options.limits,
+    trustedProxies: options.trustedProxies,
+    windows,
     log,
   });
+  const close = () => {
+    windows.close();
+    return Promise.all([store.close(), recovery.close()]);
+  };
   try {
     await app.listen({ host: options.host ?? DEFAULT_HOST, port: options.port ?? DEFAULT_PORT });
   } catch (error) {
-    await Promise.all([store.close(), recovery.close()]);
+    await close();
     throw error;
   }
   const address = app.server.address();
@@ -63,10 +97,11 @@ export async function startRegistry(options: RegistryOptions = {}): Promise<Runn
   let stopping: Promise<void> | undefined;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    storeName: storeName(options),
     stop: () => {
       stopping ??= app
         .close()
-        .then(() => Promise.all([store.close(), recovery.close()]))
+        .then(close)
         .then(() => log?.flush());
       return stopping;
     },

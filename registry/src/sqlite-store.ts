@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations';
+import { memoryWindows } from './windows';
 import { type Claim, type ClaimOutcome, holderFromRow, type Release, type ReleaseOutcome, type Store } from './store';
 
 /**
@@ -58,8 +59,11 @@ export function openSqliteStore(file: string): Store {
     return { kind: 'released', handle: typeof handle === 'string' ? handle : null };
   });
 
+  const windows = memoryWindows();
+
   return {
     kind: 'sqlite',
+    windows,
     // Handles are ASCII, so lower-casing here matches the index's lower().
     holderOf: async (handle) => holderFromRow(holder.get(handle.toLowerCase())),
     handleOf: async (address) => {
@@ -72,6 +76,7 @@ export function openSqliteStore(file: string): Store {
       db.prepare('SELECT 1').get();
     },
     close: async () => {
+      windows.close();
       db.close();
     },
   };
@@ -84,7 +89,7 @@ function migrate(db: Database.Database): void {
     const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
     for (const migration of MIGRATIONS) {
       if (applied.has(migration.version)) continue;
-      for (const statement of migration.statements) db.exec(statement);
+      if (migration.only === undefined) for (const statement of migration.statements) db.exec(statement);
       record.run(migration.version, migration.name, new Date().toISOString());
     }
   });

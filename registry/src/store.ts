@@ -1,3 +1,5 @@
+import type { Windows } from './windows';
+
 /**
  * What the routes need from storage. Both stores (SQLite by default, PostgreSQL when a database URL
  * is given) keep the same rules inside one transaction per write, enforced by the database itself:
@@ -22,6 +24,8 @@ export type ReleaseOutcome =
 
 export type Store = {
   readonly kind: 'sqlite' | 'postgres';
+  /** The per-minute counts: in the database when several processes share it, else in this process. */
+  readonly windows: Windows;
   /** The holder of a handle, matched ignoring case. */
   holderOf(handle: string): Promise<Holder | null>;
   /** The handle an address holds. */

@@ -2,6 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Hex } from 'viem';
 
 import { type OwnershipProof, ownershipMessage } from '@/core/registry';
+import { clientKey } from '../client-key';
+import type { Limit } from '../limits';
 import { checksummed, parseIssued, type SignatureCheck, withinWindow } from '../proof';
 import { refusal } from '../refusals';
 import type { Store } from '../store';
@@ -11,13 +13,11 @@ export type OwnershipOptions = {
   readonly store: Store;
   readonly checkSignature: SignatureCheck;
   readonly problemOf: (handle: string) => string | null;
-  /** Requests a minute from one IP, and proven changes a minute for one address. */
-  readonly writesPerIp: number;
-  readonly writesPerAddress: number;
+  /** Requests from one IP, and proven changes for one address. */
+  readonly writesPerIp: Limit;
+  readonly writesPerAddress: Limit;
   readonly now: () => number;
 };
-
-const MINUTE = 60_000;
 
 // Shapes only; the handle rules and the address checksum are checked in the handlers, with their own messages.
 const fields = {
@@ -58,24 +58,25 @@ type ReleaseBody = Omit<ClaimBody, 'handle'>;
 
 /** POST /v1/claim and POST /v1/release: changes that the address's owner proves by a signature. */
 export const ownershipRoutes: FastifyPluginAsync<OwnershipOptions> = async (app, options) => {
-  const { store, checkSignature, problemOf, now } = options;
-  const perIp = { rateLimit: { max: options.writesPerIp, timeWindow: MINUTE } };
+  const { store, checkSignature, problemOf, now, writesPerIp, writesPerAddress } = options;
 
-  const addressLimit = app.createRateLimit({
-    max: options.writesPerAddress,
-    timeWindow: MINUTE,
-    keyGenerator: (request) => `address:${String((request.body as { address?: unknown }).address).toLowerCase()}`,
-  });
+  // Every write is counted, before its body is even read.
+  const perIp = async (request: FastifyRequest) => {
+    const verdict = await writesPerIp(clientKey(request.ip));
+    if (!verdict.allowed) {
+      throw refusal(
+        429,
+        'Too many changes from your network. Please wait a minute and try again.',
+        verdict.retryAfterSeconds,
+      );
+    }
+  };
 
   /**
    * Checks that the body's signature proves its address, over the message rebuilt from the body, at a
    * time close to ours. Returns the checksummed address and the signed time.
    */
-  const prove = async (
-    request: FastifyRequest,
-    proof: OwnershipProof,
-    signature: string,
-  ): Promise<{ address: string; issuedMs: number }> => {
+  const prove = async (proof: OwnershipProof, signature: string): Promise<{ address: string; issuedMs: number }> => {
     const address = checksummed(proof.address);
     if (address === null) throw refusal(400, "That isn't a valid wallet address.");
     const issuedMs = parseIssued(proof.issued);
@@ -87,9 +88,9 @@ export const ownershipRoutes: FastifyPluginAsync<OwnershipOptions> = async (app,
     if (verdict === 'unreachable') throw refusal(503, "Can't check this wallet's signature right now. Try again soon.");
     if (verdict === 'invalid') throw refusal(401, "The signature doesn't prove you own this address.");
     // Counted only once proven, so nobody can use up another person's allowance.
-    const limit = await addressLimit(request);
-    if (!limit.isAllowed && limit.isExceeded) {
-      throw refusal(429, 'Too many changes for this address. Try again in a minute.', limit.ttlInSeconds);
+    const allowance = await writesPerAddress(address.toLowerCase());
+    if (!allowance.allowed) {
+      throw refusal(429, 'Too many changes for this address. Try again in a minute.', allowance.retryAfterSeconds);
     }
     return { address, issuedMs };
   };
@@ -98,13 +99,12 @@ export const ownershipRoutes: FastifyPluginAsync<OwnershipOptions> = async (app,
 
   app.post<{ Body: ClaimBody }>(
     '/v1/claim',
-    { config: perIp, schema: { body: claimBody, response: { 200: claimAnswer } } },
+    { onRequest: perIp, schema: { body: claimBody, response: { 200: claimAnswer } } },
     async (request) => {
       const { handle, issued, signature } = request.body;
       const problem = problemOf(handle);
       if (problem !== null) throw refusal(400, problem);
       const { address, issuedMs } = await prove(
-        request,
         { action: 'claim', handle, address: request.body.address, issued },
         signature,
       );
@@ -117,11 +117,10 @@ export const ownershipRoutes: FastifyPluginAsync<OwnershipOptions> = async (app,
 
   app.post<{ Body: ReleaseBody }>(
     '/v1/release',
-    { config: perIp, schema: { body: releaseBody, response: { 200: releaseAnswer } } },
+    { onRequest: perIp, schema: { body: releaseBody, response: { 200: releaseAnswer } } },
     async (request) => {
       const { issued, signature } = request.body;
       const { address, issuedMs } = await prove(
-        request,
         { action: 'release', address: request.body.address, issued },
         signature,
       );

@@ -1,0 +1,173 @@
+/**
+ * Every USDG that reaches the wallet, whether or not a payer's phone announced it: the token's
+ * Transfer logs to the wallet's address are read block range by block range, from the block at
+ * which this phone first saw the wallet, and each transaction found is checked with its receipt
+ * before it is recorded in the activity once. Ether sent from elsewhere leaves no log to read and
+ * shows only in the balance.
+ */
+import { getAddress, parseAbiItem, type Hex } from 'viem';
+
+import { accountStore, refreshBalances } from './account';
+import { activityLoadedStore, activityStore, addActivity, ARRIVALS_KEY } from './activity';
+import { publicClient, USDG_ADDRESS, verifyNetwork } from './chain';
+import { DEMO } from './config';
+import { shortAddress } from './format';
+import { handleForAddress } from './registry';
+import { readJson, writeJson } from './store';
+import { verifyIncoming } from './transfers';
+
+/** Blocks asked for in one log request: public endpoints refuse or time out on wide ranges. */
+export const LOG_RANGE_BLOCKS = 2000n;
+/** Ranges read on one beat; a phone that was away long catches up over the following beats. */
+export const MAX_RANGES_PER_READ = 8;
+/** How long the receipt of a transaction already in a block may take to come back. */
+const RECEIPT_TIMEOUT_MS = 20000;
+
+const TRANSFER = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
+
+/** Where reading stands for one wallet: the next block whose logs have not been read. */
+type Cursor = { readonly address: string; readonly next: bigint };
+
+function readCursor(stored: unknown): Cursor | null {
+  if (stored === null || typeof stored !== 'object') return null;
+  const { address, next } = stored as Record<string, unknown>;
+  if (typeof address !== 'string' || typeof next !== 'string' || !/^\d{1,20}$/.test(next)) return null;
+  try {
+    return { address: getAddress(address), next: BigInt(next) };
+  } catch {
+    return null;
+  }
+}
+
+async function saveCursor(cursor: Cursor): Promise<void> {
+  await writeJson(ARRIVALS_KEY, { address: cursor.address, next: cursor.next.toString() });
+}
+
+function recorded(hash: string): boolean {
+  const wanted = hash.toLowerCase();
+  return activityStore.get().some((entry) => entry.id.toLowerCase() === wanted);
+}
+
+/** The payer as a person reads them: their @username when the registry knows one, else the short address. */
+async function payerName(address: string): Promise<{ name: string; handle?: string }> {
+  try {
+    const handle = await handleForAddress(address);
+    if (handle !== null) return { name: `@${handle}`, handle };
+  } catch {
+    // The registry is a courtesy here: the payment is recorded all the same.
+  }
+  return { name: shortAddress(address) };
+}
+
+async function blockTime(blockNumber: bigint): Promise<number> {
+  try {
+    const block = await publicClient.getBlock({ blockNumber });
+    return Number(block.timestamp) * 1000;
+  } catch {
+    return Date.now();
+  }
+}
+
+/** Checks one transaction with its receipt and records what it delivered; false when it must be read again. */
+async function record(hash: Hex, blockNumber: bigint, payee: string, stillPayee: () => boolean): Promise<boolean> {
+  let result: Awaited<ReturnType<typeof verifyIncoming>>;
+  try {
+    result = await verifyIncoming(hash, 'USDG', payee, RECEIPT_TIMEOUT_MS);
+  } catch {
+    return false;
+  }
+  if (result.status !== 'settled') return true;
+  const [payer, ts] = await Promise.all([payerName(result.from), blockTime(blockNumber)]);
+  // A notice for the same transaction may have been recorded meanwhile.
+  if (!stillPayee() || recorded(hash)) return true;
+  addActivity({
+    id: hash,
+    direction: 'received',
+    ...payer,
+    address: result.from,
+    asset: 'USDG',
+    amount: result.amount.toString(),
+    status: 'settled',
+    ts,
+  });
+  return true;
+}
+
+let reading: Promise<void> | null = null;
+
+async function readOnce(): Promise<void> {
+  const account = accountStore.get();
+  const payee = account.status === 'ready' ? account.wallet?.address : undefined;
+  // Until the stored history is read, a recorded payment cannot be told from a new one.
+  if (DEMO || payee === undefined || !activityLoadedStore.get()) return;
+  const stillPayee = () => {
+    const now = accountStore.get();
+    return now.status === 'ready' && now.wallet?.address === payee;
+  };
+  await verifyNetwork();
+  const latest = await publicClient.getBlockNumber();
+  const stored = readCursor(await readJson(ARRIVALS_KEY));
+  if (stored === null || stored.address !== payee) {
+    // First sight of this wallet on this phone: what came before is not this phone's to list.
+    if (stillPayee()) await saveCursor({ address: payee, next: latest + 1n });
+    return;
+  }
+  let next = stored.next;
+  let found = false;
+  for (let range = 0; range < MAX_RANGES_PER_READ && next <= latest; range += 1) {
+    const last = next + LOG_RANGE_BLOCKS - 1n < latest ? next + LOG_RANGE_BLOCKS - 1n : latest;
+    const logs = await publicClient.getLogs({
+      address: USDG_ADDRESS,
+      event: TRANSFER,
+      args: { to: payee },
+      fromBlock: next,
+      toBlock: last,
+    });
+    const seen = new Set<string>();
+    for (const log of logs) {
+      const hash = log.transactionHash;
+      if (hash === null || log.blockNumber === null || seen.has(hash) || recorded(hash)) continue;
+      seen.add(hash);
+      // A receipt that does not come back stops the reading here, to be tried again on the next beat.
+      if (!(await record(hash, log.blockNumber, payee, stillPayee))) return;
+      found = true;
+    }
+    if (!stillPayee()) return;
+    next = last + 1n;
+    await saveCursor({ address: payee, next });
+  }
+  if (found) void refreshBalances();
+}
+
+/** Reads the logs that arrived since the last read; callers at the same time share one read. Never fails. */
+export function readArrivals(): Promise<void> {
+  if (reading) return reading;
+  reading = readOnce()
+    .catch(() => undefined)
+    .finally(() => {
+      reading = null;
+    });
+  return reading;
+}
+
+/**
+ * Reads at once and then on every balance refresh (the balance poll's beat) while the account is
+ * ready; gives the function that stops watching.
+ */
+export function watchArrivals(): () => void {
+  let balances = accountStore.get().balances;
+  const stopBalances = accountStore.subscribe(() => {
+    const now = accountStore.get().balances;
+    if (now === balances) return;
+    balances = now;
+    void readArrivals();
+  });
+  const stopLoaded = activityLoadedStore.subscribe(() => {
+    if (activityLoadedStore.get()) void readArrivals();
+  });
+  void readArrivals();
+  return () => {
+    stopBalances();
+    stopLoaded();
+  };
+}

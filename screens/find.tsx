@@ -1,0 +1,157 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { ScanCode } from '@/components/icons';
+import { Button, buttonTextColor, Notice, Screen, TopBar } from '@/components/kit';
+import { rise } from '@/components/motion';
+import { PersonRow } from '@/components/pay/PersonRow';
+import { usePayFromAfar } from '@/components/pay/usePayFromAfar';
+import { NO_SUCH_USERNAME, REGISTRY_OFFLINE, useUsernameLookup, type Lookup } from '@/components/pay/usernameLookup';
+import { Field } from '@/components/setup/Field';
+import { colors, gutter, shades, type } from '@/components/tokens';
+import { accountStore } from '@/core/account';
+import { activityStore, recentPeople } from '@/core/activity';
+import { fingerprint } from '@/core/format';
+import { registryConfigured, tidyHandle } from '@/core/registry';
+import { useStore } from '@/core/store';
+
+type Pay = ReturnType<typeof usePayFromAfar>;
+
+function LookupResult({ lookup, pay }: { lookup: Lookup; pay: Pay }) {
+  switch (lookup.kind) {
+    case 'empty':
+      return null;
+    case 'invalid':
+      return <Text style={type.small}>{lookup.message}</Text>;
+    case 'checking':
+      return <Text style={type.small}>Checking…</Text>;
+    case 'none':
+      return <Text style={type.muted}>{NO_SUCH_USERNAME}</Text>;
+    case 'offline':
+      return <Text style={styles.problem}>{REGISTRY_OFFLINE}</Text>;
+    case 'found': {
+      const { handle, address } = lookup;
+      return (
+        <PersonRow
+          name={`@${handle}`}
+          check={fingerprint(address)}
+          busy={pay.busy === 'username'}
+          disabled={pay.busy !== null}
+          accessibilityLabel={`Pay @${handle}`}
+          onPress={() => void pay.open('username', { address, name: `@${handle}`, handle, via: 'username' })}
+        />
+      );
+    }
+  }
+}
+
+export default function Find() {
+  const own = useStore(accountStore, (account) => account.wallet?.address ?? null);
+  const recent = useStore(activityStore, (list) => recentPeople(list, own), sameList);
+  const [handle, setHandle] = useState('');
+  const [pasted, setPasted] = useState('');
+  const lookup = useUsernameLookup(handle);
+  const pay = usePayFromAfar();
+
+  return (
+    <Screen tone="warm">
+      <TopBar title="Pay someone" close onBack={() => router.back()} />
+      <ScrollView
+        focusable
+        role="region"
+        aria-label="Pay someone not nearby"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        {registryConfigured && (
+          <Animated.View entering={rise(0)} style={styles.section}>
+            <Text accessibilityRole="header" style={styles.heading}>
+              Pay a username
+            </Text>
+            <Field
+              value={handle}
+              onChangeText={(text) => setHandle(tidyHandle(text))}
+              prefix={<Text style={styles.at}>@</Text>}
+              placeholder="username"
+              accessibilityLabel="Pay a username"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              maxLength={20}
+            />
+            <View aria-live="polite">
+              <LookupResult lookup={lookup} pay={pay} />
+            </View>
+          </Animated.View>
+        )}
+        {pay.error !== null && <Notice tone="error">{pay.error}</Notice>}
+        {recent.length > 0 && (
+          <Animated.View entering={rise(1)} style={styles.section}>
+            <Text accessibilityRole="header" style={styles.heading}>
+              Pay again
+            </Text>
+            {recent.map((person) => (
+              <PersonRow
+                key={person.address}
+                name={person.name}
+                {...(person.handle === undefined || person.name === `@${person.handle}`
+                  ? {}
+                  : { handle: person.handle })}
+                check={fingerprint(person.address)}
+                busy={pay.busy === person.address}
+                disabled={pay.busy !== null}
+                accessibilityLabel={`Pay ${person.name} again`}
+                onPress={() => void pay.open(person.address, { ...person, via: 'recent' })}
+              />
+            ))}
+          </Animated.View>
+        )}
+        <Animated.View entering={rise(2)} style={styles.section}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Pay from a code
+          </Text>
+          <Button
+            title="Scan a code"
+            variant="secondary"
+            icon={<ScanCode color={buttonTextColor('secondary')} />}
+            onPress={() => router.push('/scan')}
+          />
+          <Field
+            value={pasted}
+            onChangeText={(text) => {
+              setPasted(text);
+              pay.clearError();
+            }}
+            placeholder="Paste a payment link or address"
+            accessibilityLabel="Paste a payment link or address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            onSubmitEditing={() => pay.openCode(pasted)}
+          />
+          <Button
+            title="Pay this code"
+            variant="outline"
+            disabled={pasted.trim() === ''}
+            loading={pay.busy === 'code'}
+            onPress={() => pay.openCode(pasted)}
+          />
+        </Animated.View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => JSON.stringify(item) === JSON.stringify(b[index]));
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: gutter, paddingBottom: 24, gap: 22 },
+  section: { gap: 10 },
+  heading: { ...type.strong },
+  at: { fontSize: 18, color: colors.muted },
+  problem: { ...type.small, color: shades.dangerText },
+});
