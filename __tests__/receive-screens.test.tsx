@@ -105,6 +105,22 @@ describe('the incoming screen', () => {
     expect(screen.getByText('Received USDG from Ada Lovelace')).toBeTruthy();
   });
 
+  it('draws a second payment from its own first state, not from where the first one ended', () => {
+    const first = { ...payment, carried: '5000000', amount: '5000000', status: 'received' as const };
+    incomingStore.set({ items: [first], latest: first.tx });
+    inFrame(<IncomingPayment />);
+    const before = screen.getByTestId('incoming-payment');
+    expect(screen.getByLabelText('Settled on Robinhood Chain, done')).toBeTruthy();
+    const second: IncomingItem = { ...payment, tx: '0xcd', from: 'Ben Ortiz', carried: '2000000', ts: 2 };
+    act(() => incomingStore.set({ items: [second, first], latest: second.tx }));
+    // A fresh view: its emblem, figure, line and steps start where this payment stands.
+    expect(screen.getByTestId('incoming-payment')).not.toBe(before);
+    expect(screen.getByText('Incoming USDG from Ben Ortiz')).toBeTruthy();
+    expect(screen.getByLabelText('$2.00')).toBeTruthy();
+    expect(screen.queryByLabelText('Settled on Robinhood Chain, done')).toBeNull();
+    expect(screen.queryByText(/Ada Lovelace/)).toBeNull();
+  });
+
   it('counts the payment seen however it closes', () => {
     incomingStore.set({ items: [payment], latest: payment.tx });
     const { unmount } = inFrame(<IncomingPayment />);

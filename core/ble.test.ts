@@ -32,6 +32,7 @@ describe('describeBleState', () => {
     ['poweredOn', null],
     ['poweredOff', 'Turn on Bluetooth to see people nearby.'],
     ['unauthorized', 'Allow Nearby devices access for Wendle in Settings.'],
+    ['locationOff', 'Turn on Location to see people nearby.'],
     ['resetting', 'Starting Bluetooth…'],
     ['unknown', 'Starting Bluetooth…'],
     ['', 'Starting Bluetooth…'],

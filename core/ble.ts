@@ -61,6 +61,8 @@ export function describeBleState(state: BleState): string | null {
       return 'Turn on Bluetooth to see people nearby.';
     case 'unauthorized':
       return 'Allow Nearby devices access for Wendle in Settings.';
+    case 'locationOff':
+      return 'Turn on Location to see people nearby.';
     case 'unsupported':
       return bleAvailable
         ? "This phone doesn't support Bluetooth LE."

@@ -13,6 +13,7 @@ import {
   PUBLIC_RPC_URL,
   addressUrl,
   currentRpcUrl,
+  explorerKnowsTransactions,
   getBalances,
   isAssetSymbol,
   publicClient,
@@ -424,6 +425,17 @@ describe('asset table and links', () => {
     const hash = '0xABCdef0000000000000000000000000000000000000000000000000000000001';
     expect(txUrl(hash)).toBe(`${EXPLORER_URL}/tx/${hash}`);
     expect(addressUrl(devnet.usdg)).toBe(`${EXPLORER_URL}/address/${devnet.usdg}`);
+  });
+
+  it.each([
+    ['a phone build', { demo: false, preview: false, explorerGiven: false }, true],
+    ['a phone build with its own explorer', { demo: false, preview: false, explorerGiven: true }, true],
+    ['a preview on the devnet, the public explorer', { demo: false, preview: true, explorerGiven: false }, false],
+    ['a preview naming an explorer of its own', { demo: false, preview: true, explorerGiven: true }, true],
+    ['a demo build', { demo: true, preview: false, explorerGiven: true }, false],
+    ['a demo preview', { demo: true, preview: true, explorerGiven: true }, false],
+  ])('links transactions to the explorer in %s: %p', (_build, build, links) => {
+    expect(explorerKnowsTransactions(build)).toBe(links);
   });
 });
 

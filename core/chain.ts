@@ -4,7 +4,7 @@
 import { createPublicClient, defineChain, erc20Abi, getAddress, http } from 'viem';
 
 import { CHAIN_ID, USDG_ADDRESS, type Balances } from './assets';
-import { DEMO, EXPLORER_URL_SETTING, RPC_URL_SETTING } from './config';
+import { DEMO, EXPLORER_URL_GIVEN, EXPLORER_URL_SETTING, PREVIEW, RPC_URL_SETTING } from './config';
 import { demoBalances } from './demo-ledger';
 
 export {
@@ -23,6 +23,20 @@ export const PUBLIC_RPC_URL = RPC_URL_SETTING;
 
 /** The block explorer's base URL, a build setting (kept without a trailing slash). */
 export const EXPLORER_URL = EXPLORER_URL_SETTING.replace(/\/+$/, '');
+
+/**
+ * Whether the explorer knows the build's transactions: never on the demo ledger, and in a preview
+ * build, whose chain is the local devnet, only when the build names an explorer of its own.
+ */
+export function explorerKnowsTransactions(build: { demo: boolean; preview: boolean; explorerGiven: boolean }): boolean {
+  return !build.demo && (!build.preview || build.explorerGiven);
+}
+
+export const EXPLORER_LINKS = explorerKnowsTransactions({
+  demo: DEMO,
+  preview: PREVIEW,
+  explorerGiven: EXPLORER_URL_GIVEN,
+});
 
 export const robinhoodChain = defineChain({
   id: CHAIN_ID,

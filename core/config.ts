@@ -22,11 +22,17 @@ export const WALLETCONNECT_URL = text(process.env.EXPO_PUBLIC_WALLETCONNECT_URL,
 /** The chain's public JSON-RPC endpoint. */
 export const RPC_URL_SETTING = text(process.env.EXPO_PUBLIC_RPC_URL, 'https://rpc.mainnet.chain.robinhood.com');
 
+/** WebSocket address of the same endpoint, for following new blocks; empty means polling alone. */
+export const RPC_WS_URL_SETTING = text(process.env.EXPO_PUBLIC_RPC_WS_URL, '');
+
 /** Base URL of the block explorer. */
 export const EXPLORER_URL_SETTING = text(
   process.env.EXPO_PUBLIC_EXPLORER_URL,
   'https://explorer.mainnet.chain.robinhood.com',
 );
+
+/** Whether the build names an explorer of its own instead of the public chain's. */
+export const EXPLORER_URL_GIVEN = text(process.env.EXPO_PUBLIC_EXPLORER_URL, '') !== '';
 
 /** Base of the price service's v3 API. */
 export const PRICE_API_URL = text(process.env.EXPO_PUBLIC_PRICE_API_URL, 'https://api.coingecko.com/api/v3');

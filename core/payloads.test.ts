@@ -6,6 +6,7 @@ import {
   cleanName,
   encode,
   MAX_NAME_LENGTH,
+  MAX_PAYLOAD_BYTES,
   newCardId,
   parseCard,
   parseNotice,
@@ -13,6 +14,7 @@ import {
   verifyCard,
   type CardFields,
   type ReceivingCard,
+  utf8Length,
 } from './payloads';
 
 // A throwaway test key: nothing of value is ever held by it.
@@ -364,6 +366,28 @@ describe('round trips', () => {
   it('an encoded card of the longest name, a handle and a 200-character signature stays within 500 characters', async () => {
     const card = { ...(await signed({ name: cleanName('W'.repeat(40)) })), sig: `0x${'ab'.repeat(99)}` as const };
     expect(encode(card).length).toBeLessThanOrEqual(500);
+  });
+});
+
+describe('utf8Length', () => {
+  it.each([
+    ['', 0],
+    ['Ann', 3],
+    ['Zoë', 4],
+    ['日本', 6],
+    ['🦊', 4],
+    ['a🦊é日', 10],
+  ])('%j takes %i bytes', (value, bytes) => {
+    expect(utf8Length(value)).toBe(bytes);
+    expect(utf8Length(value)).toBe(Buffer.byteLength(value, 'utf8'));
+  });
+
+  it('the worst card with an ordinary signature fits the air; an emoji name makes bytes outrun characters', async () => {
+    const worst = await signed({ name: cleanName('🦊'.repeat(40)), handle: 'a'.repeat(15) });
+    expect(utf8Length(encode(worst))).toBeLessThanOrEqual(MAX_PAYLOAD_BYTES);
+    const contractWallet = { ...worst, sig: `0x${'ab'.repeat(115)}` as const };
+    expect(encode(contractWallet).length).toBeLessThanOrEqual(500);
+    expect(utf8Length(encode(contractWallet))).toBeGreaterThan(MAX_PAYLOAD_BYTES);
   });
 });
 

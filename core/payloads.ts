@@ -16,6 +16,22 @@ import { isToneName, type ToneName } from './settings';
 /** The most code points a cleaned display name keeps. */
 export const MAX_NAME_LENGTH = 32;
 
+/**
+ * The most bytes a payload may have on the air: the longest value a Bluetooth attribute holds.
+ * Texts cross as UTF-8, so a name of emoji takes twice the room its characters suggest.
+ */
+export const MAX_PAYLOAD_BYTES = 512;
+
+/** The length of a text in UTF-8 bytes, as it crosses the air. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
 /** What a payer without a name is called in a notice. */
 const NAMELESS_PAYER = 'Someone nearby';
 

@@ -37,12 +37,25 @@ type Engine = {
 
 let phoneSeed = 1;
 
-function startEngine(options: { name?: string; handle?: string | null } = {}): Engine {
+/**
+ * `signature`: the wallet is a contract wallet giving this signature, which only the chain can
+ * check, and the chain accepts it.
+ */
+function startEngine(options: { name?: string; handle?: string | null; signature?: string } = {}): Engine {
   let engine: Engine | undefined;
   jest.isolateModules(() => {
     const key = generatePrivateKey();
     const wallet = privateKeyToAccount(key);
-    const signMessage = jest.fn((text: string) => wallet.signMessage({ message: text }));
+    const { signature } = options;
+    const signMessage = jest.fn((text: string) =>
+      signature === undefined ? wallet.signMessage({ message: text }) : Promise.resolve(signature),
+    );
+    if (signature !== undefined) {
+      jest.doMock('./chain', () => {
+        const chain = jest.requireActual<typeof import('./chain')>('./chain');
+        return { ...chain, publicClient: { ...chain.publicClient, verifyMessage: async () => true } };
+      });
+    }
     const notices = jest.fn();
     const radio = simulatedPhone('me', { random: quietRandom((phoneSeed += 1)), timing: TIMING });
     jest.doMock('../modules/wendle-ble', () => ({
@@ -127,6 +140,41 @@ describe('discovery', () => {
     expect(listener).not.toHaveBeenCalled();
     unsubscribe();
     release();
+  });
+
+  it('says so while the radio’s scan has stopped by itself, and scans again as soon as it can', async () => {
+    const engine = startEngine();
+    engine.wendle.acquireDiscovery();
+    otherPhone('ann', 1, ANN);
+    await tick(1500);
+    expect(people(engine)).toHaveLength(1);
+
+    radioWorld().update('me', { scanFails: true });
+    await tick(500);
+    expect(state(engine).scanError).toBe(engine.wendle.SCAN_STOPPED);
+    // Asked again every few seconds, failing each time: the reason stays up and nobody is found.
+    const seen: (string | null)[] = [];
+    const unsubscribe = engine.wendle.wendleStore.subscribe(() => seen.push(state(engine).scanError));
+    await tick(12000);
+    unsubscribe();
+    expect(seen.every((error) => error === engine.wendle.SCAN_STOPPED)).toBe(true);
+    expect(people(engine)).toEqual([]);
+
+    radioWorld().update('me', { scanFails: false });
+    await tick(engine.wendle.SCAN_RETRY_MS + engine.wendle.SCAN_SETTLE_MS);
+    expect(state(engine).scanError).toBeNull();
+    await tick(1500);
+    expect(people(engine).map((person) => person.key)).toEqual([ANN.id]);
+  });
+
+  it('does not take a failure of a scan it no longer runs for its own', async () => {
+    const engine = startEngine();
+    const release = engine.wendle.acquireDiscovery();
+    await tick(1000);
+    release();
+    radioWorld().update('me', { scanFails: true });
+    await tick(10000);
+    expect(state(engine).scanError).toBeNull();
   });
 
   it('smooths the signal: -60 then -90 dBm is -69, "near"', async () => {
@@ -391,6 +439,28 @@ describe('receiving', () => {
       expect(state(engine)).toMatchObject({ receivingUntil: null, receivingBusy: false, receivingError: message });
     },
   );
+
+  it('refuses a card too long for the air in bytes, though short enough in characters, before advertising', async () => {
+    // A name of 32 emoji is 64 characters but 128 bytes; a contract wallet's longer signature.
+    const long = { name: '🦊'.repeat(32), handle: 'abcdefghijklmno', signature: `0x${'ab'.repeat(115)}` };
+    const engine = startEngine(long);
+    const advertised = jest.spyOn(engine.radio, 'startAdvertising');
+    engine.wendle.startReceiving();
+    await tick(1000);
+    expect(state(engine)).toMatchObject({
+      receivingUntil: null,
+      receivingBusy: false,
+      receivingError: "Your wallet's signature is too long to share over Bluetooth.",
+    });
+    expect(advertised).not.toHaveBeenCalled();
+
+    // The same name with an ordinary signature's length fits.
+    const fitting = startEngine({ ...long, signature: `0x${'ab'.repeat(65)}` });
+    fitting.wendle.startReceiving();
+    await tick(1000);
+    expect(state(fitting)).toMatchObject({ receivingBusy: false, receivingError: null });
+    expect(state(fitting).receivingUntil).not.toBeNull();
+  });
 
   it('stays off with the permission message when Bluetooth access is refused', async () => {
     const engine = startEngine();

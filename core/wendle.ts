@@ -18,12 +18,14 @@ import {
   cardMessage,
   cleanName,
   encode,
+  MAX_PAYLOAD_BYTES,
   newCardId,
   parseCard,
   parseProfile,
   verifyCard,
   type Profile,
   type ReceivingCard,
+  utf8Length,
 } from './payloads';
 import { settingsStore, type ToneName } from './settings';
 import { createStore, readJson, writeJson } from './store';
@@ -47,6 +49,8 @@ export type WendleRecord = {
   readonly receivingBusy: boolean;
   readonly receivingError: string | null;
   readonly people: readonly Person[];
+  /** Why the phone cannot look for people right now, while the engine tries again; null while it can. */
+  readonly scanError: string | null;
 };
 
 export const INITIAL_WENDLE: WendleRecord = Object.freeze({
@@ -56,6 +60,7 @@ export const INITIAL_WENDLE: WendleRecord = Object.freeze({
   receivingBusy: false,
   receivingError: null,
   people: Object.freeze([]) as readonly Person[],
+  scanError: null,
 });
 
 export const wendleStore = createStore<WendleRecord>(INITIAL_WENDLE);
@@ -75,12 +80,17 @@ export const HERE_DBM = -62;
 export const NEAR_DBM = -78;
 /** `ensureReceiving` starts a new window when no more than this remains. */
 export const KEEP_RECEIVING_MS = 60000;
-/** The longest encoded card this phone will advertise. */
+/** The longest encoded card this phone will advertise, in characters; in bytes it is `MAX_PAYLOAD_BYTES`. */
 export const MAX_CARD_LENGTH = 500;
+/** After the radio's scan ended by itself, the engine asks again this long after. */
+export const SCAN_RETRY_MS = 5000;
+/** A restarted scan that has run this long without failing counts as scanning again. */
+export const SCAN_SETTLE_MS = 1500;
 
 export const NO_BLUETOOTH_ACCESS = 'Wendle needs Bluetooth access to find people.';
 export const NO_NAME = 'Add your name in Settings so people know it’s you.';
 export const SIGNATURE_TOO_LONG = "Your wallet's signature is too long to share over Bluetooth.";
+export const SCAN_STOPPED = 'Can’t look for people now. Trying again…';
 
 export function proximityOf(rssi: number): Proximity {
   if (rssi >= HERE_DBM) return 'here';
@@ -111,6 +121,7 @@ let scanning = false;
 // module knows it was overtaken.
 let scanGeneration = 0;
 let pruneTimer: ReturnType<typeof setInterval> | null = null;
+let scanRetryTimer: ReturnType<typeof setTimeout> | null = null;
 let foreground = true;
 let permission: Promise<void> | null = null;
 
@@ -272,10 +283,19 @@ async function startScanning(generation: number): Promise<void> {
   } catch {
     // Not shown here: a refusal shows through `permissionDenied`; the next look tries again.
     if (generation === scanGeneration) scanning = false;
+    // While a scan that ended by itself cannot be started again, the engine keeps trying.
+    if (wendleStore.get().scanError !== null) retryScanningLater();
     return;
   }
   if (generation === scanGeneration) {
     startPruning();
+    // A radio that fails its scans does so a moment after each start: the reason stays up until
+    // a restarted scan has lasted, so it does not blink on and off with every attempt.
+    if (wendleStore.get().scanError !== null) {
+      setTimeout(() => {
+        if (generation === scanGeneration && scanning) patch({ scanError: null });
+      }, SCAN_SETTLE_MS);
+    }
   } else if (!scanning) {
     // Scanning stopped being wanted while the module was starting it.
     module.stopScanning().catch(ignore);
@@ -294,7 +314,30 @@ function evaluateScanning(): void {
     scanGeneration += 1;
     module.stopScanning().catch(ignore);
     stopPruning();
+  } else if (!wanted) {
+    stopPruning();
   }
+}
+
+function retryScanningLater(): void {
+  scanRetryTimer ??= setTimeout(() => {
+    scanRetryTimer = null;
+    evaluateScanning();
+  }, SCAN_RETRY_MS);
+}
+
+/**
+ * The radio's scan ended by itself after it had started: nobody would be found from here on.
+ * The reason shows on the discovery tab while the engine asks the radio again, within the
+ * radio's own limit on scan starts; the people already listed fade out as usual.
+ */
+function onScanFailed(event: unknown): void {
+  if (!scanning) return;
+  const message = (event as { message?: unknown } | null)?.message;
+  scanning = false;
+  scanGeneration += 1;
+  patch({ scanError: typeof message === 'string' && message !== '' && message.length <= 200 ? message : SCAN_STOPPED });
+  retryScanningLater();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -345,7 +388,9 @@ async function signNewCard(owner: CardOwner, accepts: readonly ReceivingCard['ac
   const sig = await getSigner().signMessage(cardMessage(fields));
   const card: ReceivingCard = { v: 1, ...fields, sig };
   await verifyCard(card, card.id);
-  if (encode(card).length > MAX_CARD_LENGTH) throw new Error(SIGNATURE_TOO_LONG);
+  // The radio serves at most MAX_PAYLOAD_BYTES: a card it would refuse is refused here, with a reason.
+  const encoded = encode(card);
+  if (encoded.length > MAX_CARD_LENGTH || utf8Length(encoded) > MAX_PAYLOAD_BYTES) throw new Error(SIGNATURE_TOO_LONG);
   // Kept only while the wallet it names is still this account's: a reset meanwhile erased the key.
   if (readyWallet()?.address === owner.address) await writeJson(CARD_KEY, card);
   return card;
@@ -607,6 +652,7 @@ export function initWendle(): void {
     if (typeof event?.state === 'string') patch({ ble: event.state });
   });
   module.addListener('onPeerSeen', onPeerSeen);
+  module.addListener('onScanFailed', onScanFailed);
   module.addListener('onNotice', (event) => {
     if (typeof event?.payload === 'string') handleNotice(event.payload);
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Dialog, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { getAddress } from 'viem';
 
 import { freshHandle, readyAccount, type ReadyAccount } from '../preview/accounts';
@@ -60,21 +60,15 @@ describe('account and receiving settings', () => {
   let one: Frame;
   let two: Frame;
   let maya: ReadyAccount;
+  /** The browser's own dialogs, which a confirmation must never open. */
   const dialogs: string[] = [];
-  let answerDialog: (dialog: Dialog) => Promise<void> = (dialog) => dialog.dismiss();
-  const dialogsSeen = async (count: number) => {
-    for (let waited = 0; dialogs.length < count; waited += 100) {
-      if (waited > 10_000) throw new Error(`Only ${dialogs.length} of ${count} dialogs came: ${dialogs.join(' | ')}`);
-      await page.waitForTimeout(100);
-    }
-  };
 
   before(async () => {
     browser = await launchBrowser();
     page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
-      void answerDialog(dialog);
+      void dialog.dismiss();
     });
     [one, two] = (await openStage(page, ['one', 'two'])) as [Frame, Frame];
     maya = await readyAccount(one, { name: 'Maya Lindqvist' });
@@ -120,27 +114,42 @@ describe('account and receiving settings', () => {
     maya = { ...maya, handle: next };
   });
 
-  it('warns that the funds will be lost before a reset without a backup, and erases nothing when refused', async () => {
+  it('warns in a sheet inside the phone that the funds will be lost before a reset without a backup, and erases nothing when cancelled', async () => {
     await openSettings(two);
     await openRow(two, 'Account');
-    dialogs.length = 0;
-    answerDialog = (dialog) => dialog.dismiss();
     await two.getByRole('button', { name: 'Reset Wendle on this phone' }).click();
-    await dialogsSeen(2);
-    assert.match(dialogs[0]!, /Your recovery phrase isn’t backed up\..*the funds in it will be lost for good/s);
-    assert.match(dialogs[0]!, /OK: Back up first/);
-    assert.match(dialogs[1]!, /OK: Reset anyway/);
+    const sheet = two.getByRole('alertdialog', { name: 'Reset Wendle?' });
+    await sheet.waitFor();
+    await sheet.getByText(/Your recovery phrase isn’t backed up\..*the funds in it will be lost for good/s).waitFor();
+    assert.deepEqual(await sheet.getByRole('button').allInnerTexts(), ['Reset anyway', 'Back up first', 'Cancel']);
+    // The harmless answer has the focus, and the keyboard stays in the sheet.
+    const focused = () => two.evaluate(() => document.activeElement?.textContent ?? '');
+    await two.waitForFunction(() => document.activeElement?.textContent === 'Cancel');
+    const reached = new Set<string>();
+    for (let press = 0; press < 8; press += 1) {
+      await page.keyboard.press('Tab');
+      await page.waitForTimeout(50);
+      // The sheet's edges may hold the focus for a moment on its way round; nothing behind it ever does.
+      const text = await focused();
+      assert.ok(['Reset anyway', 'Back up first', 'Cancel', ''].includes(text), `Tab reached “${text}”`);
+      reached.add(text);
+    }
+    assert.ok(['Reset anyway', 'Back up first', 'Cancel'].every((label) => reached.has(label)));
+    await two.getByRole('button', { name: 'Cancel' }).focus();
+    await page.keyboard.press('Enter');
+    await sheet.waitFor({ state: 'detached' });
     await two.getByRole('heading', { name: 'Account', exact: true }).waitFor();
+    assert.deepEqual(dialogs, [], 'the browser’s own dialog never covers the stage');
   });
 
   it('deletes the account: the username is free and the phone is back at the welcome screen with nothing kept', async () => {
-    dialogs.length = 0;
-    answerDialog = (dialog) => dialog.accept();
     await one.getByRole('button', { name: 'Delete account' }).click();
+    const sheet = one.getByRole('alertdialog', { name: 'Delete your account?' });
+    await sheet.getByText(new RegExp(`This frees @${maya.handle} for anyone to take`)).waitFor();
+    await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
     await one.getByText('Tap a person. Send crypto.').waitFor({ timeout: 20_000 });
     await one.waitForURL((url) => url.pathname === '/welcome');
-    await dialogsSeen(1);
-    assert.match(dialogs[0]!, new RegExp(`This frees @${maya.handle} for anyone to take`));
+    assert.deepEqual(dialogs, []);
 
     assert.equal((await registryHolder(maya.handle)).available, true);
     const kept = await one.evaluate(() =>

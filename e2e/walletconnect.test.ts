@@ -322,10 +322,13 @@ describe('a wallet in another app', () => {
     await skipTutorial(one);
     assert.equal((await wallet.sessions()).length, 1);
 
-    page.once('dialog', (dialog) => void dialog.accept());
     await openSettings(one);
     await openRow(one, 'Account');
     await one.getByRole('button', { name: 'Reset Wendle on this phone' }).click();
+    await one
+      .getByRole('alertdialog', { name: 'Reset Wendle?' })
+      .getByRole('button', { name: 'Reset', exact: true })
+      .click();
     await one.getByText('Tap a person. Send crypto.').waitFor({ timeout: 20000 });
     assert.equal(await stored(one, RECORD_KEY), null);
     const deadline = Date.now() + 10000;

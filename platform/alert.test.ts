@@ -1,29 +1,8 @@
-// The web preview's confirmation: the browser's own dialog, two buttons at a time.
+// The web preview's confirmation: published for the sheet inside the phone, answered once.
 // The suffix-less twin, which the phone preset would otherwise swap for the native one.
-const { showDestructiveAlert } = require('./alert.ts') as typeof import('./alert');
+const { alertStore, showDestructiveAlert } = require('./alert.ts') as typeof import('./alert');
 
-const answers: boolean[] = [];
-const asked: string[] = [];
-
-beforeAll(() => {
-  Object.assign(window, {
-    confirm: (text: string) => {
-      asked.push(text);
-      return answers.shift() ?? false;
-    },
-  });
-});
-
-afterAll(() => {
-  Reflect.deleteProperty(window, 'confirm');
-});
-
-beforeEach(() => {
-  answers.length = 0;
-  asked.length = 0;
-});
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+type Choice = import('./alert').AlertChoice;
 
 function ask(withAlternative: boolean) {
   const onConfirm = jest.fn();
@@ -39,16 +18,31 @@ function ask(withAlternative: boolean) {
   return { onConfirm, onChoose };
 }
 
-it.each([
-  ['OK on the alternative', true, [true], 1, 0, 1],
-  ['Cancel, then OK on the action', true, [false, true], 0, 1, 2],
-  ['Cancel twice', true, [false, false], 0, 0, 2],
-  ['OK without an alternative', false, [true], 0, 1, 1],
-  ['Cancel without an alternative', false, [false], 0, 0, 1],
-])('%s', async (_case, withAlternative, given, chosen, confirmed, dialogs) => {
-  answers.push(...given);
+afterEach(() => alertStore.get()?.answer('cancel'));
+
+it.each<[string, boolean, Choice, number, number]>([
+  ['the alternative', true, 'alternative', 1, 0],
+  ['the action', true, 'action', 0, 1],
+  ['Cancel', true, 'cancel', 0, 0],
+  ['the action without an alternative', false, 'action', 0, 1],
+  ['Cancel without an alternative', false, 'cancel', 0, 0],
+])('choosing %s runs only what it names and closes the alert', (_case, withAlternative, choice, chosen, confirmed) => {
   const { onConfirm, onChoose } = ask(withAlternative);
-  await settle();
-  expect([onChoose.mock.calls.length, onConfirm.mock.calls.length, asked.length]).toEqual([chosen, confirmed, dialogs]);
-  expect(asked[asked.length - 1]).toMatch(/^Reset Wendle\?/);
+  const shown = alertStore.get();
+  expect(shown?.title).toBe('Reset Wendle?');
+  expect(shown?.actionLabel).toBe('Reset anyway');
+  expect(shown?.alternative?.label).toBe(withAlternative ? 'Back up first' : undefined);
+  shown!.answer(choice);
+  shown!.answer('action');
+  expect([onChoose.mock.calls.length, onConfirm.mock.calls.length]).toEqual([chosen, confirmed]);
+  expect(alertStore.get()).toBeNull();
+});
+
+it('cancels an alert still open when another is asked, and shows the new one', () => {
+  const first = ask(false);
+  const second = ask(false);
+  expect(first.onConfirm).not.toHaveBeenCalled();
+  alertStore.get()!.answer('action');
+  expect(first.onConfirm).not.toHaveBeenCalled();
+  expect(second.onConfirm).toHaveBeenCalledTimes(1);
 });

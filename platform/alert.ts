@@ -1,21 +1,32 @@
-import type { AlertPlatform } from './alert.contract';
+// The web build has no system alert inside the phone: the browser's own dialog would cover the whole
+// stage. The question is published here instead and a sheet in the phone's frame (components/AlertSheet)
+// asks it with the same buttons, the way the phone's own alert does.
+import { createStore } from '../base/observable';
+import type { AlertPlatform, DestructiveAlert } from './alert.contract';
 
-// The web build has no native alert with styled buttons; the browser's confirmation dialog
-// asks the same question, its OK button standing for the destructive action.
+export type AlertChoice = 'cancel' | 'alternative' | 'action';
+
+export type OpenAlert = DestructiveAlert & {
+  /** Closes the alert with the person's choice; a second answer does nothing. */
+  readonly answer: (choice: AlertChoice) => void;
+};
+
+/** The alert showing now, or null. */
+export const alertStore = createStore<OpenAlert | null>(null);
+
 export const showDestructiveAlert = ((alert) => {
-  if (typeof window === 'undefined' || typeof window.confirm !== 'function') return;
-  // The dialog blocks the page; answering after this call returns keeps the promise of "returns at once".
-  setTimeout(() => {
-    const { alternative } = alert;
-    // Two buttons at a time: the harmless way out is offered first, the destructive action after it.
-    if (alternative) {
-      if (window.confirm(`${alert.title}\n\n${alert.message}\n\nOK: ${alternative.label}`)) {
-        alternative.onChoose();
-        return;
-      }
-      if (window.confirm(`${alert.title}\n\nOK: ${alert.actionLabel}`)) alert.onConfirm();
-      return;
-    }
-    if (window.confirm(`${alert.title}\n\n${alert.message}\n\nOK: ${alert.actionLabel}`)) alert.onConfirm();
-  }, 0);
+  // One alert at a time: one still open counts as cancelled.
+  alertStore.get()?.answer('cancel');
+  let answered = false;
+  const shown: OpenAlert = {
+    ...alert,
+    answer: (choice) => {
+      if (answered) return;
+      answered = true;
+      if (alertStore.get() === shown) alertStore.set(null);
+      if (choice === 'action') alert.onConfirm();
+      if (choice === 'alternative') alert.alternative?.onChoose();
+    },
+  };
+  alertStore.set(shown);
 }) satisfies AlertPlatform['showDestructiveAlert'];

@@ -12,6 +12,7 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 import { BehindLock } from '../components/BehindLock';
 import { PreviewStage, previewInsets, showPreviewStage } from '../components/PreviewStage';
 import { LockOverlay } from '../components/LockOverlay';
+import { AlertSheet } from '../components/AlertSheet';
 import { OwnerPromptSheet } from '../components/OwnerPromptSheet';
 import { ToastHost } from '../components/ToastHost';
 import { colors } from '../components/tokens';
@@ -153,6 +154,7 @@ function AppRoot() {
           </Stack.Protected>
         </Stack>
         <ToastHost />
+        <AlertSheet />
       </BehindLock>
       <LockOverlay />
       <OwnerPromptSheet />

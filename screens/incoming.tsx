@@ -3,17 +3,14 @@ import { useCallback, useEffect } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { External } from '@/components/icons';
-import { Button, FadeText, Notice, PressScale, Screen, Timeline, TopBar } from '@/components/kit';
+import { Button, FadeText, Notice, Screen, Timeline, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { incomingView, shownItem } from '@/components/receive/incoming';
 import { leave } from '@/components/receive/leave';
 import { Odometer } from '@/components/send/Odometer';
+import { TxLink } from '@/components/wallet/TxLink';
 import { Outcome } from '@/components/send/Outcome';
 import { colors, fonts, gutter, type } from '@/components/tokens';
-import { txUrl } from '@/core/chain';
-import { DEMO } from '@/core/config';
-import { openInAppBrowser } from '@/core/handoff';
 import { dismissIncoming, incomingStore } from '@/core/incoming';
 import { useStore } from '@/core/store';
 
@@ -55,7 +52,15 @@ export default function IncomingPayment() {
   return (
     <Screen tone="cool">
       <TopBar close onBack={close} />
-      <ScrollView focusable role="region" aria-label="Incoming payment" contentContainerStyle={styles.content}>
+      {/* Keyed by the payment: a newer one starts from its own first frame, not mid-way from the last. */}
+      <ScrollView
+        key={item.tx}
+        testID="incoming-payment"
+        focusable
+        role="region"
+        aria-label="Incoming payment"
+        contentContainerStyle={styles.content}
+      >
         <View style={styles.hero}>
           <Outcome state={view.state} tone="cool" />
           {view.figure === null ? (
@@ -74,21 +79,7 @@ export default function IncomingPayment() {
           <Notice key={item.status} tone={view.notice.tone}>
             {view.notice.text}
           </Notice>
-          {!DEMO && (
-            // Drawn under the link, so the link's name is all it says.
-            <View>
-              <View pointerEvents="none" style={styles.link}>
-                <Text style={styles.linkText}>View on Blockscout</Text>
-                <External size={14} color={colors.muted} />
-              </View>
-              <PressScale
-                accessibilityRole="link"
-                accessibilityLabel="View on explorer"
-                onPress={() => void openInAppBrowser(txUrl(item.tx)).catch(() => undefined)}
-                style={StyleSheet.absoluteFill}
-              />
-            </View>
-          )}
+          <TxLink hash={item.tx} explorerLabel="View on explorer" />
         </View>
       </ScrollView>
       <View style={styles.bottom}>
@@ -107,7 +98,5 @@ const styles = StyleSheet.create({
   headline: { ...type.strong, textAlign: 'center' },
   timeline: { paddingHorizontal: 12 },
   notes: { gap: 12, alignItems: 'center' },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
-  linkText: { fontSize: 14.5, fontWeight: '600', color: colors.muted },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
 });

@@ -19,6 +19,7 @@ import {
 import { rise } from '@/components/motion';
 import { Beacon } from '@/components/receive/Beacon';
 import { leave } from '@/components/receive/leave';
+import { PaymentCode } from '@/components/receive/PaymentCode';
 import { receiveStatus } from '@/components/receive/status';
 import { card, colors, gutter, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
@@ -98,6 +99,9 @@ export default function Receive() {
           <Row label="Network" last>
             Robinhood Chain
           </Row>
+        </Animated.View>
+        <Animated.View entering={rise(2)}>
+          <PaymentCode address={wallet.address} accepts={accepts} />
         </Animated.View>
         <Animated.View entering={rise(2)} style={styles.notes}>
           <Text style={styles.note}>

@@ -3,17 +3,14 @@ import { useCallback } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { External } from '@/components/icons';
-import { Button, FadeText, Notice, PressScale, Screen, Timeline, type TimelineStep } from '@/components/kit';
+import { Button, FadeText, Notice, Screen, Timeline, type TimelineStep } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { Odometer } from '@/components/send/Odometer';
+import { TxLink } from '@/components/wallet/TxLink';
 import { Outcome, type OutcomeState } from '@/components/send/Outcome';
 import { colors, fonts, gutter, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
-import { txUrl } from '@/core/chain';
-import { DEMO } from '@/core/config';
 import { firstName, formatAmount } from '@/core/format';
-import { openInAppBrowser } from '@/core/handoff';
 import { resetSend, sendStore } from '@/core/send';
 import { useStore } from '@/core/store';
 
@@ -91,17 +88,7 @@ export default function Status() {
           {!failed && notified && (
             <Text style={styles.note}>{`${firstName(recipient.name)}’s phone was told about the payment.`}</Text>
           )}
-          {!DEMO && (
-            <PressScale
-              accessibilityRole="link"
-              accessibilityLabel="View on Blockscout, the explorer"
-              onPress={() => void openInAppBrowser(txUrl(hash)).catch(() => undefined)}
-              style={styles.link}
-            >
-              <Text style={styles.linkText}>View on Blockscout</Text>
-              <External size={14} color={colors.muted} />
-            </PressScale>
-          )}
+          <TxLink hash={hash} explorerLabel="View on Blockscout, the explorer" />
         </View>
       </ScrollView>
       <View style={styles.bottom}>
@@ -119,7 +106,5 @@ const styles = StyleSheet.create({
   timeline: { paddingHorizontal: 12 },
   notes: { gap: 12, alignItems: 'center' },
   note: { ...type.small, textAlign: 'center' },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
-  linkText: { fontSize: 14.5, fontWeight: '600', color: colors.muted },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
 });

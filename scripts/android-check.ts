@@ -1,9 +1,20 @@
 // The phone build's checks that need no Android SDK: the Bluetooth module's protocol core
-// compiled with kotlinc and run under JUnit, and a prebuild of the native project from a clean
-// copy of the repository, whose manifest and settings are then read back.
+// compiled with the Kotlin 2 compiler from node_modules and run under JUnit, its Android layer
+// compiled against stand-ins for the Android and Expo declarations it uses, and a prebuild of the
+// native project from a clean copy of the repository, whose manifest and settings are then read back.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -20,6 +31,10 @@ import {
 const root = join(__dirname, '..');
 const moduleAndroid = join(root, 'modules/wendle-ble/android');
 const JARS = '/usr/share/java';
+/** The Kotlin compiler the phone build's Kotlin version matches, pinned in package.json. */
+const KOTLIN = join(root, 'node_modules/kotlin-compiler');
+const KOTLINC = join(KOTLIN, 'bin/kotlinc-jvm');
+const KOTLIN_STDLIB = join(KOTLIN, 'lib/kotlin-stdlib.jar');
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): string {
   try {
@@ -31,10 +46,17 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   }
 }
 
-function kotlinFiles(folder: string): string[] {
+function filesEnding(folder: string, ending: string): string[] {
   return readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.kt'))
+    .filter((file) => file.endsWith(ending))
     .map((file) => join(folder, file));
+}
+
+const kotlinFiles = (folder: string) => filesEnding(folder, '.kt');
+
+function kotlinc(sources: string[], classpath: string[], out: string): string {
+  assert.ok(existsSync(KOTLINC), `${KOTLINC} is missing: run npm ci.`);
+  return run(KOTLINC, [...sources, '-cp', classpath.join(':'), '-d', out, '-nowarn'], root);
 }
 
 describe('the protocol core on the JVM', () => {
@@ -51,26 +73,80 @@ describe('the protocol core on the JVM', () => {
     });
   });
 
-  it('compiles with kotlinc and passes its JUnit tests', () => {
-    const jars = ['junit4.jar', 'hamcrest-core.jar', 'kotlin-stdlib.jar'].map((jar) => join(JARS, jar));
+  it('sends the events the app listens for, and no others', () => {
+    const module = readFileSync(join(moduleAndroid, 'src/main/java/app/wendle/ble/WendleBleModule.kt'), 'utf8');
+    const sent = [...module.matchAll(/const val \w+ = "(on\w+)"/g)].map((match) => match[1]);
+    const contract = readFileSync(join(root, 'modules/wendle-ble/contract.ts'), 'utf8');
+    const events = contract.slice(contract.indexOf('export type WendleBleEvents'));
+    const listened = [...events.slice(0, events.indexOf('};')).matchAll(/^\s+(on\w+): \(/gm)].map((match) => match[1]);
+    assert.ok(listened.length > 0, 'no events found in the contract');
+    assert.deepEqual(sent.sort(), listened.sort());
+  });
+
+  it('compiles with Kotlin 2 and passes its JUnit tests', () => {
+    const jars = ['junit4.jar', 'hamcrest-core.jar'].map((jar) => join(JARS, jar));
     for (const needed of jars) {
-      assert.ok(existsSync(needed), `${needed} is missing: install Debian's kotlin and junit4 packages.`);
+      assert.ok(existsSync(needed), `${needed} is missing: install Debian's junit4 package.`);
     }
     const out = mkdtempSync(join(tmpdir(), 'wendle-core-'));
     try {
       const sources = [join(moduleAndroid, 'src/core/kotlin'), join(moduleAndroid, 'src/coreTest/kotlin')];
-      run('kotlinc', [...sources, '-cp', jars[0] ?? '', '-d', out, '-nowarn'], root);
+      kotlinc(sources, [jars[0] ?? ''], out);
       const testClasses = kotlinFiles(join(moduleAndroid, 'src/coreTest/kotlin'))
         .filter((file) => file.endsWith('Test.kt'))
         .map((file) =>
           relative(join(moduleAndroid, 'src/coreTest/kotlin'), file).replace(/\.kt$/, '').replaceAll('/', '.'),
         );
       assert.ok(testClasses.length > 0, 'no JVM test classes found');
-      const report = run('java', ['-cp', [out, ...jars].join(':'), 'org.junit.runner.JUnitCore', ...testClasses], root);
+      const classpath = [out, ...jars, KOTLIN_STDLIB].join(':');
+      const report = run('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...testClasses], root);
       assert.match(report, /^OK \(\d+ tests?\)$/m, report);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
+  });
+});
+
+/**
+ * The Android layer compiled against stand-ins: Java declarations of exactly the Android classes
+ * it uses (as documented for API levels 31 to 36) and Kotlin ones of the Expo module API (as the
+ * installed expo-modules-core declares it). This proves the calls match those signatures, not
+ * that the real SDK behaves as documented.
+ */
+describe('the Android layer against the stand-ins', () => {
+  const standins = join(moduleAndroid, 'src/standins');
+  let out = '';
+  let androidClasses = '';
+
+  before(() => {
+    out = mkdtempSync(join(tmpdir(), 'wendle-android-'));
+    androidClasses = join(out, 'android');
+    run('javac', ['-d', androidClasses, '-nowarn', ...filesEnding(join(standins, 'java'), '.java')], root);
+  });
+
+  after(() => {
+    if (out !== '') rmSync(out, { recursive: true, force: true });
+  });
+
+  it('compiles', () => {
+    kotlinc(
+      [join(standins, 'kotlin'), join(moduleAndroid, 'src/main/java'), join(moduleAndroid, 'src/core/kotlin')],
+      [androidClasses],
+      join(out, 'module'),
+    );
+    assert.ok(existsSync(join(out, 'module/app/wendle/ble/WendleBleModule.class')));
+  });
+
+  it('refuses a call that does not match the signatures', () => {
+    const probe = join(out, 'Probe.kt');
+    writeFileSync(
+      probe,
+      'fun probe(gatt: android.bluetooth.BluetoothGatt, server: android.bluetooth.BluetoothGattServer) {\n' +
+        '  gatt.requestMtu("517")\n' +
+        '  server.sendResponse(null, 1, 0, 0)\n' +
+        '}\n',
+    );
+    assert.throws(() => kotlinc([probe], [androidClasses], join(out, 'probe')), /requestMtu|sendResponse|mismatch/);
   });
 });
 

@@ -12,9 +12,12 @@ afterEach(() => act(() => pricesStore.set(INITIAL_PRICES)));
 
 const images = () => screen.UNSAFE_queryAllByType(Image);
 
-it('is announced by the asset’s name', () => {
-  render(<AssetDot asset="USDG" />);
-  expect(screen.getByLabelText('Global Dollar')).toBeTruthy();
+it.each([
+  ['USDG', 'Global Dollar'],
+  ['ETH', 'Ether'],
+] as const)('is announced by the asset’s name: %s as %s', (asset, name) => {
+  render(<AssetDot asset={asset} />);
+  expect(screen.getByLabelText(name)).toBeTruthy();
 });
 
 it('shows the market image, falls back to the disc when it fails, and tries a new address afresh', () => {

@@ -2,12 +2,10 @@ import { useId, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
-import type { AssetSymbol } from '../../core/chain';
+import { ASSETS, type AssetSymbol } from '../../core/chain';
 import { pricesStore } from '../../core/prices';
 import { useStore } from '../../core/store';
 import { colors, shades } from '../tokens';
-
-const NAMES: Record<AssetSymbol, string> = { ETH: 'Ethereum', USDG: 'Global Dollar' };
 
 const GRADIENTS: Record<AssetSymbol, readonly [string, string]> = {
   USDG: [colors.cool, colors.coolDeep],
@@ -54,7 +52,7 @@ export function AssetDot({ asset, size = 14 }: AssetDotProps) {
   const showImage = image !== null && image !== failed;
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <View accessibilityRole="image" accessibilityLabel={NAMES[asset]} style={circle}>
+    <View accessibilityRole="image" accessibilityLabel={ASSETS[asset].name} style={circle}>
       {showImage ? (
         <View style={[circle, styles.plate, size > 20 && styles.framed]}>
           <Image

@@ -9,7 +9,18 @@ import { Monogram } from '../kit';
 import { pop, shrinkOut, springTo, useCalmMotion, useLoop, useSpin } from '../motion';
 import { colors, type } from '../tokens';
 import { PersonTouch } from './PersonTouch';
-import { assignSlots, BUBBLE_SCALE, bubbleCentre, FIELD_SLOTS, type SlotMap } from './slots';
+import {
+  assignSlots,
+  BUBBLE_SCALE,
+  BUBBLE_SIZE,
+  bubbleCentre,
+  COLUMN,
+  COLUMN_RISE,
+  fieldLayout,
+  meCorner,
+  type FieldLayout,
+  type SlotMap,
+} from './slots';
 
 export type PeopleFieldProps = {
   readonly me: string;
@@ -19,14 +30,9 @@ export type PeopleFieldProps = {
   readonly onSelect: (person: Person) => void;
 };
 
-const BUBBLE_SIZE = 74;
-const COLUMN = 104;
-/** A bubble's column starts this far above its centre point. */
-const COLUMN_RISE = 37;
 const OVERFLOW_SIZE = 44;
 const OVERFLOW_WIDTH = 60;
 const ME_SIZE = 60;
-const ME_RISE = 34;
 const BOB_POINTS = 3;
 const BOB_STEP_MS = 370;
 const BUSY_RADIUS = BUBBLE_SIZE / 2 + 5;
@@ -78,59 +84,65 @@ function BusyRing() {
 type BubbleProps = {
   readonly person: Person;
   readonly slot: number;
-  readonly width: number;
-  readonly height: number;
+  readonly layout: FieldLayout;
   readonly busy: boolean;
   readonly onSelect: (person: Person) => void;
 };
 
-function Bubble({ person, slot, width, height, busy, onSelect }: BubbleProps) {
-  const { x, y } = bubbleCentre(slot, person.proximity, width, height);
+function Bubble({ person, slot, layout, busy, onSelect }: BubbleProps) {
+  const { x, y } = bubbleCentre(slot, person.proximity, layout);
+  const { fit } = layout;
   const scale = BUBBLE_SCALE[person.proximity];
-  const left = useSharedValue(x - COLUMN / 2);
-  const top = useSharedValue(y - COLUMN_RISE);
+  const left = useSharedValue(x - (COLUMN / 2) * fit);
+  const top = useSharedValue(y - COLUMN_RISE * fit);
+  const fitted = useSharedValue(fit);
   const size = useSharedValue(scale);
   // Positions spring even under calm motion; only the bobbing stops.
   useEffect(() => {
-    left.set(springTo(x - COLUMN / 2, 'gentle', false));
-    top.set(springTo(y - COLUMN_RISE, 'gentle', false));
+    left.set(springTo(x - (COLUMN / 2) * fit, 'gentle', false));
+    top.set(springTo(y - COLUMN_RISE * fit, 'gentle', false));
+    fitted.set(springTo(fit, 'gentle', false));
     size.set(springTo(scale, 'gentle', false));
-  }, [x, y, scale, left, top, size]);
+  }, [x, y, fit, scale, left, top, fitted, size]);
   const bob = useLoop('bob', { extraMs: BOB_STEP_MS * slot });
   const placed = useAnimatedStyle(() => ({
     transform: [
       { translateX: left.value },
       { translateY: top.value + interpolate(bob.value, [0, 1], [-BOB_POINTS, BOB_POINTS]) },
+      { scale: fitted.value },
     ],
   }));
   const grown = useAnimatedStyle(() => ({ transform: [{ scale: size.value }] }));
+  // The place is a transform of its own view and the pop another's, so neither overwrites the other.
   return (
-    <Animated.View entering={pop()} exiting={shrinkOut()} style={[styles.bubble, placed]}>
-      <PersonTouch
-        label={`Send to ${person.name}`}
-        onPress={() => onSelect(person)}
-        disabled={busy}
-        busy={busy}
-        style={styles.column}
-      >
-        <Animated.View style={[styles.monogram, grown]}>
-          <Monogram name={person.name} size={BUBBLE_SIZE} tone={person.tone ?? 'graphite'} />
-          {busy && <BusyRing />}
-        </Animated.View>
-        <Text numberOfLines={1} style={styles.name}>
-          {firstName(person.name)}
-        </Text>
-        {person.handle !== undefined && (
-          <Text numberOfLines={1} style={styles.handle}>
-            @{person.handle}
+    <Animated.View style={[styles.bubble, placed]}>
+      <Animated.View entering={pop()} exiting={shrinkOut()}>
+        <PersonTouch
+          label={`Send to ${person.name}`}
+          onPress={() => onSelect(person)}
+          disabled={busy}
+          busy={busy}
+          style={styles.column}
+        >
+          <Animated.View style={[styles.monogram, grown]}>
+            <Monogram name={person.name} size={BUBBLE_SIZE} tone={person.tone ?? 'graphite'} />
+            {busy && <BusyRing />}
+          </Animated.View>
+          <Text numberOfLines={1} style={styles.name}>
+            {firstName(person.name)}
           </Text>
-        )}
-      </PersonTouch>
+          {person.handle !== undefined && (
+            <Text numberOfLines={1} style={styles.handle}>
+              @{person.handle}
+            </Text>
+          )}
+        </PersonTouch>
+      </Animated.View>
     </Animated.View>
   );
 }
 
-function Me({ name, receiving, width, height }: { name: string; receiving: boolean; width: number; height: number }) {
+function Me({ name, receiving, layout }: { name: string; receiving: boolean; layout: FieldLayout }) {
   const calm = useCalmMotion();
   const b = useLoop('breathe', { active: receiving });
   const ring = useSharedValue(receiving ? 1 : 0);
@@ -143,8 +155,9 @@ function Me({ name, receiving, width, height }: { name: string; receiving: boole
     transform: [{ scale: interpolate(ring.value, [0, 1], [0.85, 1]) * (1 + 0.035 * b.value) }],
   }));
   const ringSize = ME_SIZE + 6 + ME_RING_GAP * 2;
+  const corner = meCorner(layout);
   return (
-    <View style={[styles.me, { left: width / 2 - COLUMN / 2, top: height * 0.5 - ME_RISE }]}>
+    <View style={[styles.me, { left: corner.left, top: corner.top, transform: [{ scale: layout.fit }] }]}>
       <View style={styles.meDisc}>
         <Animated.View
           pointerEvents="none"
@@ -204,22 +217,23 @@ export function PeopleField({ me, people, busyKey, receiving, onSelect }: People
     const { width, height } = event.nativeEvent.layout;
     setSize((current) => (current?.width === width && current.height === height ? current : { width, height }));
   };
-  const overflow = people.filter((person) => (slots.get(person.key) ?? 0) >= FIELD_SLOTS);
+  const highest = Math.max(-1, ...slots.values());
+  const layout = size === null ? null : fieldLayout(size.width, size.height, highest);
+  const overflow = people.filter((person) => (slots.get(person.key) ?? 0) >= (layout?.capacity ?? 0));
   return (
     <View style={styles.field} onLayout={onLayout} testID="people-field">
-      {size !== null && (
+      {layout !== null && (
         <>
-          <Me name={me} receiving={receiving} width={size.width} height={size.height} />
+          <Me name={me} receiving={receiving} layout={layout} />
           {people.map((person) => {
             const slot = slots.get(person.key) ?? 0;
-            if (slot >= FIELD_SLOTS) return null;
+            if (slot >= layout.capacity) return null;
             return (
               <Bubble
                 key={person.key}
                 person={person}
                 slot={slot}
-                width={size.width}
-                height={size.height}
+                layout={layout}
                 busy={person.key === busyKey}
                 onSelect={onSelect}
               />
@@ -234,13 +248,14 @@ export function PeopleField({ me, people, busyKey, receiving, onSelect }: People
 
 const styles = StyleSheet.create({
   field: { flex: 1, overflow: 'hidden' },
-  bubble: { position: 'absolute', left: 0, top: 0, width: COLUMN },
+  // Scaled to fit from its top-left corner, where its place is measured from.
+  bubble: { position: 'absolute', left: 0, top: 0, width: COLUMN, transformOrigin: 'left top' },
   column: { width: COLUMN, alignItems: 'center' },
   monogram: { width: BUBBLE_SIZE, height: BUBBLE_SIZE, alignItems: 'center', justifyContent: 'center' },
   busy: { position: 'absolute' },
-  name: { ...type.strong, fontSize: 15, marginTop: 6, maxWidth: COLUMN, textAlign: 'center' },
+  name: { ...type.strong, fontSize: 15, lineHeight: 20, marginTop: 6, maxWidth: COLUMN, textAlign: 'center' },
   handle: { ...type.small, fontSize: 12, lineHeight: 16, maxWidth: COLUMN, textAlign: 'center' },
-  me: { position: 'absolute', width: COLUMN, alignItems: 'center' },
+  me: { position: 'absolute', width: COLUMN, alignItems: 'center', transformOrigin: 'left top' },
   meDisc: { alignItems: 'center', justifyContent: 'center' },
   meRing: {
     position: 'absolute',

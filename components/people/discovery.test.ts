@@ -1,5 +1,13 @@
 import type { Person } from '../../core/wendle';
-import { bluetoothText, hintFor, isBlocked, peopleShown, receivingSubtitle, statusLine } from './discovery';
+import {
+  bluetoothText,
+  hintFor,
+  isBlocked,
+  peopleShown,
+  receivingSubtitle,
+  settingsPage,
+  statusLine,
+} from './discovery';
 
 const person = (key: string, proximity: Person['proximity']): Person => ({
   key,
@@ -40,10 +48,37 @@ describe('what the discovery tab says', () => {
       'Allow Nearby devices access for Wendle in Settings.',
     ],
     [{ ble: 'resetting', permissionDenied: false }, true, false, 'Starting Bluetooth…'],
+    [{ ble: 'locationOff', permissionDenied: false }, true, true, 'Turn on Location to see people nearby.'],
+    [
+      {
+        ble: 'poweredOn',
+        permissionDenied: false,
+        scanError: 'Can’t look for people now. Trying again…',
+      },
+      true,
+      false,
+      'Can’t look for people now. Trying again…',
+    ],
+    // The radio's own state comes first: a scan error says nothing while Bluetooth is off.
+    [
+      { ble: 'poweredOff', permissionDenied: false, scanError: 'Stopped.' },
+      true,
+      true,
+      'Turn on Bluetooth to see people nearby.',
+    ],
   ])('%o with the module %s: blocked %s, "%s"', (view, present, blocked, text) => {
     expect(isBlocked(view, present)).toBe(blocked);
     expect(statusLine(view, 3, 'all', present)).toBe(text);
     if (blocked) expect(bluetoothText(view, present)).toBe(text);
+  });
+
+  it.each([
+    [{ ble: 'locationOff', permissionDenied: false }, 'location'],
+    [{ ble: 'locationOff', permissionDenied: true }, 'app'],
+    [{ ble: 'poweredOff', permissionDenied: false }, 'app'],
+    [{ ble: 'unauthorized', permissionDenied: false }, 'app'],
+  ])('%o opens the %s settings page', (view, page) => {
+    expect(settingsPage(view)).toBe(page);
   });
 
   it('puts the name pill before a tap error, and the error before the hints', () => {

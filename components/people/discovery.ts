@@ -11,13 +11,23 @@ export function peopleShown(people: readonly Person[], range: Range): readonly P
   return range === 'close' ? people.filter((person) => person.proximity === 'here') : people;
 }
 
-type BleView = Pick<WendleRecord, 'ble' | 'permissionDenied'>;
+type BleView = Pick<WendleRecord, 'ble' | 'permissionDenied'> & { readonly scanError?: string | null };
 
-/** Bluetooth is missing, refused or off: the field gives way to the blocked panel. */
+/** Bluetooth is missing, refused or off (or, before Android 12, Location is off): the field gives way to the blocked panel. */
 export function isBlocked({ ble, permissionDenied }: BleView, moduleAvailable = bleAvailable): boolean {
   return (
-    !moduleAvailable || permissionDenied || ble === 'poweredOff' || ble === 'unauthorized' || ble === 'unsupported'
+    !moduleAvailable ||
+    permissionDenied ||
+    ble === 'poweredOff' ||
+    ble === 'unauthorized' ||
+    ble === 'unsupported' ||
+    ble === 'locationOff'
   );
+}
+
+/** The phone's settings page that helps: Location's own while it is what holds scanning back, else the app's. */
+export function settingsPage({ ble, permissionDenied }: BleView): 'location' | 'app' {
+  return ble === 'locationOff' && !permissionDenied ? 'location' : 'app';
 }
 
 /** The sentence about Bluetooth: refusal wins over what the radio says, a missing module over both. */
@@ -30,6 +40,7 @@ export function bluetoothText({ ble, permissionDenied }: BleView, moduleAvailabl
 export function statusLine(view: BleView, shown: number, range: Range, moduleAvailable = bleAvailable): string {
   if (isBlocked(view, moduleAvailable)) return bluetoothText(view, moduleAvailable);
   if (view.ble !== 'poweredOn') return 'Starting Bluetooth…';
+  if (view.scanError != null) return view.scanError;
   if (shown > 0) return `${shown} ${shown === 1 ? 'person' : 'people'} nearby`;
   return range === 'close' ? 'Looking right next to you…' : 'Looking for people nearby…';
 }

@@ -9,6 +9,9 @@ import { colors, shades } from '../tokens';
 const SIZE = 150;
 const RING = 124;
 const MONOGRAM = 104;
+/** The halo breathes up to 1.08 of its size; the beacon keeps that much room round it, so no edge cuts it. */
+const HALO_BREATH = 0.08;
+const HALO_ROOM = Math.ceil((SIZE * HALO_BREATH) / 2);
 
 export type BeaconProps = { readonly name: string; readonly on: boolean };
 
@@ -22,7 +25,7 @@ export function Beacon({ name, on }: BeaconProps) {
   const b = useLoop('halo', { active: on });
   const halo = useAnimatedStyle(() => ({
     opacity: v.value * (0.35 + 0.4 * b.value),
-    transform: [{ scale: (1 + 0.08 * b.value) * (0.8 + 0.2 * v.value) }],
+    transform: [{ scale: (1 + HALO_BREATH * b.value) * (0.8 + 0.2 * v.value) }],
   }));
   const ring = useAnimatedStyle(() => ({ opacity: v.value }));
   return (
@@ -35,7 +38,7 @@ export function Beacon({ name, on }: BeaconProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: SIZE, height: SIZE, margin: HALO_ROOM, alignItems: 'center', justifyContent: 'center' },
   halo: {
     position: 'absolute',
     width: SIZE,

@@ -126,7 +126,7 @@ type BodyProps = {
   readonly detail?: string;
   readonly last?: boolean;
   readonly right?: React.ReactNode;
-  /** The label keeps its whole length and a text value beside it gives way (wrapping once). */
+  /** The label keeps its whole length and a text value beside it gives way (cut with an ellipsis). */
   readonly keepLabel?: boolean;
 };
 
@@ -157,8 +157,9 @@ function RowValue({ value, danger = false }: { value: string; danger?: boolean }
       <Animated.Text
         key={value}
         entering={swapIn()}
-        // A long value beside a long label wraps once rather than cutting either.
-        numberOfLines={2}
+        // One line: a long value beside a long label ends in an ellipsis; the row's spoken name holds it whole.
+        numberOfLines={1}
+        ellipsizeMode="tail"
         style={[styles.value, danger && styles.dangerValue]}
       >
         {value}

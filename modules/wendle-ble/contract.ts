@@ -12,12 +12,18 @@ export const CARD_CHAR_UUID = '77656E64-6C65-5745-8000-000000000003';
 /** Payment notices written by payers. */
 export const NOTICE_CHAR_UUID = '77656E64-6C65-5745-8000-000000000004';
 
-/** The module's state texts; any other text means Bluetooth is not ready yet. */
-export type BleState = 'poweredOn' | 'poweredOff' | 'unauthorized' | 'unsupported' | (string & {});
+/**
+ * The module's state texts; any other text means Bluetooth is not ready yet. "locationOff": on
+ * Android 6 to 11 the phone's Location setting is off, so scans find nobody (advertising and
+ * connections still work).
+ */
+export type BleState = 'poweredOn' | 'poweredOff' | 'unauthorized' | 'unsupported' | 'locationOff' | (string & {});
 
 export type PeerSeenEvent = { readonly id: string; readonly rssi: number };
 export type StateChangeEvent = { readonly state: BleState };
 export type NoticeEvent = { readonly payload: string };
+/** The running scan ended against the app's wish; `message` is a sentence fit to show. */
+export type ScanFailedEvent = { readonly message: string };
 
 export type WendleBleEvents = {
   /** An advertiser of the service was seen; `id` is valid for the three peer operations. */
@@ -25,6 +31,8 @@ export type WendleBleEvents = {
   onStateChange: (event: StateChangeEvent) => void;
   /** A peer wrote this text to the notice characteristic. */
   onNotice: (event: NoticeEvent) => void;
+  /** Scanning stopped by itself after `startScanning` succeeded; ask again to scan again. */
+  onScanFailed: (event: ScanFailedEvent) => void;
 };
 
 export type WendleBleEventName = keyof WendleBleEvents;

@@ -107,6 +107,9 @@ const NOT_ON: Record<string, string> = {
   unauthorized: 'Bluetooth access isn’t allowed.',
 };
 
+/** What the native module says when a running scan ends by itself. */
+const SCAN_STOPPED = 'Can’t look for people now. Trying again…';
+
 function notReadyError(state: BleState): Error {
   return new Error(NOT_ON[state] ?? 'Bluetooth isn’t ready yet.');
 }
@@ -120,6 +123,7 @@ export function createSimulatedRadio(options: RadioOptions): SimulatedRadio {
     onPeerSeen: new Set(),
     onStateChange: new Set(),
     onNotice: new Set(),
+    onScanFailed: new Set(),
   };
   const pending = new Map<string, { settle: (reply: Reply | null) => void }>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -223,7 +227,18 @@ export function createSimulatedRadio(options: RadioOptions): SimulatedRadio {
     else onReply(message);
   });
 
+  /** While the world says so, a running scan fails a moment after it starts. */
+  function checkScanner(): void {
+    if (!scanning || !settings().scanFails) return;
+    later(latency(), () => {
+      if (!scanning || !settings().scanFails) return;
+      scanning = false;
+      emit('onScanFailed', { message: SCAN_STOPPED });
+    });
+  }
+
   const unsubscribeWorld = world.subscribe(() => {
+    checkScanner();
     const next = state();
     if (next === lastState) return;
     lastState = next;
@@ -274,6 +289,7 @@ export function createSimulatedRadio(options: RadioOptions): SimulatedRadio {
     async startScanning() {
       await ready();
       scanning = true;
+      checkScanner();
     },
     async stopScanning() {
       scanning = false;

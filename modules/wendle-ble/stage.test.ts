@@ -55,7 +55,15 @@ describe('the stage world in shared browser storage', () => {
       JSON.stringify({ one: { x: 1, y: 2, bluetooth: 'off', permission: 'deny', failRate: 0.5 } }),
     );
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(world.phone('one')).toEqual({ x: 1, y: 2, bluetooth: 'off', permission: 'deny', failRate: 0.5 });
+    // A record written before the scanner switch existed reads with the scanner working.
+    expect(world.phone('one')).toEqual({
+      x: 1,
+      y: 2,
+      bluetooth: 'off',
+      permission: 'deny',
+      failRate: 0.5,
+      scanFails: false,
+    });
   });
 
   it.each([

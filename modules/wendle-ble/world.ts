@@ -18,6 +18,8 @@ export type PhoneSettings = {
   readonly permission: PermissionSwitch;
   /** Share of reads and writes started by this phone that fail, 0 to 1. */
   readonly failRate: number;
+  /** The phone's scanner fails soon after each start, as a phone's stack sometimes does. */
+  readonly scanFails: boolean;
 };
 
 export type RadioWorld = {
@@ -33,6 +35,7 @@ export const DEFAULT_PHONE: PhoneSettings = Object.freeze({
   bluetooth: 'on',
   permission: 'allow',
   failRate: 0,
+  scanFails: false,
 });
 
 /** The floor the stage shows, in metres. */
@@ -53,6 +56,7 @@ export function sanitizePhone(input: unknown, fallback: PhoneSettings = DEFAULT_
       bluetooth === 'on' || bluetooth === 'off' || bluetooth === 'unauthorized' ? bluetooth : fallback.bluetooth,
     permission: raw.permission === 'allow' || raw.permission === 'deny' ? raw.permission : fallback.permission,
     failRate: finite(raw.failRate, fallback.failRate, 0, 1),
+    scanFails: typeof raw.scanFails === 'boolean' ? raw.scanFails : fallback.scanFails,
   };
 }
 

@@ -12,6 +12,7 @@ import {
   isBlocked,
   peopleShown,
   receivingSubtitle,
+  settingsPage,
   statusLine,
 } from '@/components/people/discovery';
 import { Hint } from '@/components/people/Hint';
@@ -65,8 +66,16 @@ function useOpenPerson() {
   return { busyKey, tapError, open };
 }
 
-function openPhoneSettings(): void {
-  Linking.openSettings().catch(() => undefined);
+/** Android's own page for the Location setting. */
+const LOCATION_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS';
+
+function openPhoneSettings(page: 'location' | 'app'): void {
+  // The app's own page leads to every other setting when the phone has no Location page to open.
+  const openApp = () => Linking.openSettings().catch(() => undefined);
+  if (page === 'app') return void openApp();
+  Promise.resolve()
+    .then(() => Linking.sendIntent(LOCATION_SETTINGS))
+    .catch(openApp);
 }
 
 export default function WendleTab() {
@@ -77,6 +86,7 @@ export default function WendleTab() {
   const receivingUntil = useStore(wendleStore, (wendle) => wendle.receivingUntil);
   const receivingBusy = useStore(wendleStore, (wendle) => wendle.receivingBusy);
   const receivingError = useStore(wendleStore, (wendle) => wendle.receivingError);
+  const scanError = useStore(wendleStore, (wendle) => wendle.scanError);
   const range = useStore(settingsStore, (settings) => settings.wendleRange);
   const hideBalances = useStore(settingsStore, (settings) => settings.hideBalances);
   const name = useStore(accountStore, (account) => account.name);
@@ -88,7 +98,7 @@ export default function WendleTab() {
 
   const receiving = receivingUntil !== null;
   const now = useNow(1000, receiving);
-  const view = { ble, permissionDenied };
+  const view = { ble, permissionDenied, scanError };
   const blocked = isBlocked(view);
   const shown = peopleShown(people, range);
   const subtitle = receivingSubtitle({ receivingUntil, receivingBusy, receivingError }, walletKind, now);
@@ -113,8 +123,9 @@ export default function WendleTab() {
         </View>
         <StatusRow
           text={statusLine(view, shown.length, range)}
-          blocked={blocked}
-          live={!blocked && ble === 'poweredOn'}
+          // A scanner that keeps failing shows red too, though the field stays.
+          blocked={blocked || scanError !== null}
+          live={!blocked && ble === 'poweredOn' && scanError === null}
           balance={balance}
           asset="USDG"
           onBalance={() => router.navigate('/portfolio')}
@@ -125,7 +136,7 @@ export default function WendleTab() {
               text={bluetoothText(view)}
               actions={bleAvailable}
               onRetry={retryBluetooth}
-              onOpenSettings={openPhoneSettings}
+              onOpenSettings={() => openPhoneSettings(settingsPage(view))}
             />
           ) : (
             <PeopleField

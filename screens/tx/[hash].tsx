@@ -12,8 +12,7 @@ import { StatusChip } from '@/components/wallet/StatusChip';
 import { TxRows } from '@/components/wallet/TxRows';
 import { useTxDetails } from '@/components/wallet/useTxDetails';
 import { activityStore } from '@/core/activity';
-import { txUrl } from '@/core/chain';
-import { DEMO } from '@/core/config';
+import { EXPLORER_LINKS, txUrl } from '@/core/chain';
 import { errorMessage } from '@/core/format';
 import { openInAppBrowser } from '@/core/handoff';
 import { settingsStore } from '@/core/settings';
@@ -67,7 +66,7 @@ export default function TransactionDetail() {
           <TxRows entry={entry} details={details} />
         </Animated.View>
         <Animated.View entering={rise(2)} style={styles.actions}>
-          {!DEMO && (
+          {EXPLORER_LINKS && (
             <Button
               title="View on Blockscout"
               variant="secondary"

@@ -9,41 +9,37 @@ import android.bluetooth.BluetoothProfile
 import android.bluetooth.BluetoothStatusCodes
 import android.content.Context
 import android.os.Build
+import app.wendle.ble.core.GattEvents
 import app.wendle.ble.core.GattLink
-import app.wendle.ble.core.PeerSession
 import java.util.UUID
 
 /**
  * One GATT client connection, as the core's [GattLink]: each call starts one platform operation,
- * and each platform callback goes, on the module's thread, to the session that owns the link.
+ * and each platform callback goes, on the module's thread, to the attempt that made the link.
  * Reads and writes longer than a packet are split by the platform (read blob, prepared writes).
+ * The core catches whatever these calls throw.
  */
 @SuppressLint("MissingPermission") // Every caller has checked the state, which includes the permissions.
 internal class AndroidGattLink(
   private val context: Context,
   private val device: BluetoothDevice,
   private val thread: BleThread,
-  private val session: PeerSession
+  private val events: GattEvents
 ) : GattLink {
   private var gatt: BluetoothGatt? = null
 
   private val callback = object : BluetoothGattCallback() {
     override fun onConnectionStateChange(gatt: BluetoothGatt, status: Int, newState: Int) {
-      thread.post {
-        when {
-          newState == BluetoothProfile.STATE_CONNECTED && status == BluetoothGatt.GATT_SUCCESS -> session.connected()
-          newState == BluetoothProfile.STATE_CONNECTED -> session.disconnected()
-          newState == BluetoothProfile.STATE_DISCONNECTED -> session.disconnected()
-        }
-      }
+      val connected = newState == BluetoothProfile.STATE_CONNECTED
+      thread.post { events.connectionChanged(status, connected) }
     }
 
     override fun onMtuChanged(gatt: BluetoothGatt, mtu: Int, status: Int) {
-      thread.post { session.mtuChanged(status) }
+      thread.post { events.mtuChanged(status) }
     }
 
     override fun onServicesDiscovered(gatt: BluetoothGatt, status: Int) {
-      thread.post { session.servicesDiscovered(status) }
+      thread.post { events.servicesDiscovered(status) }
     }
 
     override fun onCharacteristicRead(
@@ -54,7 +50,7 @@ internal class AndroidGattLink(
     ) {
       val uuid = characteristic.uuid.toString()
       val copy = value.copyOf()
-      thread.post { session.characteristicRead(uuid, status, copy) }
+      thread.post { events.characteristicRead(uuid, status, copy) }
     }
 
     @Deprecated("Called before Android 13, and on some phones beside the call above.")
@@ -64,12 +60,12 @@ internal class AndroidGattLink(
       // The characteristic object is shared; its value must be taken now, on this thread.
       @Suppress("DEPRECATION")
       val copy = characteristic.value?.copyOf()
-      thread.post { session.characteristicRead(uuid, status, copy) }
+      thread.post { events.characteristicRead(uuid, status, copy) }
     }
 
     override fun onCharacteristicWrite(gatt: BluetoothGatt, characteristic: BluetoothGattCharacteristic, status: Int) {
       val uuid = characteristic.uuid.toString()
-      thread.post { session.characteristicWritten(uuid, status) }
+      thread.post { events.characteristicWritten(uuid, status) }
     }
   }
 
@@ -108,14 +104,11 @@ internal class AndroidGattLink(
   override fun close() {
     val link = gatt ?: return
     gatt = null
-    // Closing without the permission (or on a dead stack) still leaves the link unusable: done.
+    // Each on its own: a disconnect that throws must not keep the handle from being freed.
     try {
       link.disconnect()
-    } catch (error: SecurityException) {
-    }
-    try {
+    } finally {
       link.close()
-    } catch (error: SecurityException) {
     }
   }
 

@@ -31,15 +31,14 @@ internal class BleThread : Scheduler {
   override fun now(): Long = SystemClock.elapsedRealtime()
 
   /**
-   * A platform call refused for want of a permission, or because the adapter went off a moment
-   * ago, must not take the app down with this thread. The call achieved nothing, the state the
-   * app sees says why, and every request still waiting ends by its timeout.
+   * The last guard: each platform call already fails its own operation when it throws, so what
+   * reaches here is a fault of our own, and it must not take the app down with this thread. The
+   * requests it left waiting end by their timeouts.
    */
   private fun guarded(task: () -> Unit) {
     try {
       task()
-    } catch (error: SecurityException) {
-    } catch (error: IllegalStateException) {
+    } catch (error: RuntimeException) {
     }
   }
 

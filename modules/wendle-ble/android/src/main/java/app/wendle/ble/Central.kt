@@ -18,6 +18,9 @@ import app.wendle.ble.core.Reply
 import app.wendle.ble.core.ScanControl
 import app.wendle.ble.core.ScanGate
 import app.wendle.ble.core.SessionTiming
+import app.wendle.ble.core.SightingWindow
+import app.wendle.ble.core.platformCall
+import app.wendle.ble.core.quietly
 
 /**
  * This phone looking at others: the scanner, which reports every advertiser of the service, and
@@ -28,17 +31,20 @@ internal class Central(
   context: Context,
   private val manager: BluetoothManager,
   private val thread: BleThread,
-  private val onPeerSeen: (PeerSighting) -> Unit
+  onPeerSeen: (PeerSighting) -> Unit,
+  /** The scan ended against the app's wish; the app is told why and asks again. */
+  private val onScanFailed: (BleFailure) -> Unit
 ) {
   private val directory = PeerDirectory<BluetoothDevice>(thread)
-  private val exchange = PeerExchange(thread, directory, SessionTiming()) { device, session ->
-    AndroidGattLink(context, device, thread, session)
+  private val exchange = PeerExchange(thread, directory, SessionTiming()) { device, events ->
+    AndroidGattLink(context, device, thread, events)
   }
+  private val window = SightingWindow(thread, onPeerSeen)
   private val gate = ScanGate(thread, object : ScanControl {
     override fun start(): BleFailure? = beginScan()
 
     override fun stop() = endScan()
-  })
+  }, { failure -> scanEnded(failure) })
 
   fun startScanning(reply: Reply) {
     val failure = gate.want()
@@ -54,17 +60,28 @@ internal class Central(
 
   /** Bluetooth went off: the platform has ended the scan and every connection. */
   fun pause(failure: BleFailure) {
-    gate.lost()
+    scanLost()
     exchange.closeAll(failure)
+  }
+
+  /** The scan finds nothing now (the Location setting went off); connections go on. */
+  fun scanLost() {
+    gate.lost()
+    window.clear()
   }
 
   fun resume() = gate.resume()
 
   /** Shuts the scanner at once, with no grace for a quick return. */
   fun close() {
-    gate.failed()
-    endScan()
+    gate.close()
+    window.clear()
     exchange.closeAll(BleFailure(Failures.NOT_READY))
+  }
+
+  private fun scanEnded(failure: BleFailure) {
+    window.clear()
+    onScanFailed(failure)
   }
 
   private fun beginScan(): BleFailure? {
@@ -75,34 +92,27 @@ internal class Central(
       .setScanMode(ScanSettings.SCAN_MODE_LOW_LATENCY)
       .setCallbackType(ScanSettings.CALLBACK_TYPE_ALL_MATCHES)
       .build()
-    return try {
-      // A scan the platform dropped when Bluetooth went off may still be registered under this
-      // callback; a start would then only be told it is already running.
-      scanner.stopScan(scanCallback)
+    // A scan the platform dropped when Bluetooth went off may still be registered under this
+    // callback; a start would then only be told it is already running.
+    quietly { scanner.stopScan(scanCallback) }
+    return platformCall(Failures.SCANNING_FAILED) {
       scanner.startScan(listOf(filter), settings, scanCallback)
-      null
-    } catch (error: IllegalStateException) {
-      BleFailure(Failures.SCANNING_FAILED)
-    } catch (error: SecurityException) {
-      BleFailure(Failures.UNAUTHORIZED)
+      true
     }
   }
 
   private fun endScan() {
-    try {
-      manager.adapter?.bluetoothLeScanner?.stopScan(scanCallback)
-    } catch (error: IllegalStateException) {
-      // The adapter went off, and the scan with it.
-    }
+    window.clear()
+    quietly { manager.adapter?.bluetoothLeScanner?.stopScan(scanCallback) }
   }
 
   private fun sighted(result: ScanResult) {
     if (!gate.reporting) return
     val uuids = result.scanRecord?.serviceUuids?.map { it.uuid.toString() } ?: emptyList()
-    directory.sighted(result.device?.address, result.rssi, uuids, result.device)?.let(onPeerSeen)
+    directory.sighted(result.device?.address, result.rssi, uuids, result.device)?.let(window::heard)
   }
 
-  private val scanCallback = object : ScanCallback() {
+  private val scanCallback: ScanCallback = object : ScanCallback() {
     override fun onScanResult(callbackType: Int, result: ScanResult) {
       thread.post { sighted(result) }
     }
@@ -114,7 +124,7 @@ internal class Central(
 
     override fun onScanFailed(errorCode: Int) {
       thread.post {
-        if (errorCode != ScanCallback.SCAN_FAILED_ALREADY_STARTED) gate.failed()
+        gate.platformFailed(errorCode)?.let { failure -> scanEnded(failure) }
       }
     }
   }

@@ -2,7 +2,6 @@ package app.wendle.ble
 
 import android.annotation.SuppressLint
 import android.bluetooth.BluetoothDevice
-import android.bluetooth.BluetoothGatt
 import android.bluetooth.BluetoothGattCharacteristic
 import android.bluetooth.BluetoothGattServer
 import android.bluetooth.BluetoothGattServerCallback
@@ -14,138 +13,73 @@ import android.bluetooth.le.AdvertiseData
 import android.bluetooth.le.AdvertiseSettings
 import android.content.Context
 import android.os.ParcelUuid
-import app.wendle.ble.core.AttStatus
 import app.wendle.ble.core.BleFailure
-import app.wendle.ble.core.Cancellable
-import app.wendle.ble.core.Failures
-import app.wendle.ble.core.NoticeAssembler
 import app.wendle.ble.core.Reply
-import app.wendle.ble.core.TextServer
-import app.wendle.ble.core.Texts
+import app.wendle.ble.core.ServerReply
+import app.wendle.ble.core.Sharing
+import app.wendle.ble.core.SharingControl
 import app.wendle.ble.core.Uuids
+import app.wendle.ble.core.quietly
 import java.util.UUID
 
 /**
- * This phone as seen by others: it advertises the service and serves the profile and card from
- * a GATT server that also takes the notices payers write. Starting takes three steps the
- * platform answers one by one: open the server, add the service, start the advertiser.
+ * This phone as seen by others: the platform's GATT server and advertiser behind [Sharing],
+ * which decides what to start, stop and answer.
  */
 @SuppressLint("MissingPermission") // Every entry point has checked the state, which includes the permissions.
 internal class Peripheral(
   private val context: Context,
   private val manager: BluetoothManager,
   private val thread: BleThread,
-  private val onNotice: (String) -> Unit
+  onNotice: (String) -> Unit
 ) {
-  private val texts = TextServer()
-  private val notices = NoticeAssembler()
   private var server: BluetoothGattServer? = null
-  private var advertising = false
-  private var starting = false
-  /** Whether the app wants to be seen: kept while Bluetooth is off, so it comes back on its own. */
-  private var wanted = false
-  private val waiting = ArrayList<Reply>()
-  private var startTimer: Cancellable? = null
 
-  fun start(profile: String, card: String, reply: Reply) {
-    if (Texts.encode(profile).size > Texts.MAX_BYTES || Texts.encode(card).size > Texts.MAX_BYTES) {
-      return reply.reject(BleFailure(Failures.TOO_LONG))
+  private val sharing: Sharing = Sharing(thread, object : SharingControl {
+    override fun openServer(): Boolean {
+      val opened = manager.openGattServer(context, serverCallback) ?: return false
+      server = opened
+      return opened.addService(service())
     }
-    // Both texts change at once: a reader never gets a new profile beside an old card.
-    texts.serve(Uuids.PROFILE, profile)
-    texts.serve(Uuids.CARD, card)
-    wanted = true
-    if (advertising) return reply.resolve("")
-    waiting.add(reply)
-    if (!starting) open()
-  }
 
-  fun stop() {
-    wanted = false
-    texts.clear()
-    halt(BleFailure(Failures.STOPPED_SHARING))
-  }
+    override fun startAdvertising(): Boolean {
+      val advertiser = manager.adapter?.bluetoothLeAdvertiser ?: return false
+      val settings = AdvertiseSettings.Builder()
+        .setAdvertiseMode(AdvertiseSettings.ADVERTISE_MODE_LOW_LATENCY)
+        .setTxPowerLevel(AdvertiseSettings.ADVERTISE_TX_POWER_MEDIUM)
+        .setConnectable(true)
+        .setTimeout(0)
+        .build()
+      // The 128-bit service UUID alone fills most of the 31 bytes; the phone's name stays out.
+      val data = AdvertiseData.Builder()
+        .addServiceUuid(ParcelUuid(SERVICE_UUID))
+        .setIncludeDeviceName(false)
+        .setIncludeTxPowerLevel(false)
+        .build()
+      advertiser.startAdvertising(settings, data, advertiseCallback)
+      return true
+    }
+
+    override fun stopAdvertising() {
+      manager.adapter?.bluetoothLeAdvertiser?.stopAdvertising(advertiseCallback)
+    }
+
+    override fun closeServer() {
+      val closing = server ?: return
+      server = null
+      closing.close()
+    }
+  }, onNotice)
+
+  fun start(profile: String, card: String, reply: Reply) = sharing.start(profile, card, reply)
+
+  fun stop() = sharing.stop()
 
   /** Bluetooth went off: the platform has dropped the advertiser and the server. */
-  fun pause(failure: BleFailure) = halt(failure)
+  fun pause(failure: BleFailure) = sharing.pause(failure)
 
   /** Bluetooth is back on: be seen again if the app still wants it. */
-  fun resume() {
-    if (wanted && !advertising && !starting) open()
-  }
-
-  private fun open() {
-    starting = true
-    startTimer = thread.schedule(START_TIMEOUT_MS) { fail(BleFailure(Failures.ADVERTISING_FAILED)) }
-    val opened = manager.openGattServer(context, serverCallback)
-    if (opened == null) return fail(BleFailure(Failures.ADVERTISING_FAILED))
-    server = opened
-    if (!opened.addService(service())) fail(BleFailure(Failures.ADVERTISING_FAILED))
-  }
-
-  private fun serviceAdded(status: Int) {
-    if (!starting) return
-    if (status != BluetoothGatt.GATT_SUCCESS) return fail(BleFailure(Failures.ADVERTISING_FAILED))
-    val advertiser = manager.adapter?.bluetoothLeAdvertiser ?: return fail(BleFailure(Failures.ADVERTISING_FAILED))
-    val settings = AdvertiseSettings.Builder()
-      .setAdvertiseMode(AdvertiseSettings.ADVERTISE_MODE_LOW_LATENCY)
-      .setTxPowerLevel(AdvertiseSettings.ADVERTISE_TX_POWER_MEDIUM)
-      .setConnectable(true)
-      .setTimeout(0)
-      .build()
-    // The 128-bit service UUID alone fills most of the 31 bytes; the phone's name stays out.
-    val data = AdvertiseData.Builder()
-      .addServiceUuid(ParcelUuid(SERVICE_UUID))
-      .setIncludeDeviceName(false)
-      .setIncludeTxPowerLevel(false)
-      .build()
-    advertiser.startAdvertising(settings, data, advertiseCallback)
-  }
-
-  private fun started() {
-    if (!starting) return
-    startTimer?.cancel()
-    starting = false
-    advertising = true
-    answerWaiting(null)
-  }
-
-  private fun fail(failure: BleFailure) {
-    if (!starting) return
-    wanted = false
-    texts.clear()
-    halt(failure)
-  }
-
-  private fun halt(failure: BleFailure) {
-    startTimer?.cancel()
-    startTimer = null
-    if (advertising || starting) {
-      try {
-        manager.adapter?.bluetoothLeAdvertiser?.stopAdvertising(advertiseCallback)
-      } catch (error: IllegalStateException) {
-        // The adapter is already off, and the advertiser with it.
-      } catch (error: SecurityException) {
-        // Nor can it advertise without the permission.
-      }
-    }
-    starting = false
-    advertising = false
-    val closing = server
-    server = null
-    try {
-      closing?.close()
-    } catch (error: SecurityException) {
-      // Without the permission the server is of no use to anyone either.
-    }
-    answerWaiting(failure)
-  }
-
-  private fun answerWaiting(failure: BleFailure?) {
-    val replies = ArrayList(waiting)
-    waiting.clear()
-    for (reply in replies) if (failure == null) reply.resolve("") else reply.reject(failure)
-  }
+  fun resume() = sharing.resume()
 
   private fun service(): BluetoothGattService {
     val service = BluetoothGattService(SERVICE_UUID, BluetoothGattService.SERVICE_TYPE_PRIMARY)
@@ -168,39 +102,30 @@ internal class Peripheral(
     return service
   }
 
-  private fun respond(device: BluetoothDevice, requestId: Int, status: Int, offset: Int, value: ByteArray?) {
-    server?.sendResponse(device, requestId, status, offset, value)
+  /** An answer that cannot be sent leaves the peer to its own timeout: nothing else is owed. */
+  private fun respond(device: BluetoothDevice, requestId: Int, reply: ServerReply) {
+    quietly { server?.sendResponse(device, requestId, reply.status, reply.offset, reply.value) }
   }
 
-  private val advertiseCallback = object : AdvertiseCallback() {
+  private val advertiseCallback: AdvertiseCallback = object : AdvertiseCallback() {
     override fun onStartSuccess(settingsInEffect: AdvertiseSettings) {
-      thread.post { started() }
+      thread.post { sharing.advertisingStarted() }
     }
 
     override fun onStartFailure(errorCode: Int) {
-      thread.post {
-        if (errorCode == AdvertiseCallback.ADVERTISE_FAILED_ALREADY_STARTED) started() else fail(BleFailure(Failures.ADVERTISING_FAILED))
-      }
+      thread.post { sharing.advertisingFailed(errorCode) }
     }
   }
 
-  private val serverCallback = object : BluetoothGattServerCallback() {
+  private val serverCallback: BluetoothGattServerCallback = object : BluetoothGattServerCallback() {
     override fun onServiceAdded(status: Int, service: BluetoothGattService) {
-      thread.post { serviceAdded(status) }
+      thread.post { sharing.serviceAdded(status) }
     }
 
     override fun onConnectionStateChange(device: BluetoothDevice, status: Int, newState: Int) {
       if (newState != BluetoothProfile.STATE_DISCONNECTED) return
       val address = device.address
-      thread.post {
-        texts.forget(address)
-        notices.forget(address)
-      }
-    }
-
-    override fun onMtuChanged(device: BluetoothDevice, mtu: Int) {
-      val address = device.address
-      thread.post { texts.mtuChanged(address, mtu) }
+      thread.post { sharing.peerLeft(address) }
     }
 
     override fun onCharacteristicReadRequest(
@@ -210,10 +135,7 @@ internal class Peripheral(
       characteristic: BluetoothGattCharacteristic
     ) {
       val uuid = characteristic.uuid.toString()
-      thread.post {
-        val reply = texts.read(device.address, uuid, offset)
-        respond(device, requestId, reply.status, offset, reply.value)
-      }
+      thread.post { respond(device, requestId, sharing.read(device.address, uuid, offset)) }
     }
 
     override fun onCharacteristicWriteRequest(
@@ -228,26 +150,13 @@ internal class Peripheral(
       val uuid = characteristic.uuid.toString()
       val bytes = value?.copyOf() ?: ByteArray(0)
       thread.post {
-        if (!Uuids.same(uuid, Uuids.NOTICE)) {
-          if (responseNeeded) respond(device, requestId, AttStatus.WRITE_NOT_PERMITTED, offset, null)
-          return@post
-        }
-        val reply = notices.write(device.address, preparedWrite, offset, bytes)
-        reply.notice?.let(onNotice)
-        if (responseNeeded) respond(device, requestId, reply.status, reply.offset, reply.value)
+        val reply = sharing.write(device.address, uuid, preparedWrite, offset, bytes)
+        if (responseNeeded) respond(device, requestId, reply)
       }
     }
 
     override fun onExecuteWrite(device: BluetoothDevice, requestId: Int, execute: Boolean) {
-      thread.post {
-        val reply = notices.execute(device.address, execute)
-        reply.notice?.let(onNotice)
-        respond(device, requestId, reply.status, 0, null)
-      }
+      thread.post { respond(device, requestId, sharing.execute(device.address, execute)) }
     }
-  }
-
-  companion object {
-    private const val START_TIMEOUT_MS = 5_000L
   }
 }

@@ -9,14 +9,19 @@ import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
 import android.content.pm.PackageManager
+import android.location.LocationManager
 import android.os.Build
+import android.provider.Settings
 import app.wendle.ble.core.AdapterPower
 import app.wendle.ble.core.BleFailure
 import app.wendle.ble.core.BleStates
 import app.wendle.ble.core.Failures
 import app.wendle.ble.core.PeerSighting
+import app.wendle.ble.core.RadioParts
 import app.wendle.ble.core.Reply
+import app.wendle.ble.core.StateTracker
 import app.wendle.ble.core.Uuids
+import app.wendle.ble.core.quietly
 
 /**
  * The phone's Bluetooth as the app sees it: its state, and the scanner, connections, advertiser
@@ -28,41 +33,63 @@ internal class Radio(private val context: Context, private val events: Events) {
     fun peerSeen(sighting: PeerSighting)
     fun stateChanged(state: String)
     fun notice(payload: String)
+    fun scanFailed(message: String)
   }
 
   private val thread = BleThread()
   private val manager = context.getSystemService(Context.BLUETOOTH_SERVICE) as BluetoothManager?
-  private val central = manager?.let { Central(context, it, thread) { sighting -> events.peerSeen(sighting) } }
+  private val central = manager?.let {
+    Central(context, it, thread, { sighting -> events.peerSeen(sighting) }) { failure ->
+      events.scanFailed(failure.message ?: Failures.SCAN_STOPPED)
+    }
+  }
   private val peripheral = manager?.let { Peripheral(context, it, thread) { payload -> events.notice(payload) } }
-  private var lastState = state()
+  private val tracker = StateTracker(state(), object : RadioParts {
+    override fun radioOff(failure: BleFailure) {
+      central?.pause(failure)
+      peripheral?.pause(failure)
+    }
 
-  private val adapterWatch = object : BroadcastReceiver() {
+    override fun radioBack() {
+      peripheral?.resume()
+    }
+
+    override fun scannerOff() {
+      central?.scanLost()
+    }
+
+    override fun scannerBack() {
+      central?.resume()
+    }
+  })
+
+  private val stateWatch = object : BroadcastReceiver() {
     override fun onReceive(context: Context, intent: Intent) = refreshState()
   }
 
   init {
     val filter = IntentFilter(BluetoothAdapter.ACTION_STATE_CHANGED)
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      context.registerReceiver(adapterWatch, filter, Context.RECEIVER_NOT_EXPORTED)
-    } else {
-      context.registerReceiver(adapterWatch, filter)
+    // Before Android 12 the scanner also depends on the phone's Location setting.
+    filter.addAction(LocationManager.PROVIDERS_CHANGED_ACTION)
+    filter.addAction(LocationManager.MODE_CHANGED_ACTION)
+    quietly {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+        context.registerReceiver(stateWatch, filter, Context.RECEIVER_NOT_EXPORTED)
+      } else {
+        context.registerReceiver(stateWatch, filter)
+      }
     }
   }
 
   /** Safe from any thread: it only asks the platform. */
   @SuppressLint("MissingPermission") // Reading the adapter's power needs no permission.
-  fun state(): String {
+  fun state(): String = try {
     val adapter = manager?.adapter
     val supportsLe = adapter != null && context.packageManager.hasSystemFeature(PackageManager.FEATURE_BLUETOOTH_LE)
-    val power = adapter?.let {
-      when (it.state) {
-        BluetoothAdapter.STATE_ON -> AdapterPower.ON
-        BluetoothAdapter.STATE_OFF -> AdapterPower.OFF
-        BluetoothAdapter.STATE_TURNING_OFF -> AdapterPower.TURNING_OFF
-        else -> AdapterPower.TURNING_ON
-      }
-    }
-    return BleStates.stateOf(supportsLe, permitted(), power)
+    BleStates.stateOf(supportsLe, permitted(), adapter?.let { AdapterPower.of(it.state) }, locationOff())
+  } catch (error: RuntimeException) {
+    // A platform that cannot be asked counts as not ready yet; the next change asks again.
+    BleStates.TURNING_ON
   }
 
   /** Tells the app when the state moved (the radio switched, or a permission was granted or taken). */
@@ -71,22 +98,11 @@ internal class Radio(private val context: Context, private val events: Events) {
   /** On the module's thread: the state now, after telling the app and the radio's parts if it moved. */
   private fun updateState(): String {
     val now = state()
-    if (now == lastState) return now
-    val was = lastState
-    lastState = now
-    if (now == BleStates.POWERED_ON) {
-      central?.resume()
-      peripheral?.resume()
-    } else if (was == BleStates.POWERED_ON) {
-      val failure = BleStates.notReady(now) ?: BleFailure(Failures.NOT_READY)
-      central?.pause(failure)
-      peripheral?.pause(failure)
-    }
-    events.stateChanged(now)
+    if (tracker.update(now)) events.stateChanged(now)
     return now
   }
 
-  fun startScanning(reply: Reply) = whenReady(reply) { central, _ -> central.startScanning(reply) }
+  fun startScanning(reply: Reply) = whenReady(reply, scanning = true) { central, _ -> central.startScanning(reply) }
 
   // Stopping always succeeds: whatever the platform says, nothing goes on that was asked to stop.
   fun stopScanning(reply: Reply) = thread.post {
@@ -116,11 +132,7 @@ internal class Radio(private val context: Context, private val events: Events) {
     whenReady(reply) { central, _ -> central.write(id, Uuids.NOTICE, notice, reply) }
 
   fun shutdown() {
-    try {
-      context.unregisterReceiver(adapterWatch)
-    } catch (error: IllegalArgumentException) {
-      // Never registered: nothing to undo.
-    }
+    quietly { context.unregisterReceiver(stateWatch) }
     thread.post {
       central?.close()
       peripheral?.stop()
@@ -128,14 +140,23 @@ internal class Radio(private val context: Context, private val events: Events) {
     thread.quit()
   }
 
-  private fun whenReady(reply: Reply, action: (Central, Peripheral) -> Unit) = thread.post {
-    val failure = BleStates.notReady(updateState())
+  /**
+   * Runs [action] on the module's thread once the state allows it. An action that throws has
+   * started nothing: its request fails with a sentence rather than waiting for an answer that
+   * never comes.
+   */
+  private fun whenReady(reply: Reply, scanning: Boolean = false, action: (Central, Peripheral) -> Unit) = thread.post {
+    val failure = BleStates.notReady(updateState(), scanning)
     val central = central
     val peripheral = peripheral
     when {
       failure != null -> reply.reject(failure)
       central == null || peripheral == null -> reply.reject(BleFailure(Failures.NOT_READY))
-      else -> action(central, peripheral)
+      else -> try {
+        action(central, peripheral)
+      } catch (error: RuntimeException) {
+        reply.reject(BleFailure(if (error is SecurityException) Failures.UNAUTHORIZED else Failures.NOT_READY))
+      }
     }
   }
 
@@ -146,5 +167,18 @@ internal class Radio(private val context: Context, private val events: Events) {
       listOf(Manifest.permission.ACCESS_FINE_LOCATION)
     }
     return needed.all { context.checkSelfPermission(it) == PackageManager.PERMISSION_GRANTED }
+  }
+
+  /** Android 6 to 11 scans find nothing while the Location setting is off. */
+  private fun locationOff(): Boolean {
+    if (!BleStates.scanNeedsLocation(Build.VERSION.SDK_INT)) return false
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+      val location = context.getSystemService(Context.LOCATION_SERVICE) as LocationManager? ?: return false
+      return !location.isLocationEnabled
+    }
+    @Suppress("DEPRECATION")
+    val mode = Settings.Secure.getInt(context.contentResolver, Settings.Secure.LOCATION_MODE, Settings.Secure.LOCATION_MODE_OFF)
+    @Suppress("DEPRECATION")
+    return mode == Settings.Secure.LOCATION_MODE_OFF
   }
 }

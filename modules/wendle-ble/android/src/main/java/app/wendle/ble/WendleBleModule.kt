@@ -21,12 +21,14 @@ class WendleBleModule : Module() {
     override fun stateChanged(state: String) = sendEvent(STATE_CHANGE, mapOf("state" to state))
 
     override fun notice(payload: String) = sendEvent(NOTICE, mapOf("payload" to payload))
+
+    override fun scanFailed(message: String) = sendEvent(SCAN_FAILED, mapOf("message" to message))
   }
 
   override fun definition() = ModuleDefinition {
     Name("WendleBle")
 
-    Events(PEER_SEEN, STATE_CHANGE, NOTICE)
+    Events(PEER_SEEN, STATE_CHANGE, NOTICE, SCAN_FAILED)
 
     OnCreate {
       val context = appContext.reactContext?.applicationContext
@@ -87,5 +89,6 @@ class WendleBleModule : Module() {
     private const val PEER_SEEN = "onPeerSeen"
     private const val STATE_CHANGE = "onStateChange"
     private const val NOTICE = "onNotice"
+    private const val SCAN_FAILED = "onScanFailed"
   }
 }

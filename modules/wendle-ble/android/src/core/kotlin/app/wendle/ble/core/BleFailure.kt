@@ -15,8 +15,13 @@ object Failures {
   const val NOTHING_TO_ADVERTISE = "Nothing to advertise."
   const val NOTHING_TO_SEND = "Nothing to send."
   const val TOO_LONG = "That text is too long to send over Bluetooth."
+  const val UNREADABLE = "That phone sent something Wendle can’t read."
+  const val NOT_TAKEN = "That phone couldn’t take what was sent."
   const val ADVERTISING_FAILED = "This phone couldn’t start sharing over Bluetooth."
   const val SCANNING_FAILED = "This phone couldn’t start looking for people nearby."
+  const val SCAN_STOPPED = "Can’t look for people now. Trying again…"
+  const val SCAN_UNSUPPORTED = "This phone can’t look for people nearby."
+  const val LOCATION_OFF = "Location is off."
 
   fun of(message: String): BleFailure = BleFailure(message)
 }

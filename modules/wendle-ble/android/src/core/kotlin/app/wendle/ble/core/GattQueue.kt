@@ -5,7 +5,8 @@ import java.util.ArrayDeque
 /** How one GATT operation ended. */
 sealed class Outcome {
   class Done(val value: ByteArray) : Outcome()
-  class Failed(val failure: BleFailure) : Outcome()
+  /** [timedOut]: the platform never called back, as against calling back with a failure. */
+  class Failed(val failure: BleFailure, val timedOut: Boolean = false) : Outcome()
 }
 
 /**
@@ -88,7 +89,7 @@ class GattQueue(private val scheduler: Scheduler) {
     val operation = waiting.pollFirst() ?: return
     current = operation
     timer = scheduler.schedule(operation.timeoutMs) {
-      finish(operation, Outcome.Failed(BleFailure(Failures.NOT_ANSWERING)))
+      finish(operation, Outcome.Failed(BleFailure(Failures.NOT_ANSWERING), timedOut = true))
     }
     val refused = try {
       operation.start()

@@ -14,21 +14,28 @@ interface ScanControl {
  * an app no results at all once it has started scanning more than [maxStarts] times in
  * [windowMs], and the app stops and starts scanning each time the discovery tab loses and
  * regains focus. So a stop is carried out only after [lingerMs] (a start in between keeps the
- * running scan), and a start that would break the limit waits until it no longer does.
- * Sightings reach the app only while it wants them.
+ * running scan), and a start that would break the limit waits until it no longer does. The
+ * platform also quietly turns a scan that has run for 30 minutes into a slow one, so a scan is
+ * started afresh after [refreshMs]. Sightings reach the app only while it wants them.
+ *
+ * A scan that ends against the app's wish after [want] has answered (the platform failed it, or
+ * a later start could not be made) goes to [ended] with its reason; the app then asks again.
  */
 class ScanGate(
   private val scheduler: Scheduler,
   private val control: ScanControl,
+  private val ended: (BleFailure) -> Unit,
   private val lingerMs: Long = 3_000L,
   private val windowMs: Long = 30_000L,
-  private val maxStarts: Int = 5
+  private val maxStarts: Int = 5,
+  private val refreshMs: Long = 25 * 60_000L
 ) {
   private val starts = ArrayDeque<Long>()
   private var running = false
   private var wanted = false
   private var deferredStart: Cancellable? = null
   private var deferredStop: Cancellable? = null
+  private var refresh: Cancellable? = null
 
   /** Whether a sighting now goes to the app. */
   val reporting: Boolean
@@ -53,31 +60,60 @@ class ScanGate(
     if (!running || deferredStop != null) return
     deferredStop = scheduler.schedule(lingerMs) {
       deferredStop = null
-      if (!wanted && running) {
-        running = false
-        control.stop()
-      }
+      if (!wanted && running) halt()
     }
   }
 
   /** The platform ended the scan itself (Bluetooth went off); it comes back with [resume]. */
   fun lost() {
     running = false
-    deferredStart?.cancel()
-    deferredStart = null
-    deferredStop?.cancel()
-    deferredStop = null
+    cancelTimers()
   }
 
-  /** The platform could not go on scanning: the app has to ask again. */
-  fun failed() {
+  /** Shuts the scanner at once, with no grace for a quick return; the app has to ask again. */
+  fun close() {
+    wanted = false
+    cancelTimers()
+    if (running) halt()
+  }
+
+  /**
+   * The platform's scanner reported [errorCode] for the running scan. The reason to tell the
+   * app, or null when there is nothing to tell (the scan goes on, or nobody wanted it).
+   */
+  fun platformFailed(errorCode: Int): BleFailure? {
+    // The platform already runs a scan under this callback: it goes on.
+    if (errorCode == ScanErrors.ALREADY_STARTED) return null
+    val wasWanted = wanted
     lost()
     wanted = false
+    return if (wasWanted) ScanErrors.failureOf(errorCode) else null
   }
 
   /** Bluetooth is back: scanning resumes if the app still wants it. */
   fun resume() {
-    if (wanted && !running && deferredStart == null && startOrDefer() != null) wanted = false
+    if (wanted && !running && deferredStart == null) startLater()
+  }
+
+  private fun halt() {
+    running = false
+    refresh?.cancel()
+    refresh = null
+    quietly { control.stop() }
+  }
+
+  private fun cancelTimers() {
+    for (timer in listOf(deferredStart, deferredStop, refresh)) timer?.cancel()
+    deferredStart = null
+    deferredStop = null
+    refresh = null
+  }
+
+  /** A start nobody is waiting on: its failure is reported, and the app asks again. */
+  private fun startLater() {
+    val failure = startOrDefer() ?: return
+    wanted = false
+    ended(failure)
   }
 
   private fun startOrDefer(): BleFailure? {
@@ -86,14 +122,41 @@ class ScanGate(
     if (starts.size >= maxStarts) {
       deferredStart = scheduler.schedule(starts.peekFirst() + windowMs - now) {
         deferredStart = null
-        if (wanted && !running && startOrDefer() != null) wanted = false
+        if (wanted && !running) startLater()
       }
       return null
     }
     // Every attempt counts towards the platform's limit, whether it starts or not.
     starts.addLast(now)
-    val failure = control.start()
-    if (failure == null) running = true
+    val failure = try {
+      control.start()
+    } catch (error: SecurityException) {
+      BleFailure(Failures.UNAUTHORIZED)
+    } catch (error: RuntimeException) {
+      BleFailure(Failures.SCANNING_FAILED)
+    }
+    if (failure == null) {
+      running = true
+      refresh = scheduler.schedule(refreshMs) {
+        refresh = null
+        if (!running) return@schedule
+        halt()
+        if (wanted) startLater()
+      }
+    }
     return failure
   }
+}
+
+/** The platform scanner's error codes, and what the app is told of each. */
+object ScanErrors {
+  const val ALREADY_STARTED = 1
+  const val APPLICATION_REGISTRATION_FAILED = 2
+  const val INTERNAL_ERROR = 3
+  const val FEATURE_UNSUPPORTED = 4
+  const val OUT_OF_HARDWARE_RESOURCES = 5
+  const val SCANNING_TOO_FREQUENTLY = 6
+
+  fun failureOf(errorCode: Int): BleFailure =
+    BleFailure(if (errorCode == FEATURE_UNSUPPORTED) Failures.SCAN_UNSUPPORTED else Failures.SCAN_STOPPED)
 }

@@ -5,14 +5,16 @@ class ReadReply(val status: Int, val value: ByteArray)
 
 /**
  * Serves the profile and card texts to readers. A text longer than one packet is read as a
- * series of requests at growing offsets; each answer carries as much as the reader's MTU lets
- * through from that offset. A reader gets the text as it stood at its first request, so a text
- * replaced half-way through a read still arrives whole, never half old and half new.
+ * series of requests at growing offsets. Each answer holds everything from its offset to the
+ * end: the platform's stack cuts it to what the link carries, so the reader's packet size never
+ * has to be known here (the size the server is told of can be late, stale or never come, and a
+ * short answer would end the reader's read early). A reader gets the text as it stood at its
+ * first request, so a text replaced half-way through a read still arrives whole, never half
+ * old and half new.
  */
 class TextServer {
   private val texts = HashMap<String, ByteArray>()
   private val snapshots = HashMap<String, ByteArray>()
-  private val mtus = HashMap<String, Int>()
 
   /** Serves [text] under [characteristic] from now on; false when it is too long to serve. */
   fun serve(characteristic: String, text: String): Boolean {
@@ -22,18 +24,16 @@ class TextServer {
     return true
   }
 
+  val serving: Boolean
+    get() = texts.isNotEmpty()
+
   fun clear() {
     texts.clear()
     snapshots.clear()
   }
 
-  fun mtuChanged(device: String, mtu: Int) {
-    if (mtu >= MIN_MTU) mtus[device] = mtu
-  }
-
-  /** The reader left: its MTU and any read under way are forgotten. */
+  /** The reader left: any read under way is forgotten. */
   fun forget(device: String) {
-    mtus.remove(device)
     snapshots.keys.removeAll { it.startsWith("$device|") }
   }
 
@@ -48,18 +48,12 @@ class TextServer {
     }
     // An offset equal to the length is the reader's last look after a full packet: it gets nothing.
     if (offset < 0 || offset > value.size) return ReadReply(AttStatus.INVALID_OFFSET, EMPTY)
-    val end = minOf(value.size, offset + payloadOf(device))
-    return ReadReply(AttStatus.SUCCESS, value.copyOfRange(offset, end))
+    return ReadReply(AttStatus.SUCCESS, value.copyOfRange(offset, value.size))
   }
-
-  /** A read answer carries the MTU less the one-byte opcode. */
-  private fun payloadOf(device: String): Int = (mtus[device] ?: MIN_MTU) - 1
 
   private fun key(characteristic: String): String = Uuids.normal(characteristic)
 
   companion object {
-    /** Every link carries at least this many bytes per packet until the two sides agree on more. */
-    const val MIN_MTU = 23
     private val EMPTY = ByteArray(0)
   }
 }

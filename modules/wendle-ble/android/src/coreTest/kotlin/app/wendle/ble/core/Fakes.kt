@@ -53,17 +53,19 @@ class RecordingReply : Reply {
 }
 
 /**
- * Reads a characteristic the way a phone's GATT client does: a read at offset 0, then more at
- * growing offsets while each answer fills a whole packet. Returns the bytes, or the failing status.
+ * Reads a characteristic the way two phones' stacks do: the reader asks at offset 0, the
+ * server's stack cuts each answer to what the link carries (the MTU less the one-byte opcode),
+ * and the reader asks again at the next offset while each answer fills a whole packet. Returns
+ * the bytes, or the failing status.
  */
 fun longRead(server: TextServer, device: String, characteristic: String, mtu: Int): Pair<Int, ByteArray> {
   val bytes = ByteArrayOutputStream()
   while (true) {
     val reply = server.read(device, characteristic, bytes.size())
     if (reply.status != AttStatus.SUCCESS) return Pair(reply.status, bytes.toByteArray())
-    check(reply.value.size <= mtu - 1) { "an answer of ${reply.value.size} bytes does not fit MTU $mtu" }
-    bytes.write(reply.value, 0, reply.value.size)
-    if (reply.value.size < mtu - 1) return Pair(AttStatus.SUCCESS, bytes.toByteArray())
+    val carried = reply.value.copyOf(minOf(reply.value.size, mtu - 1))
+    bytes.write(carried, 0, carried.size)
+    if (carried.size < mtu - 1) return Pair(AttStatus.SUCCESS, bytes.toByteArray())
   }
 }
 
@@ -94,3 +96,6 @@ fun longWrite(assembler: NoticeAssembler, device: String, value: ByteArray, mtu:
   done.notice?.let { notices.add(it) }
   return Pair(done.status, notices)
 }
+
+/** Every link carries at least this many bytes per packet until the two sides agree on more. */
+const val LINK_MIN_MTU = 23

@@ -6,20 +6,23 @@ import org.junit.Test
 
 /**
  * A peer phone as the GATT client sees it: its server answers from a real [TextServer] and
- * [NoticeAssembler], packet by packet at the MTU the two sides agreed on. Callbacks arrive when
- * the test says so, as they would from the radio.
+ * [NoticeAssembler], packet by packet at the MTU the link carries. Callbacks arrive when the test
+ * says so, as they would from the radio. [failFirstConnects] links fail with the platform's
+ * status 133 before connecting, as a first attempt often does.
  */
 class FakePeer(private val mtuLimit: Int = 517) {
   val texts = TextServer()
   val notices = NoticeAssembler()
   val delivered = ArrayList<String>()
+  val links = ArrayList<Link>()
   var serving = true
   var refuseConnect = false
   var answersMtu = true
+  var failFirstConnects = 0
 
-  inner class Link(val session: PeerSession) : GattLink {
+  inner class Link(val events: GattEvents) : GattLink {
     val calls = ArrayList<String>()
-    private var mtu = TextServer.MIN_MTU
+    private var mtu = LINK_MIN_MTU
     private val pending = ArrayList<() -> Unit>()
     var closes = 0
 
@@ -32,22 +35,28 @@ class FakePeer(private val mtuLimit: Int = 517) {
 
     override fun connect(): Boolean {
       calls.add("connect")
-      if (!refuseConnect) pending.add { session.connected() }
+      when {
+        failFirstConnects > 0 -> {
+          failFirstConnects -= 1
+          pending.add { events.connectionChanged(GATT_ERROR, false) }
+        }
+        !refuseConnect -> pending.add { events.connectionChanged(AttStatus.SUCCESS, true) }
+      }
       return true
     }
 
     override fun requestMtu(mtu: Int): Boolean {
       calls.add("mtu $mtu")
       if (!answersMtu) return true
+      // Only the link learns the MTU; the peer's server is never told it.
       this.mtu = minOf(mtu, mtuLimit)
-      texts.mtuChanged(DEVICE, this.mtu)
-      pending.add { session.mtuChanged(AttStatus.SUCCESS) }
+      pending.add { events.mtuChanged(AttStatus.SUCCESS) }
       return true
     }
 
     override fun discoverServices(): Boolean {
       calls.add("discover")
-      pending.add { session.servicesDiscovered(AttStatus.SUCCESS) }
+      pending.add { events.servicesDiscovered(AttStatus.SUCCESS) }
       return true
     }
 
@@ -56,7 +65,7 @@ class FakePeer(private val mtuLimit: Int = 517) {
     override fun read(uuid: String): Boolean {
       calls.add("read " + uuid.takeLast(1))
       val (status, bytes) = longRead(texts, DEVICE, uuid, mtu)
-      pending.add { session.characteristicRead(uuid, status, bytes) }
+      pending.add { events.characteristicRead(uuid, status, bytes) }
       return true
     }
 
@@ -64,7 +73,7 @@ class FakePeer(private val mtuLimit: Int = 517) {
       calls.add("write " + uuid.takeLast(1))
       val (status, notices) = longWrite(this@FakePeer.notices, DEVICE, value, mtu)
       delivered.addAll(notices)
-      pending.add { session.characteristicWritten(uuid, status) }
+      pending.add { events.characteristicWritten(uuid, status) }
       return true
     }
 
@@ -74,8 +83,17 @@ class FakePeer(private val mtuLimit: Int = 517) {
     }
   }
 
+  fun link(events: GattEvents): Link = Link(events).also { links.add(it) }
+
+  /** Answers every link's owed callbacks until none is owed. */
+  fun answerAll() {
+    for (link in ArrayList(links)) link.answer()
+  }
+
   companion object {
     const val DEVICE = "payer"
+    /** The platform's catch-all status, which a first connection attempt often ends with. */
+    const val GATT_ERROR = 133
   }
 }
 
@@ -84,18 +102,20 @@ class PeerSessionTest {
   private lateinit var clock: ManualScheduler
   private lateinit var peer: FakePeer
   private lateinit var exchange: PeerExchange<FakePeer>
-  private val links = ArrayList<FakePeer.Link>()
+  private val links: List<FakePeer.Link>
+    get() = peer.links
 
   @Before
   fun setUp() {
     clock = ManualScheduler()
-    peer = FakePeer()
-    links.clear()
+    setUpWith(FakePeer(), SessionTiming(connectMs = 8000, operationMs = 5000))
+  }
+
+  private fun setUpWith(target: FakePeer, timing: SessionTiming = SessionTiming()) {
+    peer = target
     val directory = PeerDirectory<FakePeer>(clock)
-    directory.sighted(peerId, -50, listOf(Uuids.SERVICE), peer)
-    exchange = PeerExchange(clock, directory, SessionTiming(connectMs = 8000, operationMs = 5000)) { target, session ->
-      target.Link(session).also { links.add(it) }
-    }
+    directory.sighted(peerId, -50, listOf(Uuids.SERVICE), target)
+    exchange = PeerExchange(clock, directory, timing) { t, events -> t.link(events) }
   }
 
   private val card = "{\"v\":1,\"name\":\"Zoë 🦊\",\"pad\":\"" + "c".repeat(450) + "\"}"
@@ -111,10 +131,9 @@ class PeerSessionTest {
   }
 
   @Test
-  fun aLongTextArrivesWholeWhateverMtuThePeerAgreesTo() {
-    for (limit in listOf(23, 185, 517)) {
-      peer = FakePeer(mtuLimit = limit)
-      setUpWith(peer)
+  fun aLongTextArrivesWholeWhateverMtuTheLinkCarriesThoughThePeersServerNeverLearnsIt() {
+    for (limit in listOf(23, 185, 247, 517)) {
+      setUpWith(FakePeer(mtuLimit = limit))
       peer.texts.serve(Uuids.CARD, card)
       val read = RecordingReply()
       exchange.read(peerId, Uuids.CARD, read)
@@ -128,12 +147,6 @@ class PeerSessionTest {
       assertEquals("MTU $limit", 1, sent.texts.size)
       assertEquals("MTU $limit", listOf(notice), peer.delivered)
     }
-  }
-
-  private fun setUpWith(target: FakePeer) {
-    val directory = PeerDirectory<FakePeer>(clock)
-    directory.sighted(peerId, -50, listOf(Uuids.SERVICE), target)
-    exchange = PeerExchange(clock, directory, SessionTiming()) { t, session -> t.Link(session).also { links.add(it) } }
   }
 
   @Test
@@ -156,31 +169,59 @@ class PeerSessionTest {
   }
 
   @Test
-  fun aDroppedConnectionFailsEveryWaitingRequestOnce() {
+  fun aConnectionThatFailsWhileSettingUpIsTriedOnceMoreAfterAPause() {
     peer.texts.serve(Uuids.CARD, card)
-    val replies = (1..3).map { RecordingReply() }
-    exchange.read(peerId, Uuids.CARD, replies[0])
-    exchange.read(peerId, Uuids.PROFILE, replies[1])
-    exchange.write(peerId, Uuids.NOTICE, "{\"v\":1}", replies[2])
-    val link = links[0]
-    // Connected, then the link drops while the MTU request is out.
-    link.forget()
-    link.session.connected()
-    link.session.disconnected()
-    for (reply in replies) assertEquals(listOf(Failures.CONNECTION_FAILED), reply.failures)
-    assertEquals(1, links[0].closes)
+    peer.failFirstConnects = 1
+    val reply = RecordingReply()
+    exchange.read(peerId, Uuids.CARD, reply)
+    links[0].answer()
+    assertEquals(listOf("connect", "close"), links[0].calls)
+    assertEquals(0, reply.answers)
+    clock.advance(599)
+    assertEquals(1, links.size)
+    clock.advance(1)
+    assertEquals(2, links.size)
+    links[1].answer()
+    assertEquals(listOf(card), reply.texts)
 
-    // A radio that keeps talking after the drop changes nothing.
-    link.session.mtuChanged(AttStatus.SUCCESS)
-    link.session.disconnected()
-    clock.advance(60_000)
-    for (reply in replies) assertEquals(1, reply.answers)
-    assertEquals(1, links[0].closes)
-    assertEquals(emptyList<String>(), peer.delivered)
+    // Whatever the first link still says once it is given up reaches nobody.
+    links[0].events.connectionChanged(AttStatus.SUCCESS, true)
+    links[0].events.characteristicRead(Uuids.CARD, AttStatus.SUCCESS, Texts.encode("stale"))
+    assertEquals(1, reply.answers)
   }
 
   @Test
-  fun aPeerThatNeverConnectsTimesOutAndEveryRequestFails() {
+  fun aSecondFailedAttemptFailsTheRequestAndIsNotTriedAgain() {
+    val failures = listOf<Pair<String, (FakePeer.Link) -> Unit>>(
+      "the connection fails" to { link -> link.events.connectionChanged(FakePeer.GATT_ERROR, false) },
+      "discovery fails" to { link ->
+        link.events.connectionChanged(AttStatus.SUCCESS, true)
+        link.events.mtuChanged(AttStatus.SUCCESS)
+        link.events.servicesDiscovered(FakePeer.GATT_ERROR)
+      },
+      "the link drops while discovering" to { link ->
+        link.events.connectionChanged(AttStatus.SUCCESS, true)
+        link.events.connectionChanged(FakePeer.GATT_ERROR, false)
+      }
+    )
+    for ((case, fail) in failures) {
+      setUpWith(FakePeer())
+      val reply = RecordingReply()
+      exchange.write(peerId, Uuids.NOTICE, "{\"v\":1}", reply)
+      repeat(2) { attempt ->
+        links[attempt].forget()
+        fail(links[attempt])
+        clock.advance(1_000)
+      }
+      assertEquals(case, listOf(Failures.CONNECTION_FAILED), reply.failures)
+      assertEquals(case, listOf(1, 1), links.map { it.closes })
+      clock.advance(60_000)
+      assertEquals(case, 2, links.size)
+    }
+  }
+
+  @Test
+  fun aPeerThatNeverConnectsTimesOutOnceAndEveryRequestFails() {
     peer.refuseConnect = true
     val first = RecordingReply()
     val second = RecordingReply()
@@ -193,6 +234,36 @@ class PeerSessionTest {
     assertEquals(listOf(Failures.NOT_ANSWERING), first.failures)
     assertEquals(listOf(Failures.NOT_ANSWERING), second.failures)
     assertEquals(1, links[0].closes)
+    // A peer out of reach is not waited for twice.
+    clock.advance(60_000)
+    assertEquals(1, links.size)
+  }
+
+  @Test
+  fun aDroppedConnectionOnceSetUpFailsEveryWaitingRequestOnce() {
+    peer.texts.serve(Uuids.CARD, card)
+    val replies = (1..3).map { RecordingReply() }
+    exchange.read(peerId, Uuids.CARD, replies[0])
+    exchange.read(peerId, Uuids.PROFILE, replies[1])
+    exchange.write(peerId, Uuids.NOTICE, "{\"v\":1}", replies[2])
+    val link = links[0]
+    // Set up, then the link drops while the first read is out.
+    link.forget()
+    link.events.connectionChanged(AttStatus.SUCCESS, true)
+    link.events.mtuChanged(AttStatus.SUCCESS)
+    link.events.servicesDiscovered(AttStatus.SUCCESS)
+    link.forget()
+    link.events.connectionChanged(FakePeer.GATT_ERROR, false)
+    for (reply in replies) assertEquals(listOf(Failures.CONNECTION_FAILED), reply.failures)
+    assertEquals(1, links[0].closes)
+
+    // A radio that keeps talking after the drop changes nothing.
+    link.events.characteristicRead(Uuids.CARD, AttStatus.SUCCESS, Texts.encode(card))
+    link.events.connectionChanged(0, false)
+    clock.advance(60_000)
+    for (reply in replies) assertEquals(1, reply.answers)
+    assertEquals(1, links.size)
+    assertEquals(emptyList<String>(), peer.delivered)
   }
 
   @Test

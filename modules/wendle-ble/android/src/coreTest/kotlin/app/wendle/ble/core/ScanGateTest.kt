@@ -12,12 +12,14 @@ class ScanGateTest {
   private lateinit var gate: ScanGate
   private val calls = ArrayList<String>()
   private var refuse: BleFailure? = null
+  private val ended = ArrayList<String>()
 
   @Before
   fun setUp() {
     clock = ManualScheduler()
     calls.clear()
     refuse = null
+    ended.clear()
     val control = object : ScanControl {
       override fun start(): BleFailure? {
         calls.add("start@${clock.now()}")
@@ -28,7 +30,7 @@ class ScanGateTest {
         calls.add("stop@${clock.now()}")
       }
     }
-    gate = ScanGate(clock, control, lingerMs = 3_000, windowMs = 30_000, maxStarts = 5)
+    gate = ScanGate(clock, control, { ended.add("${it.message}@${clock.now()}") }, lingerMs = 3_000, windowMs = 30_000, maxStarts = 5)
   }
 
   @Test
@@ -110,9 +112,95 @@ class ScanGateTest {
 
     refuse = null
     assertNull(gate.want())
-    gate.failed()
+    gate.close()
     gate.resume()
     assertFalse(gate.reporting)
-    assertEquals(2, calls.size)
+    assertEquals(listOf("start@0", "start@0", "stop@0"), calls)
+    assertEquals(emptyList<String>(), ended)
+  }
+
+  @Test
+  fun aPlatformCallThatThrowsFailsTheStartWithASentence() {
+    val cases = listOf(
+      IllegalStateException("BT Adapter is not turned ON") to Failures.SCANNING_FAILED,
+      SecurityException("Need BLUETOOTH_SCAN permission") to Failures.UNAUTHORIZED,
+      NullPointerException() to Failures.SCANNING_FAILED
+    )
+    for ((thrown, expected) in cases) {
+      val throwing = ScanGate(clock, object : ScanControl {
+        override fun start(): BleFailure? = throw thrown
+        override fun stop() = throw thrown
+      }, { ended.add(it.message ?: "") })
+      assertEquals(thrown.javaClass.simpleName, expected, throwing.want()?.message)
+      assertFalse(throwing.reporting)
+    }
+  }
+
+  @Test
+  fun theScannersFailuresAreToldToTheAppWhoAsksAgainWithinTheLimit() {
+    val cases = listOf(
+      ScanErrors.APPLICATION_REGISTRATION_FAILED to Failures.SCAN_STOPPED,
+      ScanErrors.INTERNAL_ERROR to Failures.SCAN_STOPPED,
+      ScanErrors.OUT_OF_HARDWARE_RESOURCES to Failures.SCAN_STOPPED,
+      ScanErrors.SCANNING_TOO_FREQUENTLY to Failures.SCAN_STOPPED,
+      ScanErrors.FEATURE_UNSUPPORTED to Failures.SCAN_UNSUPPORTED,
+      ScanErrors.ALREADY_STARTED to null
+    )
+    for ((code, expected) in cases) {
+      setUp()
+      assertNull(gate.want())
+      assertEquals("code $code", expected, gate.platformFailed(code)?.message)
+      assertEquals("code $code", expected == null, gate.reporting)
+    }
+
+    // Failing again and again, the app's asking never breaks the platform's limit.
+    setUp()
+    for (attempt in 0 until 8) {
+      gate.want()
+      clock.advance(1_000)
+      if (gate.reporting) gate.platformFailed(ScanErrors.INTERNAL_ERROR)
+    }
+    assertEquals(5, calls.size)
+    clock.advance(22_000)
+    assertEquals("start@30000", calls.last())
+    assertTrue(gate.reporting)
+
+    // Nobody was looking: a failure of a lingering scan is not told.
+    gate.unwant()
+    assertNull(gate.platformFailed(ScanErrors.INTERNAL_ERROR))
+  }
+
+  @Test
+  fun aLongScanIsStartedAfreshBeforeThePlatformSlowsIt() {
+    gate.want()
+    clock.advance(25 * 60_000L - 1)
+    assertEquals(listOf("start@0"), calls)
+    clock.advance(1)
+    assertEquals(listOf("start@0", "stop@1500000", "start@1500000"), calls)
+    assertTrue(gate.reporting)
+    clock.advance(25 * 60_000L)
+    assertEquals(5, calls.size)
+
+    // A fresh start the platform refuses is told to the app, which asks again.
+    refuse = BleFailure(Failures.SCANNING_FAILED)
+    clock.advance(25 * 60_000L)
+    assertEquals(listOf("${Failures.SCANNING_FAILED}@4500000"), ended)
+    assertFalse(gate.reporting)
+    clock.advance(60 * 60_000L)
+    assertEquals(7, calls.size)
+  }
+
+  @Test
+  fun aStartHeldBackByTheLimitThatThenFailsIsToldToTheApp() {
+    for (look in 0 until 5) {
+      gate.want()
+      gate.unwant()
+      clock.advance(3_000)
+    }
+    assertNull(gate.want())
+    refuse = BleFailure(Failures.SCANNING_FAILED)
+    clock.advance(30_000)
+    assertEquals(listOf("${Failures.SCANNING_FAILED}@30000"), ended)
+    assertFalse(gate.reporting)
   }
 }

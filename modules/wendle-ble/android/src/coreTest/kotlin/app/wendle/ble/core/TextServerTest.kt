@@ -16,7 +16,7 @@ class TextServerTest {
   }
 
   @Test
-  fun aLongTextArrivesWholeAtEveryMtu() {
+  fun aLongTextArrivesWholeAtEveryMtuTheReaderUses() {
     val card = "{\"v\":1,\"name\":\"Zoë 🦊 Łukasz 日本\",\"pad\":\"" + "x".repeat(400) + "\"}"
     val texts = listOf(
       "{\"v\":1}",
@@ -28,10 +28,10 @@ class TextServerTest {
       // A four-byte character across every packet boundary, up to the longest text served.
       "🦊".repeat(128)
     )
-    for (mtu in listOf(23, 185, 517)) {
+    // The server is never told the link's MTU: each reader reads at its own.
+    for (mtu in listOf(23, 100, 185, 247, 517)) {
       for (text in texts) {
         val server = TextServer()
-        server.mtuChanged(device, mtu)
         assertTrue(server.serve(Uuids.CARD, text))
         assertEquals("MTU $mtu, ${text.length} chars", text, readWhole(server, Uuids.CARD, mtu))
       }
@@ -39,10 +39,15 @@ class TextServerTest {
   }
 
   @Test
-  fun aReaderWhoseMtuIsUnknownIsServedInTheSmallestPackets() {
+  fun eachAnswerHoldsEverythingFromItsOffset() {
     val server = TextServer()
-    server.serve(Uuids.PROFILE, "p".repeat(100))
-    assertEquals("p".repeat(100), readWhole(server, Uuids.PROFILE, TextServer.MIN_MTU))
+    val text = "c".repeat(300)
+    server.serve(Uuids.CARD, text)
+    for (offset in listOf(0, 22, 184, 299, 300)) {
+      val reply = server.read(device, Uuids.CARD, offset)
+      assertEquals(AttStatus.SUCCESS, reply.status)
+      assertArrayEquals("offset $offset", Texts.encode(text.substring(offset)), reply.value)
+    }
   }
 
   @Test
@@ -51,26 +56,18 @@ class TextServerTest {
     val old = "old card " + "o".repeat(60)
     val new = "new card " + "n".repeat(90)
     server.serve(Uuids.CARD, old)
-    val first = server.read(device, Uuids.CARD, 0)
+    val first = server.read(device, Uuids.CARD, 0).value.copyOf(22)
     server.serve(Uuids.CARD, new)
-    val rest = longReadFrom(server, first.value.size)
-    assertEquals(old, Texts.decode(first.value + rest))
+    val rest = server.read(device, Uuids.CARD, 22)
+    assertEquals(old, Texts.decode(first + rest.value))
 
     // The next read gets the new text, and another reader already does.
-    assertEquals(new, readWhole(server, Uuids.CARD, TextServer.MIN_MTU))
-    assertArrayEquals(Texts.encode(new).copyOfRange(0, 22), server.read("other", Uuids.CARD, 0).value)
-  }
+    assertEquals(new, readWhole(server, Uuids.CARD, LINK_MIN_MTU))
+    assertArrayEquals(Texts.encode(new), server.read("other", Uuids.CARD, 0).value)
 
-  private fun longReadFrom(server: TextServer, start: Int): ByteArray {
-    var offset = start
-    var bytes = ByteArray(0)
-    while (true) {
-      val reply = server.read(device, Uuids.CARD, offset)
-      assertEquals(AttStatus.SUCCESS, reply.status)
-      bytes += reply.value
-      if (reply.value.size < TextServer.MIN_MTU - 1) return bytes
-      offset += reply.value.size
-    }
+    // A reader who left and comes back mid-offset gets the current text.
+    server.forget(device)
+    assertArrayEquals(Texts.encode(new).copyOfRange(22, Texts.encode(new).size), server.read(device, Uuids.CARD, 22).value)
   }
 
   @Test
@@ -85,15 +82,5 @@ class TextServerTest {
     server.clear()
     assertEquals(AttStatus.READ_NOT_PERMITTED, server.read(device, Uuids.PROFILE, 0).status)
     assertFalse(server.serve(Uuids.CARD, "x".repeat(Texts.MAX_BYTES + 1)))
-  }
-
-  @Test
-  fun forgetsAReadersMtuWhenItLeaves() {
-    val server = TextServer()
-    server.serve(Uuids.CARD, "c".repeat(300))
-    server.mtuChanged(device, 185)
-    assertEquals(184, server.read(device, Uuids.CARD, 0).value.size)
-    server.forget(device)
-    assertEquals(22, server.read(device, Uuids.CARD, 0).value.size)
   }
 }

@@ -1,0 +1,10 @@
+// A stand-in for the Android SDK declaration of the same name, with only what the module uses, as
+// documented for API levels 31 to 36: it lets the module's Android layer compile here. Never run.
+package android.bluetooth;
+import java.util.UUID;
+public class BluetoothGattService {
+  public static final int SERVICE_TYPE_PRIMARY = 0;
+  public BluetoothGattService(UUID uuid, int serviceType) { throw new RuntimeException("Stub!"); }
+  public boolean addCharacteristic(BluetoothGattCharacteristic characteristic) { throw new RuntimeException("Stub!"); }
+  public BluetoothGattCharacteristic getCharacteristic(UUID uuid) { throw new RuntimeException("Stub!"); }
+}

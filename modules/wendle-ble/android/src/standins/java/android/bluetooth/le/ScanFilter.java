@@ -1,0 +1,12 @@
+// A stand-in for the Android SDK declaration of the same name, with only what the module uses, as
+// documented for API levels 31 to 36: it lets the module's Android layer compile here. Never run.
+package android.bluetooth.le;
+import android.os.ParcelUuid;
+public final class ScanFilter {
+  private ScanFilter() {}
+  public static final class Builder {
+    public Builder() { throw new RuntimeException("Stub!"); }
+    public Builder setServiceUuid(ParcelUuid serviceUuid) { throw new RuntimeException("Stub!"); }
+    public ScanFilter build() { throw new RuntimeException("Stub!"); }
+  }
+}

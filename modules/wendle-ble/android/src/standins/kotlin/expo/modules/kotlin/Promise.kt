@@ -1,0 +1,20 @@
+// A stand-in for expo-modules-core's declaration of the same name, with only what the module
+// uses, its signatures copied from the installed package's sources: it lets the module's Android
+// layer compile here. Never run.
+package expo.modules.kotlin
+
+import expo.modules.kotlin.exception.CodedException
+
+interface Promise {
+  fun resolve(value: Any?)
+  fun resolve() = resolve(null)
+  fun resolve(result: Int) = resolve(result as Any?)
+  fun resolve(result: Boolean) = resolve(result as Any?)
+  fun resolve(result: Double) = resolve(result as Any?)
+  fun resolve(result: Float) = resolve(result as Any?)
+  fun resolve(result: String) = resolve(result as Any?)
+  fun resolve(result: Collection<Any?>) = resolve(result as Any?)
+  fun resolve(result: Map<String, Any?>) = resolve(result as Any?)
+  fun reject(code: String?, message: String?, cause: Throwable?)
+  fun reject(exception: CodedException): Unit = throw NotImplementedError()
+}
