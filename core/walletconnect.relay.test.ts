@@ -98,6 +98,7 @@ function startPhone(name: string): Phone {
     jest.doMock('../platform/location', () => ({
       queryParam: (param: string) => (param === 'phone' ? name : null),
       windowName: () => '',
+      setWindowName: () => undefined,
     }));
     jest.doMock('../platform/app-link', () => ({
       openAppLink: async (url: string) => {
