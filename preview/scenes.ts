@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { readyAccount, type ReadyAccount } from './accounts';
+import { chainCall } from './devchain';
 import { registryUrl, rpcUrl } from './browser';
 import { HOLD_MS, holdFor, typeAmount } from './payments';
 import { openRoute, PHONE_VIEWPORT } from './phones';
@@ -28,9 +29,13 @@ export type Scene = {
   readonly pictured?: 'payer' | 'payee';
   /** Puts back what `show` changed beyond the payer's screen. */
   undo?(phones: ScenePhones): Promise<void>;
+  /** Holds the shared chain's blocks back while shown: every other phone on the chain waits too. */
+  readonly holdsChain?: true;
 };
 
 const PAYEE = 'Noor Haddad';
+/** The stage draws its phones at this size, the smallest a screen must fit. */
+const STAGE_PHONE = { width: 360, height: 740 } as const;
 const WIDE = 30000;
 
 async function newPhonePage(context: BrowserContext, name: string): Promise<Page> {
@@ -68,14 +73,6 @@ export async function setPhone(page: Page, name: string, patch: Record<string, u
     },
     { name, patch },
   );
-}
-
-export async function chainCall(method: string, params: unknown[] = []): Promise<void> {
-  await fetch(rpcUrl(), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
 }
 
 async function receiving(page: Page, on: boolean): Promise<void> {
@@ -136,6 +133,20 @@ async function rejectedReceipts(route: Route): Promise<void> {
 
 const registryRoute = () => `${registryUrl()}/v1/handles/**`;
 
+/** Ten simulated people and the payee around the payer, on the discovery tab. */
+async function crowdAround(phones: ScenePhones): Promise<void> {
+  await home(phones);
+  await phones.payee.evaluate(() =>
+    (window as unknown as { wendlePreview: { startCrowd(n: number): Promise<void> } }).wendlePreview.startCrowd(10),
+  );
+  await phones.payer.getByText(/people nearby/).waitFor({ timeout: WIDE });
+  await phones.payer.getByText('Tap a person to send').waitFor();
+}
+
+async function crowdGone({ payee }: ScenePhones): Promise<void> {
+  await payee.evaluate(() => (window as unknown as { wendlePreview: { stopCrowd(): void } }).wendlePreview.stopCrowd());
+}
+
 export const PAY_SCENES = {
   'discovery-nobody': {
     title: 'discovery tab, nobody around',
@@ -147,22 +158,7 @@ export const PAY_SCENES = {
       await payer.getByText('Ask them to open Wendle and turn on Receiving.').waitFor();
     },
   },
-  'discovery-people': {
-    title: 'discovery tab, people around',
-    async show(phones) {
-      await home(phones);
-      await phones.payee.evaluate(() =>
-        (window as unknown as { wendlePreview: { startCrowd(n: number): Promise<void> } }).wendlePreview.startCrowd(10),
-      );
-      await phones.payer.getByText(/people nearby/).waitFor({ timeout: WIDE });
-      await phones.payer.getByText('Tap a person to send').waitFor();
-    },
-    async undo({ payee }) {
-      await payee.evaluate(() =>
-        (window as unknown as { wendlePreview: { stopCrowd(): void } }).wendlePreview.stopCrowd(),
-      );
-    },
-  },
+  'discovery-people': { title: 'discovery tab, people around', show: crowdAround, undo: crowdGone },
   'discovery-receiving': {
     title: 'discovery tab, receiving on',
     async show({ payer }) {
@@ -226,6 +222,28 @@ export const PAY_SCENES = {
       await phones.payer.getByLabel('Username registered to this wallet').waitFor();
     },
   },
+  'review-stage-size': {
+    title: 'review in the stage’s 360 × 740 phone, showing that more is below',
+    async show(phones) {
+      await phones.payer.setViewportSize(STAGE_PHONE);
+      await toReview(phones);
+      await phones.payer.getByText('More below').waitFor();
+    },
+    async undo({ payer }) {
+      await payer.setViewportSize(PHONE_VIEWPORT);
+    },
+  },
+  'discovery-people-stage-size': {
+    title: 'discovery tab with eleven people around, in the stage’s 360 × 740 phone',
+    async show(phones) {
+      await phones.payer.setViewportSize(STAGE_PHONE);
+      await crowdAround(phones);
+    },
+    async undo(phones) {
+      await crowdGone(phones);
+      await phones.payer.setViewportSize(PHONE_VIEWPORT);
+    },
+  },
   'review-mismatch': {
     title: 'review, username registered to another wallet',
     async show(phones) {
@@ -249,6 +267,7 @@ export const PAY_SCENES = {
   },
   'status-working': {
     title: 'status, waiting for the network',
+    holdsChain: true,
     async show(phones) {
       await toReview(phones, '2');
       await chainCall('evm_setAutomine', [false]);

@@ -3,9 +3,11 @@ export { Button, buttonTextColor, type ButtonProps, type ButtonVariant } from '.
 export { FadeText, type FadeTextProps } from './FadeText';
 export { FingerprintChips, type FingerprintChipsProps } from './FingerprintChips';
 export { Glow, type GlowTone } from './Glow';
+export { HintedScrollView, moreBelow } from './HintedScrollView';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { Monogram, type MonogramProps } from './Monogram';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
+export { PaperFade } from './PaperFade';
 export { PressScale, type PressScaleProps } from './PressScale';
 export { Row, type RowProps } from './Row';
 export { Screen, type ScreenProps } from './Screen';
