@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { routePath, screenRoutes } from '../preview/routes';
 import { launchBrowser, openStage } from '../preview/browser';
+import { AFAR_SCENES } from '../preview/afar-scenes';
 import { RECEIVE_SCENES } from '../preview/receive-scenes';
 import { openScenePhones, PAY_SCENES, type Scene, type ScenePhones } from '../preview/scenes';
 import { SCREEN_STATES } from '../preview/screen-states';
@@ -131,7 +132,10 @@ describe('accessibility of every route', () => {
     });
     after(() => phones.context.close());
 
-    for (const [name, scene] of Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES }) as [string, Scene][]) {
+    for (const [name, scene] of Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES, ...AFAR_SCENES }) as [
+      string,
+      Scene,
+    ][]) {
       it(name, async () => {
         await scene.show(phones);
         try {
