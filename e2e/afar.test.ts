@@ -16,7 +16,7 @@ import { shortAddress } from '../core/format';
 import { paymentLink } from '../core/payment-link';
 import { USDG_ADDRESS } from '../devnet/devnet';
 import type { ReadyAccount } from '../preview/accounts';
-import { baseUrl, rpcUrl } from '../preview/browser';
+import { baseUrl, rpcUrl, until } from '../preview/browser';
 import { writeCodeVideo } from './camera-video';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
 import { waitForApp } from '../preview/phones';
@@ -37,16 +37,6 @@ function activityOf(frame: Frame, phone: string): Promise<ActivityRow[]> {
     (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as ActivityRow[],
     `wendle-phone-${phone}:wendle.activity.v1`,
   );
-}
-
-async function until<T>(read: () => Promise<T | undefined>, what: string, ms = 40000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
 }
 
 describe('paying someone not nearby', () => {

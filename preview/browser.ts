@@ -115,3 +115,19 @@ export async function openStage(
   }
   return frames;
 }
+
+/** Reads until the reading is defined, every `everyMs`; fails after `limitMs`. */
+export async function until<T>(
+  read: () => Promise<T | undefined>,
+  what: string,
+  limitMs = 60000,
+  everyMs = 20,
+): Promise<T> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`Gave up waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
