@@ -20,6 +20,7 @@ const CROWD = 50;
 const FPS_WINDOW_MS = 10000;
 const HOLD_MS = 850;
 const PAYEE = 'Ben Okri';
+const PAYER = 'Ada Lovelace';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 /** Milliseconds since the epoch with a fraction, the same clock as the frames' `performance`. */
@@ -132,12 +133,14 @@ type Send = {
   toBroadcast: number;
   toStatus: number;
   afterBlock: number;
+  /** Block mined → "received" drawn on the payee's phone. */
+  payeeAfterBlock: number;
   /** Of block → Sent drawn: until the app's receipt poll has it, and from the receipt to the drawn screen. */
   toReceipt: number;
   receiptToDrawn: number;
 };
 
-async function holdToSent(page: Page, one: Frame, rpc: string): Promise<Send> {
+async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string): Promise<Send> {
   await one.getByRole('button', { name: `Send to ${PAYEE}` }).click({ force: true });
   await one.getByRole('button', { name: 'Decimal point' }).click();
   await one.getByRole('button', { name: '5', exact: true }).click();
@@ -151,6 +154,10 @@ async function holdToSent(page: Page, one: Frame, rpc: string): Promise<Send> {
     w.benchWatch('sending', () => (document.body.innerText ?? '').includes(`Sending USDG to ${name}`));
     w.benchWatch('sent', () => (document.body.innerText ?? '').includes(`Sent USDG to ${name}`));
   }, PAYEE);
+  await two.evaluate((name) => {
+    const w = window as unknown as BenchWindow;
+    w.benchWatch('received', () => (document.body.innerText ?? '').includes(`Received USDG from ${name}`));
+  }, PAYER);
 
   let broadcastAt = 0;
   let hash = '';
@@ -188,18 +195,22 @@ async function holdToSent(page: Page, one: Frame, rpc: string): Promise<Send> {
     return result ? clock() : undefined;
   }, 'the receipt');
   const sent = await until(async () => (await marks(one)).sent, 'the sent outcome');
+  const received = await until(async () => (await marks(two)).received, 'the payee’s received outcome');
   page.off('request', onRequest);
   page.off('requestfinished', onFinished);
   const { down, sending, receipt, broadcast } = await marks(one);
   const heldAt = down! + HOLD_MS;
   const block = minedAt - broadcastAt;
   await one.getByRole('button', { name: 'Done' }).click();
+  // The payee's phone opened its incoming screen over the discovery tab; its owner closes it.
+  await two.getByRole('button', { name: 'Done' }).click();
   return {
     app: sent - heldAt - block,
     block,
     toBroadcast: (broadcast ?? broadcastAt) - heldAt,
     toStatus: (sending ?? sent) - (broadcast ?? broadcastAt),
     afterBlock: sent - minedAt,
+    payeeAfterBlock: received - minedAt,
     toReceipt: (receipt ?? sent) - minedAt,
     receiptToDrawn: sent - (receipt ?? sent),
   };
@@ -248,7 +259,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
     const [one, two, three] = (await openStage(page, ['one', 'two', 'three'])) as [Frame, Frame, Frame];
     for (const frame of [one, two, three]) await waitForApp(frame);
-    await readyAccount(one, { name: 'Ada Lovelace', fund: { USDG: '100', ETH: '0.2' } });
+    await readyAccount(one, { name: PAYER, fund: { USDG: '100', ETH: '0.2' } });
     await readyAccount(two, { name: PAYEE });
     await instrument(one);
     await instrument(two);
@@ -257,7 +268,7 @@ async function main(): Promise<void> {
     const sends: Send[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       const shown = await receivingToBubble(one, two);
-      const sent = await holdToSent(page, one, preview.env.E2E_RPC_URL);
+      const sent = await holdToSent(page, one, two, preview.env.E2E_RPC_URL);
       bubbles.push(shown.app);
       sends.push(sent);
       print(
@@ -265,19 +276,24 @@ async function main(): Promise<void> {
           `${shown.radio.toFixed(1)} ms; hold's end → Sent drawn ${sent.app.toFixed(1)} ms beyond the block wait of ` +
           `${sent.block.toFixed(0)} ms (to the broadcast ${sent.toBroadcast.toFixed(1)}, broadcast → status drawn ` +
           `${sent.toStatus.toFixed(1)}, block → Sent drawn ${sent.afterBlock.toFixed(1)}: the receipt poll ` +
-          `${sent.toReceipt.toFixed(1)}, receipt → drawn ${sent.receiptToDrawn.toFixed(1)})`,
+          `${sent.toReceipt.toFixed(1)}, receipt → drawn ${sent.receiptToDrawn.toFixed(1)}); block → payee's ` +
+          `"received" drawn ${sent.payeeAfterBlock.toFixed(1)} ms`,
       );
       // Phone two goes quiet until phone one's field has let it go, so the next run draws it afresh.
       await one.getByText('Tap a person to send').waitFor();
       await two.getByRole('switch', { name: 'Turn off receiving' }).click();
       await one.getByRole('button', { name: `Send to ${PAYEE}` }).waitFor({ state: 'detached', timeout: 30000 });
     }
-    const figure = (label: string, values: number[]) =>
-      print(
-        `${label}: median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms (target: under 50 ms)`,
-      );
+    const figure = (label: string, values: number[], target = 'target: under 50 ms') =>
+      print(`${label}: median ${median(values).toFixed(1)} ms, max ${Math.max(...values).toFixed(1)} ms (${target})`);
     print(`\nin Chromium on the stage, over ${RUNS} runs, devnet at one block a second:`);
     figure('  Receiving on → bubble drawn, less the radio', bubbles);
+    figure('    the same, runs after the first', bubbles.slice(1), 'target: every one under 50 ms');
+    figure(
+      '  block mined → "received" drawn on the payee’s phone',
+      sends.map((send) => send.payeeAfterBlock),
+      'target: median under 30 ms',
+    );
     figure(
       '  hold’s end → Sent drawn, less the block wait',
       sends.map((send) => send.app),
@@ -285,14 +301,17 @@ async function main(): Promise<void> {
     figure(
       '    of which block mined → Sent drawn',
       sends.map((send) => send.afterBlock),
+      'a part',
     );
     figure(
       '    of which the receipt in the app → Sent drawn (the screens)',
       sends.map((send) => send.receiptToDrawn),
+      'a part',
     );
     figure(
       '    of which the hold’s end → broadcast (owner check, signing)',
       sends.map((send) => send.toBroadcast),
+      'a part',
     );
 
     const fps = await fieldFps(one, three);

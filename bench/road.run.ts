@@ -131,6 +131,7 @@ it('measures the road of one payment', async () => {
   const devnet = await startDevnet({ blockTime: 1 });
   const registry: RegistryProcess = await spawnRegistry({ dataDir }, { REGISTRY_RPC_URL: devnet.url });
   process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
+  process.env.EXPO_PUBLIC_RPC_WS_URL = devnet.url.replace(/^http/, 'ws');
   process.env.EXPO_PUBLIC_REGISTRY_URL = registry.url;
   const phones: Phone[] = [];
   try {

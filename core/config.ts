@@ -22,6 +22,9 @@ export const WALLETCONNECT_URL = text(process.env.EXPO_PUBLIC_WALLETCONNECT_URL,
 /** The chain's public JSON-RPC endpoint. */
 export const RPC_URL_SETTING = text(process.env.EXPO_PUBLIC_RPC_URL, 'https://rpc.mainnet.chain.robinhood.com');
 
+/** WebSocket address of the same endpoint, for following new blocks; empty means polling alone. */
+export const RPC_WS_URL_SETTING = text(process.env.EXPO_PUBLIC_RPC_WS_URL, '');
+
 /** Base URL of the block explorer. */
 export const EXPLORER_URL_SETTING = text(
   process.env.EXPO_PUBLIC_EXPLORER_URL,

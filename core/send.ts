@@ -21,7 +21,9 @@ import { encode, parseCard, verifyCard, type PaymentNotice, type ReceivingCard }
 import { handleForAddress, handleStanding, type HandleStanding } from './registry';
 import { settingsStore } from './settings';
 import { createStore } from './store';
+import { followBlocks } from './new-blocks';
 import { maxSendable, prepareTransfer, waitForSettlement, type PreparedTransfer } from './transfers';
+import { readNonceAhead } from './wallet';
 import { forgetProfile, peerBleId, type Person } from './wendle';
 
 export type Recipient = {
@@ -350,6 +352,7 @@ export async function prepare(amount: bigint): Promise<boolean> {
         : null,
     ]);
     if (sendStore.get().recipient !== recipient || sendStore.get().phase !== 'preparing') return false;
+    if (wallet.kind === 'local' && !DEMO) readAheadWhileReviewing(wallet.address);
     if (standing === null) {
       patch({ phase: 'review', prepared: transfer });
       return true;
@@ -362,6 +365,17 @@ export async function prepare(amount: bigint): Promise<boolean> {
     patch({ phase: 'amount', error: errorMessage(error, "Couldn't prepare the payment.") });
     return false;
   }
+}
+
+/** While a payment from this phone's key is under review, its nonce stays read since the last block. */
+function readAheadWhileReviewing(address: string): void {
+  readNonceAhead(address);
+  const stopBlocks = followBlocks(() => readNonceAhead(address));
+  const stopWatching = sendStore.subscribe(() => {
+    if (sendStore.get().phase === 'review') return;
+    stopWatching();
+    stopBlocks();
+  });
 }
 
 export function cancelReview(): void {

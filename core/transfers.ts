@@ -18,6 +18,7 @@ import { USDG_ADDRESS, getBalances, publicClient, verifyNetwork, type AssetSymbo
 import { DEMO } from './config';
 import { demoFee, demoFind, demoSettle, demoVerify } from './demo-ledger';
 import { formatWithSymbol } from './format';
+import { blocksAnnounced, followBlocks } from './new-blocks';
 import type { TransactionRequest } from './wallet';
 
 /** What this module reads of the person being paid; the send flow's record carries more. */
@@ -159,19 +160,45 @@ function pendingPollDelay(watchedSince: number): number {
   return Date.now() - watchedSince < PENDING_FAST_MS ? PENDING_POLL_MS : POLL_MS;
 }
 
-/** Asks for the receipt until it exists or the time is up. */
+/**
+ * Asks for the receipt until it exists or the time is up: at once on every announced block, else on
+ * the polling timer.
+ */
 async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionReceipt> {
   const started = Date.now();
   const deadline = started + timeoutMs;
-  for (;;) {
-    const receipt = await publicClient.getTransactionReceipt({ hash }).catch((error: unknown) => {
-      if (error instanceof TransactionReceiptNotFoundError) return null;
-      throw error;
-    });
-    if (receipt) return receipt;
-    const left = deadline - Date.now();
-    if (left <= 0) throw new Error('The network hasn’t confirmed this payment yet.');
-    await sleep(Math.min(pendingPollDelay(started), left));
+  // A block announced while a request was out may hold the receipt that request missed.
+  let blockSinceAsked = false;
+  let wake: (() => void) | null = null;
+  const stop = followBlocks(() => {
+    blockSinceAsked = true;
+    wake?.();
+  });
+  try {
+    for (;;) {
+      blockSinceAsked = false;
+      const receipt = await publicClient.getTransactionReceipt({ hash }).catch((error: unknown) => {
+        if (error instanceof TransactionReceiptNotFoundError) return null;
+        throw error;
+      });
+      if (receipt) return receipt;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('The network hasn’t confirmed this payment yet.');
+      if (blockSinceAsked) continue;
+      await new Promise<void>((resolve) => {
+        // Announced blocks prompt each look; the timer is then only the safety net.
+        const delay = blocksAnnounced() ? POLL_MS : pendingPollDelay(started);
+        const timer = setTimeout(done, Math.min(delay, left));
+        function done() {
+          clearTimeout(timer);
+          wake = null;
+          resolve();
+        }
+        wake = done;
+      });
+    }
+  } finally {
+    stop();
   }
 }
 

@@ -7,7 +7,7 @@ import { createPublicClient, http, parseEther, type Hex, type PublicClient } fro
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import type { SimulatedSecureStore } from '../platform/secure-store.simulated-device';
 import { CHAIN_ID, setRpcUrl } from './chain';
-import { importLocalWallet, localSigner, saveLocalWallet, type TransactionRequest } from './wallet';
+import { importLocalWallet, localSigner, readNonceAhead, saveLocalWallet, type TransactionRequest } from './wallet';
 
 jest.mock('expo-secure-store', () => require('../platform/secure-store.simulated-device').simulatedSecureStore());
 
@@ -22,6 +22,7 @@ let proxyUrl: string;
 let broadcast: Broadcast = 'forward';
 let broadcastsSeen = 0;
 let lookups = 0;
+let nonceReads = 0;
 let broken = false;
 
 async function readBody(req: IncomingMessage): Promise<string> {
@@ -39,6 +40,7 @@ async function relay(body: string, res: ServerResponse): Promise<void> {
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const body = await readBody(req);
   if (body.includes('"eth_getTransactionByHash"')) lookups += 1;
+  if (body.includes('"eth_getTransactionCount"')) nonceReads += 1;
   if (broken) {
     res.writeHead(503).end('Service Unavailable');
     return;
@@ -79,6 +81,7 @@ beforeEach(async () => {
   broadcast = 'forward';
   broadcastsSeen = 0;
   lookups = 0;
+  nonceReads = 0;
   broken = false;
   setRpcUrl(devnet.url);
   keychain.wipe();
@@ -121,6 +124,45 @@ describe('the saved-wallet signer on the chain', () => {
     expect(receipts.map((r) => r.status)).toEqual(['success', 'success']);
     const sent = await Promise.all([first, second].map((hash) => chain.getTransaction({ hash })));
     expect(sent.map((tx) => tx.nonce)).toEqual([nonce, nonce + 1]);
+  });
+
+  it('signs with the nonce read ahead, once: the next payment reads its own', async () => {
+    const from = await useAccount(7);
+    const to = devnet.accounts[4]!.address;
+    setRpcUrl(proxyUrl);
+    const nonce = await chain.getTransactionCount({ address: from, blockTag: 'pending' });
+    readNonceAhead(from);
+    const [request, again] = await Promise.all([transfer(to, 3000n), transfer(to, 4000n)]);
+    expect(nonceReads).toBe(1);
+    const first = await localSigner().sendTransaction(request);
+    expect(nonceReads).toBe(1);
+    const second = await localSigner().sendTransaction(again);
+    expect(nonceReads).toBe(2);
+    const sent = await Promise.all([first, second].map((hash) => chain.getTransaction({ hash })));
+    expect(sent.map((tx) => tx.nonce)).toEqual([nonce, nonce + 1]);
+  });
+
+  it('reads the nonce again when the one read ahead has aged while the wallet sent elsewhere', async () => {
+    const from = await useAccount(9);
+    const to = devnet.accounts[4]!.address;
+    readNonceAhead(from);
+    // The same wallet pays from another phone meanwhile.
+    const elsewhere = await fetch(devnet.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        jsonrpc: '2.0',
+        id: 1,
+        method: 'eth_sendTransaction',
+        params: [{ from, to, value: '0x1' }],
+      }),
+    }).then((answer) => answer.json() as Promise<{ result: Hex }>);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const hash = await localSigner().sendTransaction(await transfer(to, 5000n));
+    const theirs = await chain.getTransaction({ hash: elsewhere.result });
+    const ours = await chain.getTransaction({ hash });
+    expect(ours.nonce).toBe(theirs.nonce + 1);
+    expect((await chain.waitForTransactionReceipt({ hash })).status).toBe('success');
   });
 
   it.each([

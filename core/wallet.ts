@@ -29,6 +29,7 @@ import { sleep } from '../base/sleep';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
 import { CHAIN_ID, currentRpcUrl } from './chain';
 import { confirmUser } from './confirm';
+import { announcedBlocks, blocksAnnounced } from './new-blocks';
 
 /** What a signer is asked to send: an EIP-1559 transfer or contract call on this chain. */
 export type TransactionRequest = {
@@ -296,12 +297,56 @@ function isDefiniteRefusal(error: unknown): boolean {
   return code === -32602 || code === -32003 || REFUSAL.test(`${error.message} ${error.details}`);
 }
 
+// Without announced blocks, a nonce read ahead is trusted for one polling interval.
+const NONCE_AHEAD_MS = 1000;
+
+type NonceRead = {
+  readonly address: Address;
+  readonly url: string;
+  readonly block: number;
+  readonly at: number;
+  readonly nonce: Promise<number>;
+};
+
+let nonceAhead: NonceRead | null = null;
+
+function pendingNonce(address: Address, url: string): Promise<number> {
+  const client = createPublicClient({ transport: http(url, { timeout: SEND_TIMEOUT_MS, retryCount: 0 }) });
+  // The pending count, so that a second payment while the first waits for its block comes after it.
+  return client.getTransactionCount({ address, blockTag: 'pending' });
+}
+
+/** The nonce read ahead for this wallet and endpoint, while no block has come since it was asked for. */
+function freshNonceAhead(address: Address, url: string): Promise<number> | null {
+  const read = nonceAhead;
+  if (read === null || read.address !== address || read.url !== url) return null;
+  const current = blocksAnnounced() ? read.block === announcedBlocks() : Date.now() - read.at < NONCE_AHEAD_MS;
+  return current ? read.nonce : null;
+}
+
+/**
+ * Reads the wallet's next nonce ahead of a send (while its review is shown), unless a read since
+ * the last block is at hand, so the hold's end only signs and broadcasts.
+ */
+export function readNonceAhead(address: string): void {
+  const holder = getAddress(address);
+  const url = currentRpcUrl();
+  if (freshNonceAhead(holder, url) !== null) return;
+  const nonce = pendingNonce(holder, url);
+  // A failed read is simply made again at the send.
+  nonce.catch(() => undefined);
+  nonceAhead = { address: holder, url, block: announcedBlocks(), at: Date.now(), nonce };
+}
+
 async function sendWithKey(privateKey: Hex, request: TransactionRequest): Promise<Hex> {
   const account = privateKeyToAccount(privateKey);
   const url = currentRpcUrl();
   const client = createPublicClient({ transport: http(url, { timeout: SEND_TIMEOUT_MS, retryCount: 0 }) });
-  // The pending count, so that a second payment while the first waits for its block comes after it.
-  const nonce = await client.getTransactionCount({ address: account.address, blockTag: 'pending' });
+  const ahead = freshNonceAhead(account.address, url);
+  // Each nonce read ahead serves one send.
+  nonceAhead = null;
+  const readNow = () => pendingNonce(account.address, url);
+  const nonce = await (ahead === null ? readNow() : ahead.catch(readNow));
   const signed = await account.signTransaction({
     type: 'eip1559',
     chainId: CHAIN_ID,

@@ -3,9 +3,8 @@
 // needs into requests the user approves in that app. It exists only in builds that carry a
 // WalletConnect project id; without one every use of the client fails with a sentence to show, and
 // nothing is ever restored.
-import { SignClient } from '@walletconnect/sign-client';
+import type { SignClient } from '@walletconnect/sign-client';
 import type { SessionTypes } from '@walletconnect/types';
-import { getSdkError } from '@walletconnect/utils';
 import { getAddress, isAddress, numberToHex, toHex, type Hex } from 'viem';
 
 import { fieldsOf } from '../base/records';
@@ -124,6 +123,8 @@ function getClient(): Promise<Client> {
 }
 
 async function createClient(): Promise<Client> {
+  // The client and its codecs weigh more than the rest of the app: they load on first use only.
+  const { SignClient } = await import('@walletconnect/sign-client');
   const client = await SignClient.init({
     projectId: WALLETCONNECT_PROJECT_ID,
     ...(WALLETCONNECT_RELAY_URL === '' ? {} : { relayUrl: WALLETCONNECT_RELAY_URL }),
@@ -339,6 +340,7 @@ export async function beginWalletConnection(): Promise<PendingConnection> {
 
 async function endSession(client: Client, topic: string, reason: 'UNSUPPORTED_CHAINS' | 'USER_DISCONNECTED') {
   try {
+    const { getSdkError } = await import('@walletconnect/utils');
     await client.disconnect({ topic, reason: getSdkError(reason) });
   } catch {
     // The session ends on this side whatever the wallet app hears.

@@ -90,7 +90,7 @@ export const SCAN_SETTLE_MS = 1500;
 export const NO_BLUETOOTH_ACCESS = 'Wendle needs Bluetooth access to find people.';
 export const NO_NAME = 'Add your name in Settings so people know it’s you.';
 export const SIGNATURE_TOO_LONG = "Your wallet's signature is too long to share over Bluetooth.";
-export const SCAN_STOPPED = 'This phone stopped looking for people nearby. Trying again…';
+export const SCAN_STOPPED = 'Can’t look for people now. Trying again…';
 
 export function proximityOf(rssi: number): Proximity {
   if (rssi >= HERE_DBM) return 'here';

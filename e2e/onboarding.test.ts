@@ -60,6 +60,15 @@ async function answerQuiz(frame: Frame, words: readonly string[]): Promise<void>
   }
 }
 
+/** Waits until the text field of that name has the focus. */
+async function focusedField(frame: Frame, label: string): Promise<void> {
+  await frame.waitForFunction(
+    (name) => document.activeElement?.tagName === 'INPUT' && document.activeElement.getAttribute('aria-label') === name,
+    label,
+    { timeout: 5000 },
+  );
+}
+
 async function onTabs(frame: Frame): Promise<void> {
   await frame.waitForURL((url) => url.pathname === '/tutorial' || url.pathname === '/');
 }
@@ -94,6 +103,8 @@ describe('setting a phone up', () => {
 
   it('makes a wallet, claims a free username after a taken one, proves the phrase and lands on the tabs', async () => {
     await button(one, 'Get started').click();
+    // The step's field takes the keyboard at once: typing goes straight into it.
+    await focusedField(one, 'Your name');
     assert.equal(await isDisabled(one, 'Continue'), true, 'no name yet');
     const name = one.getByLabel('Your name');
     await name.fill('   ');
@@ -112,6 +123,7 @@ describe('setting a phone up', () => {
     await one.getByText('You need to be 18 or older to use Wendle.', { exact: true }).waitFor({ state: 'detached' });
     await button(one, 'Continue').click();
 
+    await focusedField(one, 'Username');
     const taken = freshHandle('maya');
     await claimElsewhere(taken);
     await usernameField(one).fill(taken);

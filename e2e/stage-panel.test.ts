@@ -90,7 +90,7 @@ describe('stage phone panel', () => {
     const names = await page
       .getByRole('radiogroup')
       .evaluateAll((groups) => groups.map((group) => group.getAttribute('aria-label')));
-    assert.equal(names.length, 15);
+    assert.equal(names.length, 18);
     assert.equal(new Set(names).size, names.length, names.join(', '));
     await page.close();
   });
@@ -133,6 +133,21 @@ describe('stage phone panel', () => {
     assert.equal(seen.locks.two, 'fingerprint');
     assert.equal(seen.stage.two?.permission, 'deny');
     assert.equal(seen.stage.two?.failRate, 0.3);
+    await page.close();
+  });
+
+  it('tells the person while the phone’s scanner keeps failing, and looks again once it works', async () => {
+    const page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
+    const [one] = await openStage(page, ['one', 'two']);
+    await readyAccount(one!, { name: 'Ines Moreau' });
+    await one!.getByText('Looking for people nearby…').waitFor({ timeout: 20000 });
+    await page.getByTestId('stage-one-scanner-failing').click();
+    await one!.getByText('Can’t look for people now. Trying again…').waitFor();
+    // The engine keeps asking; while the scanner fails the sentence stays.
+    await page.waitForTimeout(6000);
+    assert.equal(await one!.getByText('Can’t look for people now. Trying again…').count(), 1);
+    await page.getByTestId('stage-one-scanner-working').click();
+    await one!.getByText('Looking for people nearby…').waitFor({ timeout: 15000 });
     await page.close();
   });
 });

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { readyAccount } from '../preview/accounts';
 import { baseUrl, launchBrowser, openStage } from '../preview/browser';
 
 describe('preview stage', () => {
@@ -11,6 +12,44 @@ describe('preview stage', () => {
     browser = await launchBrowser();
   });
   after(() => browser.close());
+
+  it('lets Tab reach only the shown tab’s controls, however many tabs were opened before', async () => {
+    const page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
+    const [one] = await openStage(page, ['one']);
+    await readyAccount(one!, { name: 'Ada Lovelace' });
+    // Every tab opened once, so each one's screen stays mounted behind the shown one.
+    await one!.getByRole('tab', { name: 'Settings' }).click();
+    await one!.getByText('Hide balances').waitFor();
+    await one!.getByRole('tab', { name: 'Portfolio' }).click();
+    await one!.getByText('Total on Robinhood Chain').waitFor();
+    await one!.getByRole('tab', { name: 'Wendle' }).click();
+    await one!.getByRole('switch', { name: 'Turn on receiving' }).waitFor();
+
+    // Round the whole page: out of the phone past the stage's switches, and in again from its top.
+    const reached: string[] = [];
+    for (let press = 0; press < 80; press += 1) {
+      await page.keyboard.press('Tab');
+      const name = await one!.evaluate(() => {
+        const at = document.activeElement;
+        if (at === null || at === document.body) return null;
+        return at.getAttribute('aria-label') ?? at.textContent ?? '';
+      });
+      if (name !== null) reached.push(name);
+    }
+    // A control's name, or its name and state ("Hide balances, off").
+    const named = (name: string, control: string) => name === control || name.startsWith(`${control},`);
+    for (const hidden of ['Hide balances', 'Preferences', 'Copy address', 'Activity', 'Send']) {
+      assert.ok(!reached.some((name) => named(name, hidden)), `Tab reached “${hidden}”: ${reached.join(' | ')}`);
+    }
+    // The shown tab's own controls and the tab bar are all in reach.
+    for (const shown of ['Turn on receiving', 'Portfolio', 'Wendle', 'Settings']) {
+      assert.ok(
+        reached.some((name) => name.startsWith(shown)),
+        `Tab never reached “${shown}”: ${reached.join(' | ')}`,
+      );
+    }
+    await page.close();
+  });
 
   it('opens a fresh phone on the welcome screen', async () => {
     const page = await browser.newPage();

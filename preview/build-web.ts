@@ -10,6 +10,7 @@ export type WebBuildSettings = Partial<
   Record<
     | 'REGISTRY_URL'
     | 'RPC_URL'
+    | 'RPC_WS_URL'
     | 'EXPLORER_URL'
     | 'PRICE_API_URL'
     | 'WALLETCONNECT_PROJECT_ID'
@@ -20,8 +21,19 @@ export type WebBuildSettings = Partial<
   >
 >;
 
-/** Exports the web app into `outDir`; resolves with its absolute path. */
-export function buildWeb({ outDir, settings }: { outDir: string; settings: WebBuildSettings }): Promise<string> {
+/**
+ * Exports the web app into `outDir` (relative to `projectRoot`, this project by default); resolves
+ * with its absolute path.
+ */
+export function buildWeb({
+  outDir,
+  settings,
+  projectRoot = root,
+}: {
+  outDir: string;
+  settings: WebBuildSettings;
+  projectRoot?: string;
+}): Promise<string> {
   const publicSettings = Object.fromEntries(
     Object.entries(settings).map(([name, value]) => [`EXPO_PUBLIC_${name}`, value]),
   );
@@ -30,11 +42,13 @@ export function buildWeb({ outDir, settings }: { outDir: string; settings: WebBu
     const child = spawn(
       path.join(root, 'node_modules/.bin/expo'),
       ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
+      { cwd: projectRoot, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve(path.resolve(root, outDir)) : reject(new Error(`The web build failed (exit ${code}).`)),
+      code === 0
+        ? resolve(path.resolve(projectRoot, outDir))
+        : reject(new Error(`The web build failed (exit ${code}).`)),
     );
   });
 }

@@ -31,6 +31,8 @@ export type Scene = {
 };
 
 const PAYEE = 'Noor Haddad';
+/** The stage draws its phones at this size, the smallest a screen must fit. */
+const STAGE_PHONE = { width: 360, height: 740 } as const;
 const WIDE = 30000;
 
 async function newPhonePage(context: BrowserContext, name: string): Promise<Page> {
@@ -136,6 +138,20 @@ async function rejectedReceipts(route: Route): Promise<void> {
 
 const registryRoute = () => `${registryUrl()}/v1/handles/**`;
 
+/** Ten simulated people and the payee around the payer, on the discovery tab. */
+async function crowdAround(phones: ScenePhones): Promise<void> {
+  await home(phones);
+  await phones.payee.evaluate(() =>
+    (window as unknown as { wendlePreview: { startCrowd(n: number): Promise<void> } }).wendlePreview.startCrowd(10),
+  );
+  await phones.payer.getByText(/people nearby/).waitFor({ timeout: WIDE });
+  await phones.payer.getByText('Tap a person to send').waitFor();
+}
+
+async function crowdGone({ payee }: ScenePhones): Promise<void> {
+  await payee.evaluate(() => (window as unknown as { wendlePreview: { stopCrowd(): void } }).wendlePreview.stopCrowd());
+}
+
 export const PAY_SCENES = {
   'discovery-nobody': {
     title: 'discovery tab, nobody around',
@@ -147,22 +163,7 @@ export const PAY_SCENES = {
       await payer.getByText('Ask them to open Wendle and turn on Receiving.').waitFor();
     },
   },
-  'discovery-people': {
-    title: 'discovery tab, people around',
-    async show(phones) {
-      await home(phones);
-      await phones.payee.evaluate(() =>
-        (window as unknown as { wendlePreview: { startCrowd(n: number): Promise<void> } }).wendlePreview.startCrowd(10),
-      );
-      await phones.payer.getByText(/people nearby/).waitFor({ timeout: WIDE });
-      await phones.payer.getByText('Tap a person to send').waitFor();
-    },
-    async undo({ payee }) {
-      await payee.evaluate(() =>
-        (window as unknown as { wendlePreview: { stopCrowd(): void } }).wendlePreview.stopCrowd(),
-      );
-    },
-  },
+  'discovery-people': { title: 'discovery tab, people around', show: crowdAround, undo: crowdGone },
   'discovery-receiving': {
     title: 'discovery tab, receiving on',
     async show({ payer }) {
@@ -224,6 +225,28 @@ export const PAY_SCENES = {
     async show(phones) {
       await toReview(phones);
       await phones.payer.getByLabel('Username registered to this wallet').waitFor();
+    },
+  },
+  'review-stage-size': {
+    title: 'review in the stage’s 360 × 740 phone, showing that more is below',
+    async show(phones) {
+      await phones.payer.setViewportSize(STAGE_PHONE);
+      await toReview(phones);
+      await phones.payer.getByText('More below').waitFor();
+    },
+    async undo({ payer }) {
+      await payer.setViewportSize(PHONE_VIEWPORT);
+    },
+  },
+  'discovery-people-stage-size': {
+    title: 'discovery tab with eleven people around, in the stage’s 360 × 740 phone',
+    async show(phones) {
+      await phones.payer.setViewportSize(STAGE_PHONE);
+      await crowdAround(phones);
+    },
+    async undo(phones) {
+      await crowdGone(phones);
+      await phones.payer.setViewportSize(PHONE_VIEWPORT);
     },
   },
   'review-mismatch': {

@@ -300,9 +300,50 @@ const backupStates: readonly ScreenState[] = [
   },
 ];
 
+/** The stage draws its phones at this size, the smallest a screen must fit. */
+const STAGE_PHONE = { width: 360, height: 740 } as const;
+
+/** Scrolls the screen's content under its top bar, as a thumb would. */
+async function scrollUnderBar(page: Page): Promise<void> {
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 160);
+  await page.waitForTimeout(ENTRANCE_MS);
+}
+
+const scrolled: ScreenState = { name: 'scrolled', phone: 'paid', drive: scrollUnderBar };
+
+const settingsStates: readonly ScreenState[] = [
+  {
+    // A long username beside the Account row, in the stage's own phone size.
+    name: 'stage-size',
+    phone: 'ready',
+    async drive(page) {
+      await page.setViewportSize(STAGE_PHONE);
+      await page.getByText('Username, birthday, reset').waitFor();
+      await page.waitForTimeout(ENTRANCE_MS);
+    },
+  },
+];
+
+const accountStates: readonly ScreenState[] = [
+  {
+    name: 'reset-asked',
+    phone: 'ready',
+    async drive(page) {
+      await button(frame(page), 'Reset Wendle on this phone').click();
+      await page.getByRole('alertdialog', { name: 'Reset Wendle?' }).waitFor();
+      await page.waitForTimeout(ENTRANCE_MS);
+    },
+  },
+];
+
 /** Screen states by route, pictured after each route's own picture. */
 export const SCREEN_STATES: Readonly<Record<string, readonly ScreenState[]>> = {
   '/setup': setupStates,
   '/welcome': welcomeStates,
   '/backup': backupStates,
+  '/portfolio': [scrolled],
+  '/asset/[symbol]': [scrolled],
+  '/settings': settingsStates,
+  '/prefs/account': accountStates,
 };

@@ -84,6 +84,8 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     relay,
     settings: {
       RPC_URL: devnet.url,
+      // The devnet's node answers subscriptions on the same port.
+      RPC_WS_URL: devnet.url.replace(/^http/, 'ws'),
       REGISTRY_URL: registry.url,
       PRICE_API_URL: prices.url,
       WALLETCONNECT_PROJECT_ID: PREVIEW_PROJECT_ID,

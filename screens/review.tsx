@@ -1,10 +1,10 @@
 import { Redirect, router, useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Fingerprint, Shield } from '@/components/icons';
-import { Button, FingerprintChips, Monogram, Notice, Row, Screen, TopBar } from '@/components/kit';
+import { Button, FingerprintChips, HintedScrollView, Monogram, Notice, Row, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { HandleBadge } from '@/components/send/HandleBadge';
 import { HandleWarning } from '@/components/send/HandleWarning';
@@ -84,8 +84,8 @@ export default function Review() {
   return (
     <Screen tone="warm">
       <TopBar title="Review" onBack={leave} />
-      {/* Keyboard users can scroll it too: it takes focus as a named region. */}
-      <ScrollView focusable role="region" aria-label="Payment details" contentContainerStyle={styles.content}>
+      {/* Keyboard users can scroll it too: it takes focus as a named region. On a small phone it shows that more is below. */}
+      <HintedScrollView focusable role="region" aria-label="Payment details" contentContainerStyle={styles.content}>
         <Animated.View entering={rise(0)} style={styles.who}>
           <Monogram name={recipient.name} size={64} tone="graphite" ring />
           <Text style={styles.to}>
@@ -147,7 +147,7 @@ export default function Review() {
             </Text>
           </View>
         </Animated.View>
-      </ScrollView>
+      </HintedScrollView>
       <View style={styles.bottom}>
         {error !== null && <Notice tone="error">{error}</Notice>}
         <HoldButton

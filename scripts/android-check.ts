@@ -73,6 +73,16 @@ describe('the protocol core on the JVM', () => {
     });
   });
 
+  it('sends the events the app listens for, and no others', () => {
+    const module = readFileSync(join(moduleAndroid, 'src/main/java/app/wendle/ble/WendleBleModule.kt'), 'utf8');
+    const sent = [...module.matchAll(/const val \w+ = "(on\w+)"/g)].map((match) => match[1]);
+    const contract = readFileSync(join(root, 'modules/wendle-ble/contract.ts'), 'utf8');
+    const events = contract.slice(contract.indexOf('export type WendleBleEvents'));
+    const listened = [...events.slice(0, events.indexOf('};')).matchAll(/^\s+(on\w+): \(/gm)].map((match) => match[1]);
+    assert.ok(listened.length > 0, 'no events found in the contract');
+    assert.deepEqual(sent.sort(), listened.sort());
+  });
+
   it('compiles with Kotlin 2 and passes its JUnit tests', () => {
     const jars = ['junit4.jar', 'hamcrest-core.jar'].map((jar) => join(JARS, jar));
     for (const needed of jars) {

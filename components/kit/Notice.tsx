@@ -36,14 +36,17 @@ export function Notice({ children, tone = 'muted' }: NoticeProps) {
   }, [shakeKey, calm, x]);
   const shaking = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
   return (
-    <Animated.View entering={rise(0)} exiting={fadeOut(180)} layout={glide()} style={shaking}>
-      <Animated.Text
-        accessibilityLiveRegion="polite"
-        accessibilityRole={tone === 'error' ? 'alert' : 'text'}
-        style={[styles.text, tone === 'error' && styles.error]}
-      >
-        {children}
-      </Animated.Text>
+    // The entrance and the shake move the notice each on a view of its own, so neither overwrites the other.
+    <Animated.View entering={rise(0)} exiting={fadeOut(180)} layout={glide()}>
+      <Animated.View style={shaking}>
+        <Animated.Text
+          accessibilityLiveRegion="polite"
+          accessibilityRole={tone === 'error' ? 'alert' : 'text'}
+          style={[styles.text, tone === 'error' && styles.error]}
+        >
+          {children}
+        </Animated.Text>
+      </Animated.View>
     </Animated.View>
   );
 }

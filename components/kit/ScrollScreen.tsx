@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChevronLeft } from '../icons';
 import { fadeIn } from '../motion';
-import { barInset, colors, gutter, shades, type } from '../tokens';
+import { barInset, colors, gutter, type } from '../tokens';
 import { Glow, type GlowTone } from './Glow';
 import { IconButton } from './IconButton';
 import { barTitle } from './TopBar';
@@ -139,7 +139,8 @@ const styles = StyleSheet.create({
     transformOrigin: 'left center',
   },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  frost: { backgroundColor: shades.frost, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  // Solid paper: nothing blurs what passes beneath, so even 2 % of see-through shows it as ghost text.
+  frost: { backgroundColor: colors.paper, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   barRow: { height: SCROLL_BAR_HEIGHT, paddingHorizontal: barInset, flexDirection: 'row', alignItems: 'center' },
   side: { minWidth: 44, height: 44, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },

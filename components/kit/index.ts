@@ -3,6 +3,7 @@ export { Button, buttonTextColor, type ButtonProps, type ButtonVariant } from '.
 export { FadeText, type FadeTextProps } from './FadeText';
 export { FingerprintChips, type FingerprintChipsProps } from './FingerprintChips';
 export { Glow, type GlowTone } from './Glow';
+export { HintedScrollView, moreBelow } from './HintedScrollView';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { Monogram, type MonogramProps } from './Monogram';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';

@@ -53,11 +53,11 @@ describe('what the discovery tab says', () => {
       {
         ble: 'poweredOn',
         permissionDenied: false,
-        scanError: 'This phone stopped looking for people nearby. Trying again…',
+        scanError: 'Can’t look for people now. Trying again…',
       },
       true,
       false,
-      'This phone stopped looking for people nearby. Trying again…',
+      'Can’t look for people now. Trying again…',
     ],
     // The radio's own state comes first: a scan error says nothing while Bluetooth is off.
     [

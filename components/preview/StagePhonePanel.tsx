@@ -64,6 +64,11 @@ const LINK: readonly Choice<number>[] = [
   { label: 'Steady', value: 0 },
   { label: 'Flaky', value: 0.3 },
 ];
+/** The phone's scanner, which a failing stack stops soon after every start. */
+const SCANNER: readonly Choice<boolean>[] = [
+  { label: 'Working', value: false },
+  { label: 'Failing', value: true },
+];
 /** The phone's screen lock, which its owner check asks for. */
 const LOCK: readonly Choice<PhoneLock>[] = [
   { label: 'None', value: 'none' },
@@ -108,7 +113,7 @@ function EraseButton({ name }: { name: string }) {
   );
 }
 
-/** The switches of one stage phone: its radio, its permission answer, its link, its screen lock, and a fresh start. */
+/** The switches of one stage phone: its radio, its permission answer, its link, its scanner, its screen lock, and a fresh start. */
 export function StagePhonePanel({ name }: { name: string }) {
   const settings = usePhoneSettings(name);
   const lock = useSyncExternalStore(
@@ -144,6 +149,14 @@ export function StagePhonePanel({ name }: { name: string }) {
         choices={LINK}
         value={settings.failRate > 0 ? 0.3 : 0}
         onChange={(failRate) => updatePhone(name, { failRate })}
+      />
+      <Segmented
+        label="Scanner"
+        phone={name}
+        testID={`${id}-scanner`}
+        choices={SCANNER}
+        value={settings.scanFails}
+        onChange={(scanFails) => updatePhone(name, { scanFails })}
       />
       <Segmented
         label="Phone lock"

@@ -1,4 +1,4 @@
-import { useEffect, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
@@ -25,12 +25,43 @@ const NO_BROWSER_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) 
 const BLUR_MS = 200;
 const ACCENT_MS = 220;
 
+/** How many frames the web keeps asking for the focus of a field that opens focused. */
+const FOCUS_TRIES = 60;
+
+/**
+ * On the web, a field that opens focused asks again each frame until the focus takes: an entering
+ * animation keeps its view hidden until the animation starts, and a hidden input refuses the focus.
+ */
+function useFocusWhenShown(input: { current: TextInput | null }, autoFocus: boolean | undefined): void {
+  useEffect(() => {
+    if (!autoFocus || Platform.OS !== 'web') return;
+    let tries = 0;
+    let frame = 0;
+    const attempt = () => {
+      const node = input.current as unknown as HTMLElement | null;
+      if (node === null || document.activeElement === node) return;
+      node.focus();
+      tries += 1;
+      if (document.activeElement !== node && tries < FOCUS_TRIES) frame = requestAnimationFrame(attempt);
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [input, autoFocus]);
+}
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
 /**
  * The text field: a rounded box around a text input, with an optional prefix and suffix. Its border
  * turns ink and widens while focused, and shows the caller's accent colour whenever one is given.
  */
 export function Field({ prefix, suffix, accent = null, ref, onFocus, onBlur, multiline, ...input }: FieldProps) {
   const calm = useCalmMotion();
+  const inner = useRef<TextInput | null>(null);
+  useFocusWhenShown(inner, input.autoFocus);
   const focus = useSharedValue(0);
   const scale = useSharedValue(1);
   const accented = useSharedValue(accent === null ? 0 : 1);
@@ -55,7 +86,10 @@ export function Field({ prefix, suffix, accent = null, ref, onFocus, onBlur, mul
     <Animated.View style={[styles.box, multiline && styles.boxMultiline, border]}>
       {prefix !== undefined && <View style={multiline && styles.sideTop}>{prefix}</View>}
       <TextInput
-        ref={ref}
+        ref={(node) => {
+          inner.current = node;
+          setRef(ref, node);
+        }}
         {...input}
         multiline={multiline}
         placeholderTextColor={colors.faint}

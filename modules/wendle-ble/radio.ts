@@ -108,7 +108,7 @@ const NOT_ON: Record<string, string> = {
 };
 
 /** What the native module says when a running scan ends by itself. */
-const SCAN_STOPPED = 'This phone stopped looking for people nearby. Trying again…';
+const SCAN_STOPPED = 'Can’t look for people now. Trying again…';
 
 function notReadyError(state: BleState): Error {
   return new Error(NOT_ON[state] ?? 'Bluetooth isn’t ready yet.');

@@ -8,6 +8,10 @@ import { type Claim, type ClaimOutcome, holderFromRow, type Release, type Releas
 const MIGRATION_LOCK = 466_300_001;
 const UNIQUE_VIOLATION = '23505';
 
+// Named, so each connection plans the lookups once instead of on every request.
+const HOLDER = { name: 'holder-of', text: 'SELECT handle, address FROM handles WHERE lower(handle) = lower($1)' };
+const HANDLE_OF = { name: 'handle-of', text: 'SELECT handle, address FROM handles WHERE address = $1' };
+
 /**
  * PostgreSQL, for several registry processes sharing one database. The rules live in the database:
  * the primary key keeps one handle per address, the unique index on lower(handle) keeps handles
@@ -87,13 +91,11 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
     kind: 'postgres',
     windows,
     holderOf: async (handle) => {
-      const { rows } = await pool.query('SELECT handle, address FROM handles WHERE lower(handle) = lower($1)', [
-        handle,
-      ]);
+      const { rows } = await pool.query({ ...HOLDER, values: [handle] });
       return holderFromRow(rows[0]);
     },
     handleOf: async (address) => {
-      const { rows } = await pool.query('SELECT handle, address FROM handles WHERE address = $1', [address]);
+      const { rows } = await pool.query({ ...HANDLE_OF, values: [address] });
       return holderFromRow(rows[0])?.handle ?? null;
     },
     claim,

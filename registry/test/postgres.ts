@@ -32,7 +32,8 @@ function binaries(): string {
   return join(ROOT, newest, 'bin');
 }
 
-export async function startPostgres(): Promise<Cluster> {
+/** `durable` keeps PostgreSQL's own flushes to disk, as a real deployment would: for measuring. */
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = binaries();
   const folder = mkdtempSync(join(tmpdir(), 'wendle-pg-'));
   const data = join(folder, 'data');
@@ -51,7 +52,8 @@ export async function startPostgres(): Promise<Cluster> {
   };
   const port = await freePort();
   run('initdb', ['-D', data, '-A', 'trust', '-U', SUPERUSER, '-E', 'UTF8', '--no-sync']);
-  // The cluster only lives for one test file; skipping fsync makes it quick without changing behaviour.
+  // A test's cluster only lives for one test file; skipping fsync makes it quick without changing behaviour.
+  const flushes = options.durable ? '' : '-c fsync=off ';
   run('pg_ctl', [
     '-D',
     data,
@@ -59,7 +61,7 @@ export async function startPostgres(): Promise<Cluster> {
     join(folder, 'log'),
     '-w',
     '-o',
-    `-h 127.0.0.1 -p ${port} -k ${folder} -c fsync=off -c max_connections=200`,
+    `-h 127.0.0.1 -p ${port} -k ${folder} ${flushes}-c max_connections=200`,
     'start',
   ]);
   let databases = 0;

@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 
 import { TabBar } from '@/components/TabBar';
+import { TabScene } from '@/components/TabScene';
 import { colors } from '@/components/tokens';
 import { tabTransition } from '@/components/transitions';
 import { settingsStore } from '@/core/settings';
@@ -12,6 +13,7 @@ export default function TabsLayout() {
     <Tabs
       initialRouteName="index"
       tabBar={(props) => <TabBar {...props} />}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: colors.paper },

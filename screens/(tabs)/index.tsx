@@ -123,7 +123,8 @@ export default function WendleTab() {
         </View>
         <StatusRow
           text={statusLine(view, shown.length, range)}
-          blocked={blocked}
+          // A scanner that keeps failing shows red too, though the field stays.
+          blocked={blocked || scanError !== null}
           live={!blocked && ble === 'poweredOn' && scanError === null}
           balance={balance}
           asset="USDG"

@@ -19,7 +19,7 @@ object Failures {
   const val NOT_TAKEN = "That phone couldn’t take what was sent."
   const val ADVERTISING_FAILED = "This phone couldn’t start sharing over Bluetooth."
   const val SCANNING_FAILED = "This phone couldn’t start looking for people nearby."
-  const val SCAN_STOPPED = "This phone stopped looking for people nearby. Trying again…"
+  const val SCAN_STOPPED = "Can’t look for people now. Trying again…"
   const val SCAN_UNSUPPORTED = "This phone can’t look for people nearby."
   const val LOCATION_OFF = "Location is off."
 

@@ -1,0 +1,273 @@
+// `npm run bench:start`: what the first screen costs, beside a hello-world router app built in the
+// same run from the same installed packages. It exports both for the web, weighs their JS (every
+// file written, and what the first screen loads), then loads each cold in Chromium, interleaved,
+// on a fresh phone and on one with a ready account: the time to the first screen's title, to the
+// discovery tab, and the JS heap once loaded. Last, the phone build's Hermes bundle, if Expo's CLI
+// can make it here.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+
+import { launchBrowser } from '../preview/browser';
+import { openPhone, PHONE_VIEWPORT } from '../preview/phones';
+import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
+import { buildWeb } from '../preview/build-web';
+import { moveToLoopbackOnly } from '../preview/loopback-only';
+import { startPreview } from '../preview/start';
+import { serveWeb } from '../preview/serve-web';
+
+const RUNS = 7;
+const root = path.resolve(__dirname, '..');
+const HELLO_TEXT = 'Hello world';
+const FRESH_TITLE = 'Tap a person. Send crypto.';
+const DISCOVERY_SWITCH = '[aria-label="Turn on receiving"]';
+
+const print = (line: string) => process.stdout.write(`${line}\n`);
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/** The baseline: one router layout and one screen with a line of text, nothing else. */
+const HELLO_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'hello', private: true, main: 'expo-router/entry' }),
+  'app.json': JSON.stringify({
+    expo: { name: 'Hello', slug: 'hello', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
+  }),
+  'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };",
+  // The packages live in this project's node_modules, above the baseline's folder.
+  'metro.config.js': [
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    'const config = getDefaultConfig(__dirname);',
+    `config.watchFolders = [${JSON.stringify(root)}];`,
+    'module.exports = config;',
+  ].join('\n'),
+  'app/_layout.tsx': "import { Stack } from 'expo-router';\nexport default function Layout() { return <Stack />; }",
+  'app/index.tsx': [
+    "import { Text, View } from 'react-native';",
+    'export default function Home() {',
+    `  return <View><Text>${HELLO_TEXT}</Text></View>;`,
+    '}',
+  ].join('\n'),
+};
+
+async function buildHello(outDir: string): Promise<string> {
+  const projectRoot = path.join(root, 'dist/bench-hello');
+  rmSync(projectRoot, { recursive: true, force: true });
+  for (const [name, text] of Object.entries(HELLO_FILES)) {
+    mkdirSync(path.dirname(path.join(projectRoot, name)), { recursive: true });
+    writeFileSync(path.join(projectRoot, name), text);
+  }
+  return buildWeb({ outDir, settings: {}, projectRoot });
+}
+
+type Weight = { raw: number; gzip: number };
+
+const weigh = (files: string[]): Weight =>
+  files.reduce(
+    (sum, file) => {
+      const bytes = readFileSync(file);
+      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
+    },
+    { raw: 0, gzip: 0 },
+  );
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name));
+}
+
+type Load = { ms: number; heapMb: number; js: string[] };
+
+// Plain script text, run before the page's own: notes when the mark first shows, at the next frame.
+const watchFor = (mark: { text?: string; selector?: string }) => `(() => {
+  const mark = ${JSON.stringify(mark)};
+  const seen = () => mark.selector ? document.querySelector(mark.selector) !== null
+    : (document.body?.innerText ?? '').includes(mark.text);
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.benchShown = performance.now()));
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true }));
+})()`;
+
+/** One cold load in a context of its own (no cache): time from navigation to the mark, heap after GC. */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  dir: string,
+  mark: { text?: string; selector?: string },
+  phone: string,
+  storageState?: BrowserContextOptions['storageState'],
+): Promise<Load> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, storageState });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((name) => {
+      if (window === window.top) window.name = name;
+    }, `${PREVIEW_WINDOW_PREFIX}${phone}`);
+    await page.addInitScript(watchFor(mark));
+    const js = new Set<string>();
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js')) js.add(path.join(dir, decodeURIComponent(pathname)));
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { benchShown?: number }).benchShown !== undefined, null, {
+      timeout: 60000,
+    });
+    const ms = await page.evaluate(() => (window as unknown as { benchShown: number }).benchShown);
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { ms, heapMb: usedSize / 1e6, js: [...js] };
+  } finally {
+    await context.close();
+  }
+}
+
+function exportAndroid(outDir: string): Promise<number | null> {
+  rmSync(outDir, { recursive: true, force: true });
+  return new Promise((resolve) => {
+    const child = spawn(
+      path.join(root, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+      {
+        cwd: root,
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    child.on('error', () => resolve(null));
+    child.on('exit', (code) => {
+      if (code !== 0) return resolve(null);
+      const bundles = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+        name.endsWith('.hbc'),
+      );
+      resolve(bundles.reduce((sum, name) => sum + statSync(path.join(outDir, name)).size, 0));
+    });
+  });
+}
+
+const kb = (bytes: number) => `${Math.round(bytes).toLocaleString('en-US')} B`;
+const ratio = (app: number, base: number) => `${(app / base).toFixed(2)}×`;
+
+function row(label: string, app: string, base: string, times: string, goal: string): void {
+  print(`${label.padEnd(46)} ${app.padStart(14)} ${base.padStart(14)} ${times.padStart(7)}   ${goal}`);
+}
+
+async function main(): Promise<void> {
+  moveToLoopbackOnly();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'wendle-bench-start-'));
+  const preview = await startPreview({ outDir: 'dist/bench-start-web', blockTime: 0, registryDataDir: dataDir });
+  Object.assign(process.env, preview.env);
+  const appDir = path.join(root, 'dist/bench-start-web');
+  const helloDir = await buildHello(path.join(root, 'dist/bench-hello-web'));
+  const hello = await serveWeb({ dir: helloDir });
+  const browser = await launchBrowser();
+  try {
+    // A ready account once, through the preview's hooks; each cold load starts from its storage.
+    const ready = await openPhone(browser, 'ready');
+    const readyStorage = await ready.context.storageState();
+    await ready.context.close();
+    const loads = { hello: [] as Load[], fresh: [] as Load[], ready: [] as Load[] };
+    for (let run = 1; run <= RUNS; run += 1) {
+      loads.hello.push(await coldLoad(browser, hello.url, helloDir, { text: HELLO_TEXT }, 'hello'));
+      loads.fresh.push(await coldLoad(browser, preview.url, appDir, { text: FRESH_TITLE }, `fresh-${run}`));
+      loads.ready.push(
+        await coldLoad(browser, preview.url, appDir, { selector: DISCOVERY_SWITCH }, 'ready', readyStorage),
+      );
+      print(
+        `run ${run}: hello world ${loads.hello.at(-1)!.ms.toFixed(0)} ms, first screen (fresh phone) ` +
+          `${loads.fresh.at(-1)!.ms.toFixed(0)} ms, discovery tab (ready account) ${loads.ready.at(-1)!.ms.toFixed(0)} ms`,
+      );
+    }
+
+    const total = { app: weigh(jsFiles(appDir)), hello: weigh(jsFiles(helloDir)) };
+    const first = { app: weigh(loads.fresh[0]!.js), hello: weigh(loads.hello[0]!.js) };
+    const ms = (list: Load[]) => median(list.map((load) => load.ms));
+    const heap = (list: Load[]) => median(list.map((load) => load.heapMb));
+
+    print(`\nmedians of ${RUNS} cold loads each, interleaved; JS weighed from the exports:`);
+    row('', 'Wendle', 'Hello world', 'Ratio', 'Goal');
+    row('First-screen JS, minified', kb(first.app.raw), kb(first.hello.raw), ratio(first.app.raw, first.hello.raw), '');
+    row(
+      'First-screen JS, gzip',
+      kb(first.app.gzip),
+      kb(first.hello.gzip),
+      ratio(first.app.gzip, first.hello.gzip),
+      '≤ 2.0×',
+    );
+    row('Total web JS, minified', kb(total.app.raw), kb(total.hello.raw), ratio(total.app.raw, total.hello.raw), '');
+    row(
+      'Total web JS, gzip',
+      kb(total.app.gzip),
+      kb(total.hello.gzip),
+      ratio(total.app.gzip, total.hello.gzip),
+      '≤ 3.0×',
+    );
+    const [fresh, base, readyMs] = [ms(loads.fresh), ms(loads.hello), ms(loads.ready)];
+    row(
+      'Cold load → first screen title (fresh phone)',
+      `${fresh.toFixed(0)} ms`,
+      `${base.toFixed(0)} ms`,
+      ratio(fresh, base),
+      '≤ 1.5×',
+    );
+    row(
+      'Cold load → discovery tab (ready account)',
+      `${readyMs.toFixed(0)} ms`,
+      `${base.toFixed(0)} ms`,
+      ratio(readyMs, base),
+      '≤ 1.7×',
+    );
+    const [heapFresh, heapBase, heapReady] = [heap(loads.fresh), heap(loads.hello), heap(loads.ready)];
+    row(
+      'JS heap after load, after GC (fresh phone)',
+      `${heapFresh.toFixed(1)} MB`,
+      `${heapBase.toFixed(1)} MB`,
+      ratio(heapFresh, heapBase),
+      '≤ 2×',
+    );
+    row(
+      'JS heap after load, after GC (ready account)',
+      `${heapReady.toFixed(1)} MB`,
+      `${heapBase.toFixed(1)} MB`,
+      ratio(heapReady, heapBase),
+      '',
+    );
+    print(
+      `JS files: Wendle writes ${jsFiles(appDir).length}, the first screen loads ${loads.fresh[0]!.js.length}; hello world ${jsFiles(helloDir).length}.`,
+    );
+  } finally {
+    await browser.close();
+    await hello.close();
+    await preview.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const android = await exportAndroid(path.join(root, 'dist/bench-android'));
+  print(
+    android === null
+      ? 'Android Hermes bundle: the phone export could not be made on this machine.'
+      : `Android Hermes bundle (npx expo export --platform android): ${kb(android)}`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
