@@ -45,7 +45,7 @@ module.exports = {
       transformIgnorePatterns: [
         '/node_modules/(?!(@scure|@noble|expo/virtual|light-my-request/node_modules/cookie|cookie)/)',
       ],
-      testMatch: ['<rootDir>/{registry,devnet,scripts,preview,bench}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{registry,devnet,scripts,preview,bench,e2e/runner}/**/*.test.{ts,tsx}'],
     },
   ],
 };

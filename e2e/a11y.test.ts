@@ -1,117 +1,113 @@
-import assert from 'node:assert/strict';
+// Every route on a phone in each of its states, the states inside screens, the paying and
+// receiving scenes and the stage, checked for accessibility. Checks that use pages of their own
+// run side by side, a few at once; the routes of one phone run one after another on it.
+import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { routePath, screenRoutes } from '../preview/routes';
-import { launchBrowser, openStage } from '../preview/browser';
-import { AFAR_SCENES } from '../preview/afar-scenes';
-import { RECEIVE_SCENES } from '../preview/receive-scenes';
-import { openScenePhones, PAY_SCENES, type Scene, type ScenePhones } from '../preview/scenes';
-import { SCREEN_STATES } from '../preview/screen-states';
+import { openStage } from '../preview/browser';
 import {
   openPhone,
   openRoute,
   PHONE_STATES,
   sampleParams,
-  settle,
   type Phone,
   type PhoneStateName,
   type SampleParams,
   waitForApp,
 } from '../preview/phones';
+import { routePath, screenRoutes } from '../preview/routes';
+import { openScenePhones, type ScenePhones } from '../preview/scenes';
+import { SCREEN_STATES } from '../preview/screen-states';
+import { browserPool, withBrowser } from './browser-pool';
+import { assertSceneUsable, assertUsable, scenesHoldingChain } from './axe';
 
-// What keeps a person from using a screen at all; lesser findings are for the screen's author.
-const BLOCKING = new Set(['serious', 'critical']);
+/** Checks at once, each with a browser of its own; E2E_A11Y_PAGES sets another number. */
+const PAGES = Number(process.env.E2E_A11Y_PAGES) || Math.max(2, Math.floor(os.availableParallelism() / 2.5));
+/** Routes checked one after another on one phone; a state's routes are shared out over phones of that state. */
+const ROUTES_PER_PHONE = 8;
+/** Scenes shown one after another on one pair of phones. */
+const SCENES_PER_PAIR = 4;
 
-/** The serious and critical violations on the page (its frames included), one readable paragraph each. */
-async function blockingViolations(page: Page): Promise<string[]> {
-  await settle(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-    .map((violation) => {
-      const nodes = violation.nodes.map((node) => {
-        const summary = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
-        return `    at ${node.target.join(' ')}\n      ${node.html.slice(0, 160)}\n      ${summary}`;
-      });
-      return `  ${violation.impact} ${violation.id}: ${violation.help}\n${nodes.join('\n')}`;
-    });
-}
-
-/**
- * What axe leaves alone: a pressable drawn without a role is a bare focusable box to a screen
- * reader, and a tab that does not say whether it is selected leaves the person guessing where
- * they are. Checked in every frame of the page.
- */
-async function touchableProblems(page: Page): Promise<string[]> {
-  const found = await Promise.all(
-    page.frames().map((frame) =>
-      frame.evaluate(() => {
-        // No helper functions in here: the test transform would name them with a function the page lacks.
-        const problems: string[] = [];
-        for (const element of Array.from(document.querySelectorAll('[tabindex]:not([tabindex="-1"])'))) {
-          const native = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'].includes(element.tagName);
-          if (!native && !element.hasAttribute('role'))
-            problems.push(`  touchable without a role\n    ${element.outerHTML.slice(0, 160)}`);
-        }
-        for (const tab of Array.from(document.querySelectorAll('[role="tab"]:not([aria-selected])'))) {
-          problems.push(`  tab that does not say whether it is selected\n    ${tab.outerHTML.slice(0, 160)}`);
-        }
-        return problems;
-      }),
-    ),
-  );
-  return found.flat();
-}
-
-async function assertUsable(page: Page, what: string): Promise<void> {
-  const found = [...(await blockingViolations(page)), ...(await touchableProblems(page))];
-  assert.equal(found.length, 0, `${what} has accessibility violations:\n${found.join('\n')}`);
+/** `items` in runs of at most `size`, in order. */
+function runsOf<T>(items: readonly T[], size: number): T[][] {
+  const runs: T[][] = [];
+  for (let at = 0; at < items.length; at += size) runs.push(items.slice(at, at + size));
+  return runs;
 }
 
 // The kit gallery is a route like any other: it is checked on each phone that opens it.
 const routes = screenRoutes();
 
-describe('accessibility of every route', () => {
-  let browser: Browser;
+/** Scenes that hold the shared chain back are checked in a file of the serial group. */
+const scenes = scenesHoldingChain(false);
+
+describe('accessibility of every route', { concurrency: PAGES }, () => {
+  const browsers = browserPool();
   let samples: SampleParams;
   before(async () => {
-    browser = await launchBrowser();
     samples = await sampleParams();
   });
-  after(() => browser.close());
+  after(() => browsers.close());
 
-  for (const state of Object.keys(PHONE_STATES) as PhoneStateName[]) {
-    const { title } = PHONE_STATES[state];
-    describe(`on a ${title}`, () => {
-      let phone: Phone;
+  for (const [n, run] of runsOf(scenes, SCENES_PER_PAIR).entries()) {
+    describe(`the paying and receiving screens in their states, pair ${n + 1}`, { concurrency: 1 }, () => {
+      let browser: Browser;
+      let phones: ScenePhones;
       before(async () => {
-        phone = await openPhone(browser, state, { samples });
+        browser = await browsers.take();
+        phones = await openScenePhones(browser);
       });
-      after(() => phone.context.close());
+      after(async () => {
+        await phones?.context.close();
+        if (browser) browsers.give(browser);
+      });
 
-      for (const route of routes) {
-        it(route.pattern, async (t) => {
-          const wanted = routePath(route, phone.samples);
-          const { shown, arrived } = await openRoute(phone.page, wanted);
-          // A guarded route shows its group's first screen, which is checked under its own name.
-          if (!arrived) {
-            t.skip(`shows ${shown} on a ${title}`);
-            return;
-          }
-          await assertUsable(phone.page, `${wanted} on a ${title}`);
+      for (const [name, scene] of run) {
+        it(name, async () => {
+          await assertSceneUsable(phones, scene);
         });
       }
     });
   }
 
+  for (const state of Object.keys(PHONE_STATES) as PhoneStateName[]) {
+    const { title } = PHONE_STATES[state];
+    for (const [n, run] of runsOf(routes, ROUTES_PER_PHONE).entries()) {
+      describe(`on a ${title}, phone ${n + 1}`, { concurrency: 1 }, () => {
+        let browser: Browser;
+        let phone: Phone;
+        before(async () => {
+          browser = await browsers.take();
+          phone = await openPhone(browser, state, { samples });
+        });
+        after(async () => {
+          await phone?.context.close();
+          if (browser) browsers.give(browser);
+        });
+
+        for (const route of run) {
+          it(route.pattern, async (t) => {
+            const wanted = routePath(route, phone.samples);
+            const { shown, arrived } = await openRoute(phone.page, wanted);
+            // A guarded route shows its group's first screen, which is checked under its own name.
+            if (!arrived) {
+              t.skip(`shows ${shown} on a ${title}`);
+              return;
+            }
+            await assertUsable(phone.page, `${wanted} on a ${title}`);
+          });
+        }
+      });
+    }
+  }
+
   // States inside a screen (every setup step and its errors, for instance), each on a phone of its own.
-  describe('inside screens', () => {
-    for (const route of routes) {
-      for (const state of SCREEN_STATES[route.pattern] ?? []) {
-        it(`${route.pattern}: ${state.name}`, async () => {
+  for (const route of routes) {
+    for (const state of SCREEN_STATES[route.pattern] ?? []) {
+      it(`inside ${route.pattern}: ${state.name}`, () =>
+        withBrowser(browsers, async (browser) => {
           const phone = await openPhone(browser, state.phone, { samples });
           try {
             await openRoute(phone.page, routePath(route, phone.samples));
@@ -120,42 +116,20 @@ describe('accessibility of every route', () => {
           } finally {
             await phone.context.close();
           }
-        });
+        }));
+    }
+  }
+
+  it('the preview stage with its phones', () =>
+    withBrowser(browsers, async (browser) => {
+      // The checker needs a page of its own context to reach into the phones' frames.
+      const context = await browser.newContext({ viewport: { width: 1600, height: 1300 } });
+      try {
+        const page = await context.newPage();
+        for (const frame of await openStage(page)) await waitForApp(frame);
+        await assertUsable(page, 'The preview stage');
+      } finally {
+        await context.close();
       }
-    }
-  });
-
-  describe('the paying and receiving screens in their states', () => {
-    let phones: ScenePhones;
-    before(async () => {
-      phones = await openScenePhones(browser);
-    });
-    after(() => phones.context.close());
-
-    for (const [name, scene] of Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES, ...AFAR_SCENES }) as [
-      string,
-      Scene,
-    ][]) {
-      it(name, async () => {
-        await scene.show(phones);
-        try {
-          await assertUsable(phones[scene.pictured ?? 'payer'], scene.title);
-        } finally {
-          await scene.undo?.(phones);
-        }
-      });
-    }
-  });
-
-  it('the preview stage with its phones', async () => {
-    // The checker needs a page of its own context to reach into the phones' frames.
-    const context = await browser.newContext({ viewport: { width: 1600, height: 1300 } });
-    try {
-      const page = await context.newPage();
-      for (const frame of await openStage(page)) await waitForApp(frame);
-      await assertUsable(page, 'The preview stage');
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });

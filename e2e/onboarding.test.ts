@@ -7,9 +7,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { getAddress, type Address } from 'viem';
 
-import { DEVNET_MNEMONIC } from '../devnet/devnet';
 import { freshHandle } from '../preview/accounts';
 import { launchBrowser, openStage, registryUrl } from '../preview/browser';
+import { importedAccount, importedPhrase } from '../preview/devchain';
 import { waitForApp } from '../preview/phones';
 import {
   askedPosition,
@@ -27,8 +27,7 @@ import {
 const WALLET_KEY = 'simulated-secure-store:wendle.wallet.v1';
 const SETUP_KEY = 'wendle.setup.v1';
 
-/** Hardhat's second test account: a raw key and the address it gives. */
-const RAW_KEY = '59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
+/** The address the devnet's second test account's raw key gives. */
 const RAW_KEY_ADDRESS = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 /** The first account of the devnet's phrase. */
 const PHRASE_ADDRESS = '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266';
@@ -216,7 +215,8 @@ describe('setting a phone up', () => {
     await secret.fill('test '.repeat(12).trim());
     await button(three, 'Import').click();
     await three.getByText("That recovery phrase isn't valid. Check the words and their order.").waitFor();
-    await secret.fill(RAW_KEY);
+    // Typed without its 0x, as keys are often copied.
+    await secret.fill(importedAccount(1).privateKey.slice(2));
     await button(three, 'Import').click();
     await three.waitForURL((url) => url.pathname === '/tutorial');
     assert.equal((await storedWallet(three, 'three'))!.address, RAW_KEY_ADDRESS);
@@ -228,12 +228,13 @@ describe('setting a phone up', () => {
     const phraseHandle = freshHandle('tomas');
     await typeFreeHandle(three, phraseHandle);
     await button(three, 'Continue').click();
-    await three.getByLabel('Recovery phrase or private key').fill(`  ${DEVNET_MNEMONIC.toUpperCase()}\n`);
+    const phrase = importedPhrase();
+    await three.getByLabel('Recovery phrase or private key').fill(`  ${phrase.toUpperCase()}\n`);
     await button(three, 'Import').click();
     await three.waitForURL((url) => url.pathname === '/tutorial');
     const wallet = (await storedWallet(three, 'three'))!;
     assert.deepEqual(wallet.address, PHRASE_ADDRESS);
-    assert.equal(wallet.mnemonic, DEVNET_MNEMONIC);
+    assert.equal(wallet.mnemonic, phrase);
     assert.equal(await registryOwner(phraseHandle), PHRASE_ADDRESS);
   });
 

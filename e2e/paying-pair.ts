@@ -3,7 +3,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import { readyAccount, type ReadyAccount } from '../preview/accounts';
 import { launchBrowser, openStage, type LaunchOptions } from '../preview/browser';
-import { blocksEverySecond } from './devchain';
+import { blocksEverySecond } from '../preview/devchain';
 import { waitForApp } from '../preview/phones';
 
 export type PayingPair = {

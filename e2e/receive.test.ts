@@ -10,7 +10,7 @@ import { createPublicClient, http, parseAbiItem, type Address, type Hex } from '
 import { USDG_ADDRESS } from '../devnet/devnet';
 import type { ReadyAccount } from '../preview/accounts';
 import { rpcUrl } from '../preview/browser';
-import { faucetPaysUsdg } from './devchain';
+import { faucetPaysUsdg } from '../preview/devchain';
 import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
 import { waitForApp } from '../preview/phones';

@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { SwitchableService } from '../preview/services';
+import { mayChange } from '../preview/shared-world';
 
 const HOST = '127.0.0.1';
 
@@ -42,6 +43,7 @@ function runnerSetting(name: string, value: string | undefined): string {
 }
 
 async function flip(service: SwitchedService, action: 'down' | 'up'): Promise<void> {
+  mayChange(service);
   const answer = await fetch(`${runnerSetting('E2E_SWITCH_URL', process.env.E2E_SWITCH_URL)}/${service}/${action}`, {
     method: 'POST',
   });

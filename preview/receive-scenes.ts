@@ -1,7 +1,8 @@
 // The receiving screens' states, on the payee's page of the scene phones: the receive screen on
 // and failed to start, and an incoming payment before and after the chain confirms it.
 import { openRoute } from './phones';
-import { chainCall, hold, setPhone, toReview, type Scene } from './scenes';
+import { chainCall } from './devchain';
+import { hold, setPhone, toReview, type Scene } from './scenes';
 
 const WIDE = 30000;
 
@@ -30,6 +31,7 @@ export const RECEIVE_SCENES = {
   'incoming-confirming': {
     title: 'incoming payment, waiting for the network',
     pictured: 'payee',
+    holdsChain: true,
     async show(phones) {
       await toReview(phones, '2.5');
       await chainCall('evm_setAutomine', [false]);

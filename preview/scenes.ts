@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { readyAccount, type ReadyAccount } from './accounts';
+import { chainCall } from './devchain';
 import { registryUrl, rpcUrl } from './browser';
 import { HOLD_MS, holdFor, typeAmount } from './payments';
 import { openRoute, PHONE_VIEWPORT } from './phones';
@@ -28,6 +29,8 @@ export type Scene = {
   readonly pictured?: 'payer' | 'payee';
   /** Puts back what `show` changed beyond the payer's screen. */
   undo?(phones: ScenePhones): Promise<void>;
+  /** Holds the shared chain's blocks back while shown: every other phone on the chain waits too. */
+  readonly holdsChain?: true;
 };
 
 const PAYEE = 'Noor Haddad';
@@ -70,14 +73,6 @@ export async function setPhone(page: Page, name: string, patch: Record<string, u
     },
     { name, patch },
   );
-}
-
-export async function chainCall(method: string, params: unknown[] = []): Promise<void> {
-  await fetch(rpcUrl(), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
-  });
 }
 
 async function receiving(page: Page, on: boolean): Promise<void> {
@@ -272,6 +267,7 @@ export const PAY_SCENES = {
   },
   'status-working': {
     title: 'status, waiting for the network',
+    holdsChain: true,
     async show(phones) {
       await toReview(phones, '2');
       await chainCall('evm_setAutomine', [false]);

@@ -3,6 +3,7 @@
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import { startPriceServer, type PriceServer } from '../devnet/prices';
 import { startRelay, type Relay } from '../devnet/relay';
+import type { Limits } from '../registry/src/app';
 import { startRegistry } from '../registry/src/server';
 import type { WebBuildSettings } from './build-web';
 
@@ -58,6 +59,8 @@ export type LocalServicesOptions = {
   ports?: { devnet?: number; registry?: number; prices?: number; relay?: number };
   /** Folder of the registry's database. */
   registryDataDir: string;
+  /** The registry's rate limits where they differ from a real deployment's. */
+  registryLimits?: Partial<Limits>;
   log?: boolean;
 };
 
@@ -71,6 +74,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     dataDir: options.registryDataDir,
     rpcUrl: devnet.url,
     corsOrigins: [options.webOrigin],
+    limits: options.registryLimits,
     log: options.log ?? false,
   });
   const prices = await switchable<PriceServer>((port) => startPriceServer({ port }), options.ports?.prices ?? 0);

@@ -1,11 +1,16 @@
-// The shared devnet as tests steer it: its mining mode, and payments from its unlocked faucet
-// account that no phone made.
+// The shared devnet as tests and scenes steer it: its mining mode, payments from its unlocked
+// faucet account that no phone made, and the funded test accounts a phone may import.
 import { createWalletClient, erc20Abi, http, type Address, type Hex } from 'viem';
 
-import { USDG_ADDRESS } from '../devnet/devnet';
-import { rpcUrl } from '../preview/browser';
+import { DEVNET_MNEMONIC, USDG_ADDRESS, devnetAccounts, type DevnetAccount } from '../devnet/devnet';
+import { rpcUrl } from './browser';
+import { mayChange, mayImport } from './shared-world';
+
+/** Calls that change how the chain mines for everyone on it. */
+const MINING_CALLS = new Set(['evm_setAutomine', 'evm_setIntervalMining']);
 
 export async function chainCall(method: string, params: unknown[] = []): Promise<void> {
+  if (MINING_CALLS.has(method)) mayChange('mining');
   const answer = await fetch(rpcUrl(), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -39,4 +44,18 @@ export async function faucetPaysUsdg(to: Address, units: bigint): Promise<Hex> {
     functionName: 'transfer',
     args: [to, units],
   });
+}
+
+/** Devnet test account `index`, for a phone to import; the file must declare it. */
+export function importedAccount(index: number): DevnetAccount {
+  mayImport(index);
+  const account = devnetAccounts()[index];
+  if (!account) throw new Error(`The devnet has no test account ${index}.`);
+  return account;
+}
+
+/** The devnet's recovery phrase, whose first account a phone imports with it; the file must declare account 0. */
+export function importedPhrase(): string {
+  mayImport(0);
+  return DEVNET_MNEMONIC;
 }

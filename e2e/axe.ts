@@ -1,0 +1,93 @@
+// The accessibility check every page of the browser tests goes through: axe's serious and
+// critical findings, and what axe leaves alone about touchables.
+import assert from 'node:assert/strict';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { settle } from '../preview/phones';
+import { AFAR_SCENES } from '../preview/afar-scenes';
+import { RECEIVE_SCENES } from '../preview/receive-scenes';
+import { PAY_SCENES, type Scene, type ScenePhones } from '../preview/scenes';
+
+// What keeps a person from using a screen at all; lesser findings are for the screen's author.
+const BLOCKING = new Set(['serious', 'critical']);
+/** Runs of the checker on one page before its own failures count as the test's. */
+const ANALYSIS_TRIES = 3;
+
+/**
+ * axe's results for the page. A node that leaves the page while axe describes it (people coming
+ * and going on the discovery tab) makes axe itself throw; the page is then looked at again.
+ */
+async function analyze(page: Page): ReturnType<AxeBuilder['analyze']> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await new AxeBuilder({ page }).analyze();
+    } catch (error) {
+      if (attempt >= ANALYSIS_TRIES) throw error;
+    }
+  }
+}
+
+/** The serious and critical violations on the page (its frames included), one readable paragraph each. */
+async function blockingViolations(page: Page): Promise<string[]> {
+  await settle(page);
+  const { violations } = await analyze(page);
+  return violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .map((violation) => {
+      const nodes = violation.nodes.map((node) => {
+        const summary = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
+        return `    at ${node.target.join(' ')}\n      ${node.html.slice(0, 160)}\n      ${summary}`;
+      });
+      return `  ${violation.impact} ${violation.id}: ${violation.help}\n${nodes.join('\n')}`;
+    });
+}
+
+/**
+ * What axe leaves alone: a pressable drawn without a role is a bare focusable box to a screen
+ * reader, and a tab that does not say whether it is selected leaves the person guessing where
+ * they are. Checked in every frame of the page.
+ */
+async function touchableProblems(page: Page): Promise<string[]> {
+  const found = await Promise.all(
+    page.frames().map((frame) =>
+      frame.evaluate(() => {
+        // No helper functions in here: the test transform would name them with a function the page lacks.
+        const problems: string[] = [];
+        for (const element of Array.from(document.querySelectorAll('[tabindex]:not([tabindex="-1"])'))) {
+          const native = ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'].includes(element.tagName);
+          if (!native && !element.hasAttribute('role'))
+            problems.push(`  touchable without a role\n    ${element.outerHTML.slice(0, 160)}`);
+        }
+        for (const tab of Array.from(document.querySelectorAll('[role="tab"]:not([aria-selected])'))) {
+          problems.push(`  tab that does not say whether it is selected\n    ${tab.outerHTML.slice(0, 160)}`);
+        }
+        return problems;
+      }),
+    ),
+  );
+  return found.flat();
+}
+
+/** Fails with every finding, one readable paragraph each, unless the page is usable. */
+export async function assertUsable(page: Page, what: string): Promise<void> {
+  const found = [...(await blockingViolations(page)), ...(await touchableProblems(page))];
+  assert.equal(found.length, 0, `${what} has accessibility violations:\n${found.join('\n')}`);
+}
+
+/** The paying and receiving scenes, those that hold the shared chain back or those that do not. */
+export function scenesHoldingChain(holding: boolean): [string, Scene][] {
+  const all = Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES, ...AFAR_SCENES }) as [string, Scene][];
+  return all.filter(([, scene]) => (scene.holdsChain ?? false) === holding);
+}
+
+/** Shows the scene, checks the page it shows on, and puts back what it changed. */
+export async function assertSceneUsable(phones: ScenePhones, scene: Scene): Promise<void> {
+  await scene.show(phones);
+  try {
+    await assertUsable(phones[scene.pictured ?? 'payer'], scene.title);
+  } finally {
+    await scene.undo?.(phones);
+  }
+}
