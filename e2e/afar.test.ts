@@ -21,7 +21,7 @@ import { writeCodeVideo } from './camera-video';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
 import { waitForApp } from '../preview/phones';
 import { setPhone } from '../preview/scenes';
-import { faucetPaysUsdg } from './devchain';
+import { faucetPaysUsdg } from '../preview/devchain';
 import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
 
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
