@@ -43,6 +43,7 @@ const ACCOUNT_ROUTES: readonly [string, TransitionKind][] = [
   ['status', 'zoom'],
   ['receive', 'modal'],
   ['find', 'modal'],
+  ['scan', 'push'],
   ['incoming', 'modal'],
   ['activity', 'push'],
   ['asset/[symbol]', 'push'],
