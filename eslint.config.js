@@ -14,7 +14,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Resolve the `@/` alias too, so the import rules below see every edge.
+    // Resolve the `@/` alias too, so the import rules below see every edge. Import circles, type
+    // imports included, are found by scripts/import-circles.ts, which `npm run lint` runs.
     files: ['**/*.ts', '**/*.tsx'],
     settings: {
       'import/resolver': {
@@ -38,7 +39,6 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEven
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withSequence } from 'react-native-reanimated';
 import type { BottomTabBarProps } from './navigation-types';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { PaperFade } from './kit/PaperFade';
 
 import { haptic } from './haptics';
 import { Gear, Mark, Wallet } from './icons';
@@ -100,16 +100,7 @@ function SelectionPill({ index, slot }: { index: number; slot: number }) {
 function BottomFade({ height }: { height: number }) {
   return (
     <View pointerEvents="none" style={[styles.fade, { height }]}>
-      <Svg width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 1 1">
-        <Defs>
-          <LinearGradient id="tabBarFade" x1={0} y1={0} x2={0} y2={1}>
-            <Stop offset={0} stopColor={colors.paper} stopOpacity={0} />
-            <Stop offset={0.42} stopColor={colors.paper} stopOpacity={0.86} />
-            <Stop offset={1} stopColor={colors.paper} stopOpacity={1} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={1} height={1} fill="url(#tabBarFade)" />
-      </Svg>
+      <PaperFade />
     </View>
   );
 }

@@ -14,7 +14,8 @@ import { cleanName } from './payloads';
 import { isHandle, releaseHandle } from './registry';
 import { resetSettings } from './settings';
 import { createStore, readJson, removeKeys, writeJson } from './store';
-import { deleteLocalWallet, loadLocalAddress, localSigner, type Signer } from './wallet';
+import type { Signer } from './signer';
+import { deleteLocalWallet, loadLocalAddress, localSigner } from './wallet';
 import {
   disconnectWallet,
   onWalletDisconnected,

@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
 import { handedOffSigner, handOff, handOffStore, openInAppBrowser } from './handoff';
-import type { Signer } from './wallet';
+import type { Signer } from './signer';
 
 jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openBrowserAsync: jest.fn() }));
 

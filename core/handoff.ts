@@ -3,7 +3,7 @@
 // count them as time away, or it would lock in the middle of what the person just asked for.
 import { openBrowser } from '../platform/browser';
 import { createStore } from './store';
-import type { Signer } from './wallet';
+import type { Signer } from './signer';
 
 /** How many of the app's own prompts and hand-offs are under way. */
 export const handOffStore = createStore<number>(0);

@@ -4,7 +4,7 @@
 import { parseRecord, type Fields } from '../base/records';
 import { REGISTRY_URL_SETTING } from './config';
 import { usernameBlocked } from './names';
-import type { Signer } from './wallet';
+import type { Signer } from './signer';
 
 export const HANDLE_MIN = 4;
 export const HANDLE_MAX = 15;

@@ -16,13 +16,13 @@ import { confirmUser, isCancelled } from './confirm';
 import { errorMessage } from './format';
 import { cleanName } from './payloads';
 import { claimHandle, isTaken, RegistryError, registryConfigured, releaseHandle } from './registry';
+import type { Signer } from './signer';
 import {
   deleteLocalWallet,
   draftSigner,
   loadLocalAddress,
   localSigner,
   saveLocalWallet,
-  type Signer,
   type WalletRecord,
 } from './wallet';
 import { walletConnectSigner, type WalletConnection } from './walletconnect';

@@ -19,7 +19,7 @@ import { DEMO } from './config';
 import { demoFee, demoFind, demoSettle, demoVerify } from './demo-ledger';
 import { formatWithSymbol } from './format';
 import { blocksAnnounced, followBlocks } from './new-blocks';
-import type { TransactionRequest } from './wallet';
+import type { TransactionRequest } from './signer';
 
 /** What this module reads of the person being paid; the send flow's record carries more. */
 export type TransferRecipient = {

@@ -7,7 +7,8 @@ import { createPublicClient, http, parseEther, type Hex, type PublicClient } fro
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import type { SimulatedSecureStore } from '../platform/secure-store.simulated-device';
 import { CHAIN_ID, setRpcUrl } from './chain';
-import { importLocalWallet, localSigner, readNonceAhead, saveLocalWallet, type TransactionRequest } from './wallet';
+import type { TransactionRequest } from './signer';
+import { importLocalWallet, localSigner, readNonceAhead, saveLocalWallet } from './wallet';
 
 jest.mock('expo-secure-store', () => require('../platform/secure-store.simulated-device').simulatedSecureStore());
 

@@ -30,24 +30,7 @@ import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secu
 import { CHAIN_ID, currentRpcUrl } from './chain';
 import { confirmUser } from './confirm';
 import { announcedBlocks, blocksAnnounced } from './new-blocks';
-
-/** What a signer is asked to send: an EIP-1559 transfer or contract call on this chain. */
-export type TransactionRequest = {
-  to: Address;
-  value: bigint;
-  data?: Hex;
-  gas: bigint;
-  maxFeePerGas: bigint;
-  maxPriorityFeePerGas: bigint;
-};
-
-/** Signs for the active wallet, whether its key is on this phone or in another wallet app. */
-export type Signer = {
-  /** EIP-191 personal-message signature of the text's UTF-8 bytes. */
-  signMessage(text: string): Promise<Hex>;
-  /** Sends the transaction and gives its hash. */
-  sendTransaction(request: TransactionRequest): Promise<Hex>;
-};
+import type { Signer, TransactionRequest } from './signer';
 
 /** The wallet record, kept as JSON under `WALLET_KEY` in the vault; a draft until setup saves it. */
 export type WalletRecord = {

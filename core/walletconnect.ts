@@ -16,7 +16,7 @@ import { UserCancelled } from './confirm';
 import { cleanName } from './payloads';
 import { clientStorage } from './walletconnect-storage';
 import { readJson, removeKeys, writeJson } from './store';
-import type { Signer, TransactionRequest } from './wallet';
+import type { Signer, TransactionRequest } from './signer';
 import { signatureOf, transactionHashOf } from './wallet-answers';
 
 /** The one session the account uses, as `{ topic, scheme }`, under the phone's key. */

@@ -146,4 +146,17 @@ describe('the demo ledger on the stage', () => {
     );
     assert.deepEqual(chainRequests, [], 'the demo build never asked a chain');
   });
+
+  it('adds test money to a ready phone on the demo ledger, never asking a chain', async () => {
+    const three = await (await page.waitForSelector('iframe[title="Phone three"]')).contentFrame();
+    assert.ok(three, 'phone three has a frame');
+    await waitForApp(three);
+    await ready(three, 'Cleo Park');
+    const before = await balancesOf(three);
+    await page.getByRole('button', { name: 'Add test money to phone three' }).click();
+    await page.getByText('Added 1 ETH and 100 USDG').waitFor({ timeout: 20000 });
+    assert.deepEqual(await balancesOf(three), { ETH: before.ETH + 10n ** 18n, USDG: before.USDG + 100_000_000n });
+    await three.getByRole('button', { name: 'Portfolio, 350.00 USDG' }).waitFor({ timeout: 20000 });
+    assert.deepEqual(chainRequests, [], 'the demo build never asked a chain');
+  });
 });

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { ArrowDown } from '../icons';
 import { colors, type } from '../tokens';
+import { PaperFade } from './PaperFade';
 
 /** Content within this many points of the foot counts as all shown. */
 const SLACK = 6;
@@ -47,16 +47,7 @@ export function HintedScrollView({ onLayout, onContentSizeChange, onScroll, ...p
       {more && (
         // Only a sign for the eye: a screen reader reads on through the content itself.
         <View pointerEvents="none" aria-hidden style={styles.foot} testID="more-below">
-          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 1 1">
-            <Defs>
-              <LinearGradient id="moreBelowFade" x1={0} y1={0} x2={0} y2={1}>
-                <Stop offset={0} stopColor={colors.paper} stopOpacity={0} />
-                <Stop offset={0.6} stopColor={colors.paper} stopOpacity={0.92} />
-                <Stop offset={1} stopColor={colors.paper} stopOpacity={1} />
-              </LinearGradient>
-            </Defs>
-            <Rect x={0} y={0} width={1} height={1} fill="url(#moreBelowFade)" />
-          </Svg>
+          <PaperFade />
           <View style={styles.mark}>
             <Text style={styles.markText}>More below</Text>
             <ArrowDown size={12} color={colors.muted} />

@@ -7,6 +7,7 @@ export { HintedScrollView, moreBelow } from './HintedScrollView';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { Monogram, type MonogramProps } from './Monogram';
 export { Notice, type NoticeProps, type NoticeTone } from './Notice';
+export { PaperFade } from './PaperFade';
 export { PressScale, type PressScaleProps } from './PressScale';
 export { Row, type RowProps } from './Row';
 export { Screen, type ScreenProps } from './Screen';
