@@ -23,6 +23,14 @@ const config: ExpoConfig = {
     ['expo-router', { root: './screens' }],
     'expo-font',
     'expo-secure-store',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Wendle uses the camera only to read payment codes.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     ['expo-splash-screen', { backgroundColor: '#FBF9F6' }],
     './modules/wendle-ble/plugin.ts',
   ],

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import { readyAccount } from '../preview/accounts';
-import { launchBrowser, openStage } from '../preview/browser';
+import { launchBrowser, openStage, until } from '../preview/browser';
 import { waitForApp } from '../preview/phones';
 import { moveToLoopbackOnly } from '../preview/loopback-only';
 import { startPreview } from '../preview/start';
@@ -99,16 +99,6 @@ async function instrument(frame: Frame): Promise<void> {
 }
 
 const marks = (frame: Frame) => frame.evaluate(() => ({ ...(window as unknown as BenchWindow).benchMarks }));
-
-async function until<T>(read: () => Promise<T | undefined>, what: string, limitMs = 60000): Promise<T> {
-  const end = Date.now() + limitMs;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`Gave up waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function receivingToBubble(one: Frame, two: Frame): Promise<{ app: number; radio: number }> {
   const twoId = await two.evaluate(() => (window as unknown as BenchWindow).wendleRadio.deviceId());

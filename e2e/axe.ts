@@ -6,6 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { settle } from '../preview/phones';
+import { AFAR_SCENES } from '../preview/afar-scenes';
 import { RECEIVE_SCENES } from '../preview/receive-scenes';
 import { PAY_SCENES, type Scene, type ScenePhones } from '../preview/scenes';
 
@@ -77,7 +78,7 @@ export async function assertUsable(page: Page, what: string): Promise<void> {
 
 /** The paying and receiving scenes, those that hold the shared chain back or those that do not. */
 export function scenesHoldingChain(holding: boolean): [string, Scene][] {
-  const all = Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES }) as [string, Scene][];
+  const all = Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES, ...AFAR_SCENES }) as [string, Scene][];
   return all.filter(([, scene]) => (scene.holdsChain ?? false) === holding);
 }
 

@@ -2,7 +2,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { readyAccount, type ReadyAccount } from '../preview/accounts';
-import { launchBrowser, openStage } from '../preview/browser';
+import { launchBrowser, openStage, type LaunchOptions } from '../preview/browser';
 import { blocksEverySecond } from '../preview/devchain';
 import { waitForApp } from '../preview/phones';
 
@@ -19,9 +19,9 @@ export type PayingPair = {
  * Two stage phones, blocks coming once a second as on a real chain: Ada Lovelace on phone one,
  * funded to pay, and Ben Okri on phone two. `closePayingPair` undoes it.
  */
-export async function openPayingPair(): Promise<PayingPair> {
+export async function openPayingPair(options: LaunchOptions = {}): Promise<PayingPair> {
   await blocksEverySecond(true);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(options);
   const page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
   const [one, two] = (await openStage(page, ['one', 'two'])) as [Frame, Frame];
   await waitForApp(one);

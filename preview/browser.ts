@@ -34,15 +34,25 @@ const CHROMIUM_ARGS = [
 export type LaunchOptions = {
   /** Public-key pins (base64 SHA-256) of throwaway test certificates this browser alone accepts. */
   readonly trustedPins?: readonly string[];
+  /** A .y4m video the browser's camera shows instead of a real one; camera requests are granted. */
+  readonly fakeCamera?: string;
 };
 
-export function launchBrowser({ trustedPins = [] }: LaunchOptions = {}): Promise<Browser> {
+export function launchBrowser({ trustedPins = [], fakeCamera }: LaunchOptions = {}): Promise<Browser> {
   // Chromium refuses to start as root with its sandbox on; real users are never root.
   const asRoot = process.getuid?.() === 0;
   const trust = trustedPins.length > 0 ? [`--ignore-certificate-errors-spki-list=${trustedPins.join(',')}`] : [];
+  const camera =
+    fakeCamera === undefined
+      ? []
+      : [
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${fakeCamera}`,
+        ];
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...trust, ...(asRoot ? ['--no-sandbox'] : [])],
+    args: [...CHROMIUM_ARGS, ...trust, ...camera, ...(asRoot ? ['--no-sandbox'] : [])],
   });
 }
 
@@ -104,4 +114,20 @@ export async function openStage(
     frames.push(frame);
   }
   return frames;
+}
+
+/** Reads until the reading is defined, every `everyMs`; fails after `limitMs`. */
+export async function until<T>(
+  read: () => Promise<T | undefined>,
+  what: string,
+  limitMs = 60000,
+  everyMs = 20,
+): Promise<T> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`Gave up waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
 }

@@ -9,22 +9,22 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PreviewStage, previewInsets, showPreviewStage } from '../components/PreviewStage';
-import { LockOverlay } from '../components/LockOverlay';
-import { AlertSheet } from '../components/AlertSheet';
-import { OwnerPromptSheet } from '../components/OwnerPromptSheet';
-import { ToastHost } from '../components/ToastHost';
-import { colors } from '../components/tokens';
-import { stackTransition, type TransitionKind } from '../components/transitions';
-import { accountStore, initAccount, startBalancePolling } from '../core/account';
-import { watchArrivals } from '../core/arrivals';
-import { loadActivity } from '../core/activity';
-import { incomingStore } from '../core/incoming';
-import { initLock } from '../core/lock';
-import { refreshPrices } from '../core/prices';
-import { loadSettings, settingsStore } from '../core/settings';
-import { useStore } from '../core/store';
-import { initWendle } from '../core/wendle';
+import { PreviewStage, previewInsets, showPreviewStage } from '@/components/PreviewStage';
+import { LockOverlay } from '@/components/LockOverlay';
+import { AlertSheet } from '@/components/AlertSheet';
+import { OwnerPromptSheet } from '@/components/OwnerPromptSheet';
+import { ToastHost } from '@/components/ToastHost';
+import { colors } from '@/components/tokens';
+import { stackTransition, type TransitionKind } from '@/components/transitions';
+import { accountStore, initAccount, startBalancePolling } from '@/core/account';
+import { watchArrivals } from '@/core/arrivals';
+import { loadActivity } from '@/core/activity';
+import { incomingStore } from '@/core/incoming';
+import { initLock } from '@/core/lock';
+import { refreshPrices } from '@/core/prices';
+import { loadSettings, settingsStore } from '@/core/settings';
+import { useStore } from '@/core/store';
+import { initWendle } from '@/core/wendle';
 
 // The splash stays until the root has its fonts, settings and account status.
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -43,6 +43,7 @@ const ACCOUNT_ROUTES: readonly [string, TransitionKind][] = [
   ['status', 'zoom'],
   ['receive', 'modal'],
   ['find', 'modal'],
+  ['scan', 'push'],
   ['incoming', 'modal'],
   ['activity', 'push'],
   ['asset/[symbol]', 'push'],

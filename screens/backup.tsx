@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { haptic } from '../components/haptics';
-import { Fingerprint, Lock } from '../components/icons';
-import { Button, buttonTextColor, Notice, Screen, TopBar } from '../components/kit';
-import { swapIn } from '../components/motion';
-import { PhraseCard } from '../components/setup/PhraseCard';
-import { card, colors, gutter, type } from '../components/tokens';
-import { markBackedUp } from '../core/account';
-import { isCancelled } from '../core/confirm';
-import { errorMessage } from '../core/format';
-import { useNoCapture, useOnBackground } from '../core/privacy';
-import { toast } from '../core/toasts';
-import { revealRecoveryPhrase } from '../core/wallet';
+import { haptic } from '@/components/haptics';
+import { Fingerprint, Lock } from '@/components/icons';
+import { Button, buttonTextColor, Notice, Screen, TopBar } from '@/components/kit';
+import { swapIn } from '@/components/motion';
+import { PhraseCard } from '@/components/setup/PhraseCard';
+import { card, colors, gutter, type } from '@/components/tokens';
+import { markBackedUp } from '@/core/account';
+import { isCancelled } from '@/core/confirm';
+import { errorMessage } from '@/core/format';
+import { useNoCapture, useOnBackground } from '@/core/privacy';
+import { toast } from '@/core/toasts';
+import { revealRecoveryPhrase } from '@/core/wallet';
 
 const NO_PHRASE = 'This wallet was imported with a private key, so there’s no recovery phrase. Keep that key safe.';
 

@@ -4,9 +4,9 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { haptic } from '../components/haptics';
-import { Screen, TopBar } from '../components/kit';
-import { stepIn } from '../components/motion';
+import { haptic } from '@/components/haptics';
+import { Screen, TopBar } from '@/components/kit';
+import { stepIn } from '@/components/motion';
 import {
   ageOn,
   DEFAULT_BIRTHDAY,
@@ -14,11 +14,11 @@ import {
   MINIMUM_AGE,
   toIsoDate,
   type Birthday,
-} from '../components/setup/birthday';
-import { backFrom, parseMode, progressOf, ROADS, type SetupStep } from '../components/setup/flow';
-import { useHandleCheck } from '../components/setup/handleCheck';
-import { ProgressBar } from '../components/setup/ProgressBar';
-import { buildQuiz, isRightWord, quizTitle, wrongWordMessage, type QuizQuestion } from '../components/setup/quiz';
+} from '@/components/setup/birthday';
+import { backFrom, parseMode, progressOf, ROADS, type SetupStep } from '@/components/setup/flow';
+import { useHandleCheck } from '@/components/setup/handleCheck';
+import { ProgressBar } from '@/components/setup/ProgressBar';
+import { buildQuiz, isRightWord, quizTitle, wrongWordMessage, type QuizQuestion } from '@/components/setup/quiz';
 import {
   BirthdayStep,
   ClaimingStep,
@@ -30,20 +30,20 @@ import {
   UsernameStep,
   WalletsStep,
   WorkingStep,
-} from '../components/setup/SetupSteps';
-import { useWalletPairing } from '../components/setup/walletPairing';
-import { gutter } from '../components/tokens';
-import { accountStore, finishLocalSetup, finishWalletConnectSetup, type SetupProfile } from '../core/account';
-import { errorMessage, firstName } from '../core/format';
-import { handOff } from '../core/handoff';
-import { nameProblem } from '../core/names';
-import { useNoCapture, useOnBackground } from '../core/privacy';
-import { cleanName } from '../core/payloads';
-import { registryConfigured } from '../core/registry';
-import { claimAndKeep, type ClaimOutcome, type ClaimTarget } from '../core/setup';
-import { toast } from '../core/toasts';
-import { createLocalWallet, importLocalWallet } from '../core/wallet';
-import { disconnectWallet, onWalletDisconnected, WALLET_APPS } from '../core/walletconnect';
+} from '@/components/setup/SetupSteps';
+import { useWalletPairing } from '@/components/setup/walletPairing';
+import { gutter } from '@/components/tokens';
+import { accountStore, finishLocalSetup, finishWalletConnectSetup, type SetupProfile } from '@/core/account';
+import { errorMessage, firstName } from '@/core/format';
+import { handOff } from '@/core/handoff';
+import { nameProblem } from '@/core/names';
+import { useNoCapture, useOnBackground } from '@/core/privacy';
+import { cleanName } from '@/core/payloads';
+import { registryConfigured } from '@/core/registry';
+import { claimAndKeep, type ClaimOutcome, type ClaimTarget } from '@/core/setup';
+import { toast } from '@/core/toasts';
+import { createLocalWallet, importLocalWallet } from '@/core/wallet';
+import { disconnectWallet, onWalletDisconnected, WALLET_APPS } from '@/core/walletconnect';
 
 /** The done step stays this long before the account is made ready and the tabs take over. */
 const DONE_SHOWN_MS = 1700;

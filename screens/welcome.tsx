@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { Lock, Radar, Shield } from '../components/icons';
-import { Button, Notice, Screen } from '../components/kit';
-import { rise } from '../components/motion';
-import { hasRoad, type SetupMode } from '../components/setup/flow';
-import { WelcomeMark } from '../components/setup/WelcomeMark';
-import { colors, gutter, type } from '../components/tokens';
-import { accountStore } from '../core/account';
-import { isCancelled } from '../core/confirm';
-import { errorMessage } from '../core/format';
-import { discardUnfinishedSetup } from '../core/setup';
-import { useStore } from '../core/store';
-import { walletConnectEnabled } from '../core/walletconnect';
+import { Lock, Radar, Shield } from '@/components/icons';
+import { Button, Notice, Screen } from '@/components/kit';
+import { rise } from '@/components/motion';
+import { hasRoad, type SetupMode } from '@/components/setup/flow';
+import { WelcomeMark } from '@/components/setup/WelcomeMark';
+import { colors, gutter, type } from '@/components/tokens';
+import { accountStore } from '@/core/account';
+import { isCancelled } from '@/core/confirm';
+import { errorMessage } from '@/core/format';
+import { discardUnfinishedSetup } from '@/core/setup';
+import { useStore } from '@/core/store';
+import { walletConnectEnabled } from '@/core/walletconnect';
 
 const POINTS = [
   { Icon: Radar, text: 'Find people around you over Bluetooth — no addresses to copy.' },

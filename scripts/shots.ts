@@ -17,6 +17,7 @@ import {
   settle,
   type PhoneStateName,
 } from '../preview/phones';
+import { AFAR_SCENES } from '../preview/afar-scenes';
 import { RECEIVE_SCENES } from '../preview/receive-scenes';
 import { openScenePhones, PAY_SCENES, type Scene } from '../preview/scenes';
 import { SCREEN_STATES } from '../preview/screen-states';
@@ -95,7 +96,10 @@ async function sceneShots(browser: Browser, out: string): Promise<number> {
   const phones = await openScenePhones(browser, SCALE);
   let written = 0;
   try {
-    for (const [name, scene] of Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES }) as [string, Scene][]) {
+    for (const [name, scene] of Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES, ...AFAR_SCENES }) as [
+      string,
+      Scene,
+    ][]) {
       await scene.show(phones);
       const file = path.join(dir, `${name}.png`);
       writeFileSync(file, await settle(phones[scene.pictured ?? 'payer']));

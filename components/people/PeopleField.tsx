@@ -5,10 +5,9 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { firstName } from '../../core/format';
 import type { Person } from '../../core/wendle';
-import { Monogram } from '../kit';
+import { Monogram, PressScale } from '../kit';
 import { pop, shrinkOut, springTo, useCalmMotion, useLoop, useSpin } from '../motion';
 import { colors, type } from '../tokens';
-import { PersonTouch } from './PersonTouch';
 import {
   assignSlots,
   BUBBLE_SCALE,
@@ -30,6 +29,8 @@ export type PeopleFieldProps = {
   readonly onSelect: (person: Person) => void;
 };
 
+/** How far a person gives under the finger. */
+const PRESSED_SCALE = 0.94;
 const OVERFLOW_SIZE = 44;
 const OVERFLOW_WIDTH = 60;
 const ME_SIZE = 60;
@@ -117,11 +118,14 @@ function Bubble({ person, slot, layout, busy, onSelect }: BubbleProps) {
   return (
     <Animated.View style={[styles.bubble, placed]}>
       <Animated.View entering={pop()} exiting={shrinkOut()}>
-        <PersonTouch
-          label={`Send to ${person.name}`}
+        <PressScale
+          accessibilityLabel={`Send to ${person.name}`}
           onPress={() => onSelect(person)}
           disabled={busy}
           busy={busy}
+          scaleTo={PRESSED_SCALE}
+          feedback="light"
+          drawn
           style={styles.column}
         >
           <Animated.View style={[styles.monogram, grown]}>
@@ -136,7 +140,7 @@ function Bubble({ person, slot, layout, busy, onSelect }: BubbleProps) {
               @{person.handle}
             </Text>
           )}
-        </PersonTouch>
+        </PressScale>
       </Animated.View>
     </Animated.View>
   );
@@ -191,18 +195,21 @@ function OverflowRow({
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.overflow}>
       {people.map((person, index) => (
         <Animated.View key={person.key} entering={pop(index)} exiting={shrinkOut()}>
-          <PersonTouch
-            label={`Send to ${person.name}`}
+          <PressScale
+            accessibilityLabel={`Send to ${person.name}`}
             onPress={() => onSelect(person)}
             disabled={person.key === busyKey}
             busy={person.key === busyKey}
+            scaleTo={PRESSED_SCALE}
+            feedback="light"
+            drawn
             style={styles.overflowItem}
           >
             <Monogram name={person.name} size={OVERFLOW_SIZE} tone={person.tone ?? 'graphite'} />
             <Text numberOfLines={1} style={styles.overflowName}>
               {firstName(person.name)}
             </Text>
-          </PersonTouch>
+          </PressScale>
         </Animated.View>
       ))}
     </ScrollView>

@@ -37,14 +37,25 @@ describe.each(STORE_KINDS)('limit windows on %s', (kind) => {
   });
 
   if (kind === 'postgres') {
-    it('gives every one of many requests racing from two processes its own count', async () => {
+    it('gives every one of many requests racing on many keys from two processes its own count', async () => {
       const place = await host.place();
       const [one, two] = [await host.open(place), await host.open(place)];
       open.push(one!, two!);
-      const hits = await Promise.all(
-        Array.from({ length: 200 }, (_, i) => (i % 2 === 0 ? one! : two!).windows.hit('crowd', 60_000)),
-      );
-      expect(hits.map((hit) => hit.count).sort((a, b) => a - b)).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
+      const keys = Array.from({ length: 8 }, (_, i) => `key_${i}`);
+      const counts = new Map<string, number[]>(keys.map((key) => [key, []]));
+      // Each turn asks about the keys in another order, from both processes at once.
+      for (let turn = 0; turn < 10; turn += 1) {
+        const order = [...keys].sort(() => Math.random() - 0.5);
+        const hits = await Promise.all(
+          [one!, two!, one!, two!].flatMap((store) =>
+            order.map((key) => store.windows.hit(key, 60_000).then((hit) => [key, hit.count] as const)),
+          ),
+        );
+        for (const [key, count] of hits) counts.get(key)!.push(count);
+      }
+      for (const key of keys) {
+        expect(counts.get(key)!.sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+      }
     });
 
     it('sweeps the windows that have passed out of the table and keeps the open ones', async () => {

@@ -1,0 +1,200 @@
+// Paying someone who is not in range, on the stage: phone one pays phone two by typing two's
+// username while two stands out of Bluetooth range, pays again from the recent people, and pays
+// the code two's Receive screen shows; USDG sent to two straight on the chain shows in two's
+// activity once, also after a reload. The real registry and a chain mining one block a second.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+import { createPublicClient, http, parseAbiItem, type Hex } from 'viem';
+
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { shortAddress } from '../core/format';
+import { paymentLink } from '../core/payment-link';
+import { USDG_ADDRESS } from '../devnet/devnet';
+import type { ReadyAccount } from '../preview/accounts';
+import { baseUrl, rpcUrl, until } from '../preview/browser';
+import { writeCodeVideo } from './camera-video';
+import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
+import { waitForApp } from '../preview/phones';
+import { setPhone } from '../preview/scenes';
+import { faucetPaysUsdg } from '../preview/devchain';
+import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
+
+const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
+
+// Someone with no username, whose code the camera sees.
+const SCANNED = '0x000000000000000000000000000000000000bEEF' as const;
+const SCANNED_LINK = paymentLink(SCANNED, 'USDG', 1_250_000n);
+
+type ActivityRow = { id: string; direction: string; name: string; amount: string; status: string };
+
+function activityOf(frame: Frame, phone: string): Promise<ActivityRow[]> {
+  return frame.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as ActivityRow[],
+    `wendle-phone-${phone}:wendle.activity.v1`,
+  );
+}
+
+describe('paying someone not nearby', () => {
+  let pair: PayingPair | undefined;
+  let page: Page;
+  let one: Frame;
+  let two: Frame;
+  let payer: ReadyAccount;
+  let payee: ReadyAccount;
+  const chain = () => createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
+
+  /** The USDG transfers from one to two in the blocks from `from` on. */
+  async function paidToTwo(from: bigint) {
+    const logs = await chain().getLogs({
+      address: USDG_ADDRESS,
+      event: transferEvent,
+      args: { from: payer.address, to: payee.address },
+      fromBlock: from,
+    });
+    return logs.map((log) => ({ hash: log.transactionHash, value: log.args.value }));
+  }
+
+  /** Holds to send on one's review and waits for the status screen to say it settled. */
+  async function sendAndSettle(name: string): Promise<void> {
+    await holdFor(page, one, HOLD_MS + 250);
+    await one.getByText(`Sent USDG to ${name}`).waitFor({ timeout: 40000 });
+    assert.equal(await one.getByText(/phone was told about the payment/).count(), 0, 'no phone was told');
+    await one.getByRole('button', { name: 'Done' }).click();
+  }
+
+  const wasmRequests: string[] = [];
+
+  before(async () => {
+    const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'wendle-camera-')), 'code.y4m');
+    writeCodeVideo(video, SCANNED_LINK);
+    pair = await openPayingPair({ fakeCamera: video });
+    ({ page, one, two, payer, payee } = pair);
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.wasm')) wasmRequests.push(request.url());
+    });
+    // Two stands far across the room: out of Bluetooth range.
+    await setPhone(page, 'two', { x: 900, y: 7 });
+  });
+
+  after(() => closePayingPair(pair));
+
+  it('pays two 3 USDG by typing two’s username, and two’s activity lists it', async () => {
+    const from = await chain().getBlockNumber();
+    await one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    const field = one.getByLabel('Pay a username');
+    await field.fill('nobody_has_this');
+    await one.getByText('No one has that username.').waitFor({ timeout: 20000 });
+    await field.fill(`@${payee.handle}`);
+    await one.getByRole('button', { name: `Pay @${payee.handle}` }).click();
+    await typeAmount(one, '3');
+    await one.getByRole('button', { name: 'Review' }).click();
+    await one.getByText('Registered to this address').waitFor({ timeout: 20000 });
+    await one.getByText('First payment to this address.').waitFor();
+    await sendAndSettle(`@${payee.handle}`);
+
+    const paid = await paidToTwo(from);
+    assert.deepEqual(
+      paid.map((transfer) => transfer.value),
+      [3_000_000n],
+    );
+    const hash = paid[0]!.hash;
+    // No notice came: two finds the payment in the token's logs, checked with its receipt.
+    const listed = await until(async () => {
+      const rows = (await activityOf(two, 'two')).filter((row) => row.id === hash);
+      return rows.length > 0 ? rows : undefined;
+    }, 'two’s activity to list the payment');
+    assert.equal(listed.length, 1);
+    assert.deepEqual(
+      { direction: listed[0]!.direction, name: listed[0]!.name, amount: listed[0]!.amount, status: listed[0]!.status },
+      { direction: 'received', name: `@${payer.handle}`, amount: '3000000', status: 'settled' },
+    );
+  });
+
+  it('pays two again from the recent people', async () => {
+    const from = await chain().getBlockNumber();
+    await one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    await one.getByRole('button', { name: `Pay @${payee.handle} again` }).click();
+    await typeAmount(one, '1');
+    await one.getByRole('button', { name: 'Review' }).click();
+    await one.getByText('Registered to this address').waitFor({ timeout: 20000 });
+    assert.equal(await one.getByText('First payment to this address.').count(), 0);
+    await sendAndSettle(`@${payee.handle}`);
+    assert.deepEqual(
+      (await paidToTwo(from)).map((transfer) => transfer.value),
+      [1_000_000n],
+    );
+  });
+
+  it('pays the code two shows with an amount asked, and the chain holds exactly that amount', async () => {
+    await two.getByRole('button', { name: 'Receive', exact: true }).click();
+    await two.getByRole('button', { name: 'Ask for an amount' }).click();
+    await two.getByLabel('Amount to ask for in USDG').fill('2.5');
+    await two.getByText('Asks for 2.50 USDG.').waitFor();
+    const link = (await two.getByLabel('Payment link').textContent())!;
+    assert.match(link, /uint256=2500000$/);
+
+    const from = await chain().getBlockNumber();
+    await one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    const paste = one.getByLabel('Paste a payment link or address');
+    await paste.fill(link.replace('@4663', '@1'));
+    await one.getByRole('button', { name: 'Pay this code' }).click();
+    await one.getByText('That code is for another network.').waitFor();
+    await paste.fill(link);
+    await one.getByRole('button', { name: 'Pay this code' }).click();
+    // The amount the code asks is filled in.
+    await one.getByLabel('2.5 USDG', { exact: true }).waitFor({ timeout: 20000 });
+    await one.getByRole('button', { name: 'Review' }).click();
+    await one.getByText('From a code you scanned').waitFor({ timeout: 20000 });
+    await one.getByText('Registered to this address').waitFor();
+    await sendAndSettle(`@${payee.handle}`);
+    assert.deepEqual(
+      (await paidToTwo(from)).map((transfer) => transfer.value),
+      [2_500_000n],
+    );
+  });
+
+  it('pays a code the camera reads, with the code reader shipped in the build', async () => {
+    const from = await chain().getBlockNumber();
+    await one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    await one.getByRole('button', { name: 'Scan a code' }).click();
+    await one.getByLabel('1.25 USDG', { exact: true }).waitFor({ timeout: 30000 });
+    await one.getByRole('button', { name: 'Review' }).click();
+    await one.getByText('From a code you scanned').waitFor({ timeout: 20000 });
+    await one.getByText('No username').waitFor();
+    await sendAndSettle(shortAddress(SCANNED));
+    const logs = await chain().getLogs({
+      address: USDG_ADDRESS,
+      event: transferEvent,
+      args: { from: payer.address, to: SCANNED },
+      fromBlock: from,
+    });
+    assert.deepEqual(
+      logs.map((log) => log.args.value),
+      [1_250_000n],
+    );
+    assert.ok(wasmRequests.length > 0, 'the browser read the code with the shipped reader');
+    for (const url of wasmRequests) assert.ok(url.startsWith(baseUrl()), `${url} comes from the build`);
+  });
+
+  it('lists USDG sent to two straight on the chain once, also after a reload', async () => {
+    const hash: Hex = await faucetPaysUsdg(payee.address, 4_000_000n);
+    const count = async () => (await activityOf(two, 'two')).filter((row) => row.id === hash).length;
+    await until(async () => ((await count()) > 0 ? true : undefined), 'two’s activity to list the transfer');
+    await two.getByRole('button', { name: 'Close' }).click();
+    await two.getByRole('tab', { name: 'Portfolio' }).click();
+    await two.getByRole('button', { name: 'Activity', exact: true }).click();
+    await two.getByRole('button', { name: /^Received from 0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4}, .*\+4\.00/ }).waitFor({
+      timeout: 20000,
+    });
+    await two.evaluate(() => location.reload());
+    await waitForApp(two);
+    // Two beats of the balance poll read the logs again: nothing is listed twice.
+    await new Promise((resolve) => setTimeout(resolve, 32000));
+    assert.equal(await count(), 1);
+  });
+});
