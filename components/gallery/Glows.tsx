@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Glow, type GlowTone } from '../kit';
+import { colors, type } from '../tokens';
+import { Section, specimen } from './Section';
+
+const GLOWS: readonly GlowTone[] = ['warm', 'cool', 'pair', 'none'];
+
+export function Glows() {
+  return (
+    <Section title="Glows">
+      <View style={specimen.line}>
+        {GLOWS.map((tone) => (
+          <View key={tone} style={styles.glowBox}>
+            <Glow tone={tone} />
+            <Text style={styles.glowLabel}>{tone}</Text>
+          </View>
+        ))}
+      </View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  glowBox: {
+    width: 64,
+    height: 64,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: colors.paper,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 6,
+  },
+  glowLabel: { ...type.small, fontSize: 11 },
+});
