@@ -40,8 +40,6 @@ function Sheet({ alert }: { alert: OpenAlert }) {
   const choose = (choice: AlertChoice) => () => alert.answer(choice);
   return (
     <View style={styles.backdrop}>
-      {/* Tapping outside the sheet counts as Cancel, as outside the phone's alert. */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={choose('cancel')} accessible={false} focusable={false} />
       <View style={styles.sheet} role="alertdialog" aria-label={alert.title} aria-describedby="alert-sheet-message">
         <Text style={styles.title} role="heading">
           {alert.title}
@@ -68,7 +66,12 @@ export function AlertSheet() {
   }, [covered, alert]);
   const shown = alert !== null && !covered;
   return (
-    <Modal transparent visible={shown} onRequestClose={() => alert?.answer('cancel')}>
+    <Modal
+      transparent
+      visible={shown}
+      onRequestClose={() => alert?.answer('cancel')}
+      aria-label={alert?.title ?? 'Confirmation'}
+    >
       {shown && <Sheet alert={alert} />}
     </Modal>
   );
@@ -81,8 +84,9 @@ const styles = StyleSheet.create({
   message: { ...type.muted },
   actions: { gap: 8, marginTop: 8 },
   button: { alignItems: 'center', paddingVertical: 14, borderRadius: 16, backgroundColor: colors.key },
-  danger: { backgroundColor: colors.red },
+  // The kit's danger look: deep red words on a red tint, readable at any size.
+  danger: { backgroundColor: shades.dangerFill },
   pressed: { opacity: 0.7 },
   label: { ...type.strong },
-  dangerLabel: { color: shades.white },
+  dangerLabel: { color: shades.dangerText },
 });

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { EXPLORER_LINKS, txUrl } from '../../core/chain';
 import { DEMO } from '../../core/config';
@@ -27,16 +27,20 @@ export function TxLink({ hash, explorerLabel }: { hash: string; explorerLabel: s
       </PressScale>
     );
   }
+  // The words are drawn under the link rather than in it, so its spoken name is the one given alone.
   return (
-    <PressScale
-      accessibilityRole="link"
-      accessibilityLabel={explorerLabel}
-      onPress={() => void openInAppBrowser(txUrl(hash)).catch(() => undefined)}
-      style={styles.link}
-    >
-      <Text style={styles.linkText}>View on Blockscout</Text>
-      <External size={14} color={colors.muted} />
-    </PressScale>
+    <View>
+      <View pointerEvents="none" style={styles.link}>
+        <Text style={styles.linkText}>View on Blockscout</Text>
+        <External size={14} color={colors.muted} />
+      </View>
+      <PressScale
+        accessibilityRole="link"
+        accessibilityLabel={explorerLabel}
+        onPress={() => void openInAppBrowser(txUrl(hash)).catch(() => undefined)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
