@@ -26,29 +26,34 @@ export function PersonRow({
   accessibilityLabel,
   onPress,
 }: PersonRowProps) {
+  // The row is drawn under its button, so the button's name is all it says.
   return (
-    <PressScale
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      disabled={disabled || busy}
-      busy={busy}
-      style={styles.row}
-    >
-      <Monogram name={name.replace(/^@/, '')} size={40} tone="graphite" />
-      <View style={styles.text}>
-        <Text numberOfLines={1} style={styles.name}>
-          {name}
-        </Text>
-        {handle !== undefined && <Text style={type.small}>@{handle}</Text>}
-        {check !== undefined && <FingerprintChips parts={check} tone="warm" />}
+    <View style={styles.row}>
+      <View pointerEvents="none" style={styles.drawing}>
+        <Monogram name={name.replace(/^@/, '')} size={40} tone="graphite" />
+        <View style={styles.text}>
+          <Text numberOfLines={1} style={styles.name}>
+            {name}
+          </Text>
+          {handle !== undefined && <Text style={type.small}>@{handle}</Text>}
+          {check !== undefined && <FingerprintChips parts={check} tone="warm" />}
+        </View>
+        {busy ? <Spinner color={colors.muted} /> : <ChevronRight />}
       </View>
-      {busy ? <Spinner color={colors.muted} /> : <ChevronRight />}
-    </PressScale>
+      <PressScale
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+        disabled={disabled || busy}
+        busy={busy}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { ...card, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  row: { ...card },
+  drawing: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   text: { flex: 1, gap: 4 },
   name: { fontSize: 16, fontWeight: '600', color: colors.ink },
 });
