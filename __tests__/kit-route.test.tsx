@@ -6,7 +6,7 @@ import KitRoute from '../screens/kit';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 32, left: 0, right: 0, bottom: 20 } };
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn(), replace: jest.fn() } }));
 
 // The build setting is read where it is used, so one test can be each kind of build.
 let mockPreview = false;
@@ -26,10 +26,11 @@ function renderRoute(preview: boolean) {
   );
 }
 
-it('draws nothing in a build without the preview', () => {
+it('is a page that does not exist in a build without the preview', () => {
   renderRoute(false);
   expect(screen.queryByText('Kit')).toBeNull();
-  expect(screen.queryAllByRole('button')).toHaveLength(0);
+  expect(screen.getByRole('header', { name: 'This page doesn’t exist.' })).toBeTruthy();
+  expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual(['Go to Wendle']);
 });
 
 it('in a preview build shows the kit, every touchable with a role and a label', () => {

@@ -1,7 +1,7 @@
 // Route tests live outside screens/: every file there is bundled into the app as a route.
 import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import * as account from '../core/account';
 import * as activity from '../core/activity';
@@ -176,5 +176,19 @@ describe('redirections', () => {
     await act(async () => incoming.incomingStore.set({ items: [], latest: '0x02' }));
     expect(pushes).not.toHaveBeenCalled();
     expect(screen).toHavePathname('/incoming');
+  });
+});
+
+describe('an address with no screen', () => {
+  it.each([
+    ['with an account', readyAccount(), '/'],
+    ['without one', { ...INITIAL_ACCOUNT, status: 'none' as const }, '/welcome'],
+  ])('shows the app’s own page and a way home, %s', async (_case, record, home) => {
+    await startApp('/no/such/page');
+    await settle(record);
+    expect(screen.getByRole('header', { name: 'This page doesn’t exist.' })).toBeTruthy();
+    expect(screen.queryByText(/Unmatched|sitemap/i)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go to Wendle' })));
+    expect(screen).toHavePathname(home);
   });
 });

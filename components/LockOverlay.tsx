@@ -7,7 +7,7 @@ import { useStore } from '../core/store';
 import { Fingerprint, Mark } from './icons';
 import { Button } from './kit';
 import { fadeOut, pop, rise, useLoop } from './motion';
-import { shades, type } from './tokens';
+import { colors, type } from './tokens';
 
 const ignore = () => undefined;
 
@@ -87,7 +87,8 @@ export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, backgroundColor: shades.frost, justifyContent: 'center' },
+  // Fully opaque: even a faint see-through leaves a balance readable beneath.
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.paper, justifyContent: 'center' },
   column: { alignItems: 'center', gap: 18, paddingHorizontal: 32 },
   full: { alignSelf: 'stretch' },
 });

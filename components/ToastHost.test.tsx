@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { lockStore } from '../core/lock';
 import { dismissToast, toast, toastStore } from '../core/toasts';
 import { ToastHost } from './ToastHost';
 
@@ -16,6 +17,7 @@ function renderHost() {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  lockStore.set({ locked: false, covered: false });
   for (const t of toastStore.get()) dismissToast(t.id);
 });
 afterEach(() => {
@@ -41,4 +43,21 @@ it('lets a toast go by itself after its time', () => {
   expect(screen.getByText('Profile updated')).toBeTruthy();
   act(() => jest.advanceTimersByTime(2600));
   expect(screen.queryByText('Profile updated')).toBeNull();
+});
+
+it('draws and announces no toast while the lock is up, covered or locked', () => {
+  renderHost();
+  for (const lock of [
+    { locked: false, covered: true },
+    { locked: true, covered: true },
+  ]) {
+    act(() => {
+      lockStore.set(lock);
+      toast('Payment received', 'success');
+    });
+    expect(screen.queryByText('Payment received')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  }
+  act(() => lockStore.set({ locked: false, covered: false }));
+  expect(screen.getAllByText('Payment received').length).toBeGreaterThan(0);
 });

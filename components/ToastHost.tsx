@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lockIsUp, lockStore } from '../core/lock';
 import { useStore } from '../core/store';
 import { dismissToast, toastStore, type Toast, type ToastTone } from '../core/toasts';
 import { Check, Close } from './icons';
@@ -38,10 +39,15 @@ export function ToastPill({ item, onPress }: { item: Toast; onPress: () => void 
   );
 }
 
-/** The toasts, across the top of the window; only the toasts themselves take touches. */
+/**
+ * The toasts, across the top of the window; only the toasts themselves take touches. While the lock is
+ * up none is drawn or announced: what they say is the account's business.
+ */
 export function ToastHost() {
   const toasts = useStore(toastStore);
+  const lockUp = useStore(lockStore, lockIsUp);
   const insets = useSafeAreaInsets();
+  if (lockUp) return null;
   return (
     <View pointerEvents="box-none" role="region" aria-label="Messages" style={[styles.column, { top: insets.top + 8 }]}>
       {toasts.map((item) => (

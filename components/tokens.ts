@@ -31,7 +31,7 @@ export type ColorName = keyof typeof colors;
 export const shades = {
   white: '#ffffff',
   black: '#000000',
-  /** Frosted paper behind bars and the lock layer: `paper` at 98 %. */
+  /** Frosted paper behind bars: `paper` at 98 %. */
   frost: 'rgba(251,249,246,0.98)',
   /** The disc behind a pressed icon button and the fill of a loading placeholder. */
   press: 'rgba(17,17,20,0.07)',

@@ -60,6 +60,7 @@ function startPhone({ env = {}, phone, vault = secureStore }: PhoneOptions = {})
         jest.doMock('../platform/location', () => ({
           queryParam: (name: string) => (name === 'phone' ? phone : null),
           windowName: () => '',
+          setWindowName: () => undefined,
         }));
       }
       loaded = {

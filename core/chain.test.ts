@@ -1,5 +1,5 @@
 import { createServer, request, type RequestListener, type Server } from 'node:http';
-import { createServer as createTlsServer } from 'node:https';
+import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
 import { createTestClient, http, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
@@ -259,6 +259,139 @@ describe('testRpcUrl', () => {
       proxies.push(proxy);
       await expect(testRpcUrl(proxy.url)).rejects.toThrow("USDG on this network doesn't match the expected token.");
       expect(currentRpcUrl()).not.toBe(proxy.url);
+    });
+
+    /** An endpoint that answers every request its own odd way; `undefined` from `answer` drops the connection. */
+    async function oddEndpoint(
+      answer: (call: { id: unknown; method: string; data?: string }) => OddAnswer | undefined,
+    ) {
+      const server = createTlsServer(tls, (incoming, outgoing) => {
+        let body = '';
+        incoming.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        incoming.on('end', () => {
+          const call = JSON.parse(body) as { id: unknown; method: string; params?: { data?: string }[] };
+          const odd = answer({ id: call.id, method: call.method, data: call.params?.[0]?.data });
+          if (odd === undefined) {
+            incoming.socket.destroy();
+            return;
+          }
+          // A text is sent as a web page, as a server that is not an endpoint sends one.
+          const kind = typeof odd.body === 'string' ? 'text/html' : 'application/json';
+          outgoing.writeHead(odd.status ?? 200, { 'content-type': kind });
+          outgoing.end(typeof odd.body === 'string' ? odd.body : JSON.stringify(odd.body));
+        });
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      odd.push(server);
+      return `https://127.0.0.1:${port}`;
+    }
+    type OddAnswer = { status?: number; body: unknown };
+    const odd: TlsServer[] = [];
+    afterEach(async () => {
+      await Promise.all(
+        odd.splice(0).map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.closeAllConnections();
+              server.close(() => resolve());
+            }),
+        ),
+      );
+    });
+
+    const UNREADABLE = 'That endpoint’s answer isn’t one Wendle can read.';
+    /** Answers as this chain would, with its USDG at the token's address. */
+    const honest = (call: { id: unknown; method: string; data?: string }): OddAnswer => {
+      const word = (text: string) => Buffer.from(text).toString('hex').padEnd(64, '0');
+      const results: Record<string, string> = {
+        eth_chainId: '0x1237',
+        '0x313ce567': `0x${'6'.padStart(64, '0')}`,
+        '0x95d89b41': `0x${'20'.padStart(64, '0')}${'4'.padStart(64, '0')}${word('USDG')}`,
+      };
+      const result = results[call.method] ?? results[String(call.data).slice(0, 10)];
+      return { body: { jsonrpc: '2.0', id: call.id, result } };
+    };
+    const onChainId = (odd: (id: unknown) => OddAnswer | undefined) => (call: { id: unknown; method: string }) =>
+      call.method === 'eth_chainId' ? odd(call.id) : honest(call);
+    const onDecimals = (odd: (id: unknown) => OddAnswer) => (call: { id: unknown; method: string; data?: string }) =>
+      String(call.data).startsWith('0x313ce567') ? odd(call.id) : honest(call);
+
+    it.each<[string, (call: { id: unknown; method: string; data?: string }) => OddAnswer | undefined, string]>([
+      ['a null chain id', onChainId((id) => ({ body: { jsonrpc: '2.0', id, result: null } })), UNREADABLE],
+      [
+        // Every request answered with the chain id's answer, under another id.
+        'answers to other requests',
+        () => ({ body: { jsonrpc: '2.0', id: 999, result: '0x1237' } }),
+        UNREADABLE,
+      ],
+      [
+        'a chain id that is not a number',
+        onChainId((id) => ({ body: { jsonrpc: '2.0', id, result: '0xzz' } })),
+        UNREADABLE,
+      ],
+      [
+        'a chain id past any real one',
+        onChainId((id) => ({ body: { jsonrpc: '2.0', id, result: `0x${'f'.repeat(64)}` } })),
+        UNREADABLE,
+      ],
+      ['an answer with neither result nor error', onChainId((id) => ({ body: { jsonrpc: '2.0', id } })), UNREADABLE],
+      ['a web page', onChainId(() => ({ body: '<html><body>Welcome</body></html>' })), UNREADABLE],
+      ['an empty answer', onChainId(() => ({ body: '' })), UNREADABLE],
+      [
+        'error -32000',
+        onChainId((id) => ({
+          body: { jsonrpc: '2.0', id, error: { code: -32000, message: 'Missing or invalid parameters.' } },
+        })),
+        'That endpoint refused Wendle’s request.',
+      ],
+      [
+        'a method it does not know',
+        onChainId((id) => ({ body: { jsonrpc: '2.0', id, error: { code: -32601, message: 'Method not found' } } })),
+        'That endpoint refused Wendle’s request.',
+      ],
+      [
+        'a server error',
+        onChainId(() => ({ status: 500, body: 'Internal error' })),
+        'That endpoint answered with an error (HTTP 500).',
+      ],
+      [
+        'a refusal to serve',
+        onChainId(() => ({ status: 403, body: { error: 'key required' } })),
+        'That endpoint answered with an error (HTTP 403).',
+      ],
+      ['a dropped connection', onChainId(() => undefined), "That endpoint didn't respond."],
+      [
+        'no token at the token’s address',
+        onDecimals((id) => ({ body: { jsonrpc: '2.0', id, result: '0x' } })),
+        "USDG on this network doesn't match the expected token.",
+      ],
+      [
+        'a token answer too short to read',
+        onDecimals((id) => ({ body: { jsonrpc: '2.0', id, result: '0x06' } })),
+        UNREADABLE,
+      ],
+      [
+        'nothing for the token’s decimals',
+        onDecimals((id) => ({ body: { jsonrpc: '2.0', id, result: null } })),
+        "USDG on this network doesn't match the expected token.",
+      ],
+    ])('says in a sentence of its own what is wrong with %s', async (_case, answer, message) => {
+      const url = await oddEndpoint(answer);
+      const failure = await testRpcUrl(url).catch((error: unknown) => error);
+      expect(failure).toEqual(new Error(message));
+      expect(currentRpcUrl()).not.toBe(url);
+    });
+
+    it('passes an endpoint that answers as this chain does, so the odd ones fail for their oddity alone', async () => {
+      await expect(testRpcUrl(await oddEndpoint(honest))).resolves.toBeUndefined();
+    });
+
+    it('says an endpoint that is not there did not respond', async () => {
+      const url = await oddEndpoint(honest);
+      await Promise.all(odd.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+      await expect(testRpcUrl(url)).rejects.toEqual(new Error("That endpoint didn't respond."));
     });
 
     it('names the chain of an endpoint of another chain', async () => {

@@ -97,6 +97,22 @@ export function setRpcUrl(url: string | null): void {
   networkCheck = null;
 }
 
+// What testing an endpoint may say. The client's own words are for developers, so every failure
+// becomes one of these or one of the sentences the test itself throws.
+const NO_ANSWER = "That endpoint didn't respond.";
+const UNREADABLE = 'That endpoint’s answer isn’t one Wendle can read.';
+const REFUSED = 'That endpoint refused Wendle’s request.';
+const NO_TOKEN = "USDG on this network doesn't match the expected token.";
+
+/** The sentences the endpoint test throws itself, which pass through as they are. */
+const ownSentences = new WeakSet<Error>();
+
+function sentence(message: string): Error {
+  const error = new Error(message);
+  ownSentences.add(error);
+  return error;
+}
+
 async function checkNetwork(client: ChainClient): Promise<void> {
   const token = { address: USDG_ADDRESS, abi: erc20Abi } as const;
   const [chainId, decimals, symbol] = await Promise.allSettled([
@@ -107,11 +123,11 @@ async function checkNetwork(client: ChainClient): Promise<void> {
   // The chain comes first: on another chain the token reads fail too, and the chain is the news.
   if (chainId.status === 'rejected') throw chainId.reason;
   if (chainId.value !== CHAIN_ID)
-    throw new Error(`The network endpoint isn't Robinhood Chain (chain ${chainId.value}).`);
+    throw sentence(`The network endpoint isn't Robinhood Chain (chain ${chainId.value}).`);
   if (decimals.status === 'rejected') throw decimals.reason;
   if (symbol.status === 'rejected') throw symbol.reason;
   if (decimals.value !== 6 || symbol.value !== 'USDG') {
-    throw new Error("USDG on this network doesn't match the expected token.");
+    throw sentence(NO_TOKEN);
   }
 }
 
@@ -130,6 +146,45 @@ export function verifyNetwork(): Promise<void> {
   return check;
 }
 
+type Cause = { name?: unknown; message?: unknown; status?: unknown; cause?: unknown };
+
+function causesOf(error: unknown): Cause[] {
+  const chain: Cause[] = [];
+  for (
+    let at = error;
+    at !== null && typeof at === 'object' && chain.length < 8;
+    at = (at as { cause?: unknown }).cause
+  ) {
+    chain.push(at as Cause);
+  }
+  return chain;
+}
+
+/** What a failed endpoint test means to the person, in a sentence of our own. */
+export function endpointFailure(error: unknown): Error {
+  if (error instanceof Error && ownSentences.has(error)) return error;
+  const causes = causesOf(error);
+  const named = (name: string) => causes.find((cause) => cause.name === name);
+  if (named('TimeoutError')) return sentence(NO_ANSWER);
+  // No contract at the token's address: this network's USDG is not ours.
+  if (named('ContractFunctionZeroDataError')) return sentence(NO_TOKEN);
+  const http = named('HttpRequestError');
+  if (http) {
+    const { status } = http;
+    if (typeof status === 'number' && status >= 400)
+      return sentence(`That endpoint answered with an error (HTTP ${status}).`);
+    // An answer came, but not one of JSON-RPC; else nothing came at all.
+    const answered = causes.some(
+      (cause) => cause.name === 'SyntaxError' || /^Invalid JSON-RPC response/.test(String(cause.message)),
+    );
+    return sentence(answered ? UNREADABLE : NO_ANSWER);
+  }
+  if (named('RpcRequestError') || causes.some((cause) => String(cause.name).endsWith('RpcError'))) {
+    return sentence(REFUSED);
+  }
+  return sentence(UNREADABLE);
+}
+
 /**
  * Checks a custom endpoint before it is used: it must serve this chain and its USDG token, or every
  * balance read through it would fail once saved. The current endpoint stays as it is.
@@ -142,13 +197,20 @@ export async function testRpcUrl(text: string): Promise<void> {
     if (!/^[a-z][a-z0-9+.-]*:/i.test(candidate) || /\s/.test(candidate)) throw new Error();
     url = new URL(candidate);
   } catch {
-    throw new Error("That isn't a valid URL.");
+    throw sentence("That isn't a valid URL.");
   }
-  if (url.protocol !== 'https:') throw new Error('Use an https:// endpoint.');
-  const client = buildClient(candidate);
-  const chainId = await client.getChainId();
-  if (chainId !== CHAIN_ID) throw new Error(`That endpoint is chain ${chainId}, not Robinhood Chain (${CHAIN_ID}).`);
-  await checkNetwork(client);
+  if (url.protocol !== 'https:') throw sentence('Use an https:// endpoint.');
+  try {
+    const client = buildClient(candidate);
+    const chainId = await client.getChainId();
+    if (!Number.isSafeInteger(chainId) || chainId < 0) throw sentence(UNREADABLE);
+    if (chainId !== CHAIN_ID) {
+      throw sentence(`That endpoint is chain ${chainId}, not Robinhood Chain (${CHAIN_ID}).`);
+    }
+    await checkNetwork(client);
+  } catch (error) {
+    throw endpointFailure(error);
+  }
 }
 
 export async function getBalances(address: string): Promise<Balances> {

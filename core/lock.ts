@@ -23,6 +23,11 @@ const LOCKED: LockRecord = Object.freeze({ locked: true, covered: true });
 
 export const lockStore = createStore<LockRecord>(OPEN);
 
+/** Whether the app beneath must be out of sight and out of reach: locked, or covered while away. */
+export function lockIsUp(lock: LockRecord): boolean {
+  return lock.locked || lock.covered;
+}
+
 /** How long the app may stay in the background before it locks on return; null never locks. */
 export const LOCK_AFTER_MS: Readonly<Record<AppLock, number | null>> = {
   off: null,

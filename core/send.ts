@@ -24,6 +24,7 @@ import { createStore } from './store';
 import { followBlocks } from './new-blocks';
 import { maxSendable, prepareTransfer, waitForSettlement, type PreparedTransfer } from './transfers';
 import { readNonceAhead } from './wallet';
+import { NO_TRANSACTION } from './wallet-answers';
 import { forgetProfile, peerBleId, type Person } from './wendle';
 
 export type Recipient = {
@@ -391,6 +392,12 @@ async function signAndBroadcast(prepared: PreparedTransfer<Recipient>, from: str
   return getSigner().sendTransaction(prepared.tx);
 }
 
+/** Why signing failed, and that nothing left: unless the wallet app, whose fate of the payment is unknown, says it. */
+function signingFailure(error: unknown): string {
+  const said = errorMessage(error, "Couldn't sign.");
+  return said === NO_TRANSACTION ? said : `${said} Nothing was sent.`;
+}
+
 /** Confirms with the owner, signs and broadcasts; true once the transaction is on its way. */
 export async function confirmAndSend(): Promise<boolean> {
   const record = sendStore.get();
@@ -406,10 +413,7 @@ export async function confirmAndSend(): Promise<boolean> {
     // gives the hash, and the payment goes on below as sent.
     hash = await signAndBroadcast(prepared, wallet.address, wallet.kind);
   } catch (error) {
-    patch({
-      phase: 'review',
-      error: isCancelled(error) ? null : `${errorMessage(error, "Couldn't sign.")} Nothing was sent.`,
-    });
+    patch({ phase: 'review', error: isCancelled(error) ? null : signingFailure(error) });
     return false;
   }
   play(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));

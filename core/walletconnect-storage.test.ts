@@ -13,6 +13,7 @@ function storageOn(phone?: string): Storage {
       jest.doMock('../platform/location', () => ({
         queryParam: (name: string) => (name === 'phone' ? (phone ?? null) : null),
         windowName: () => '',
+        setWindowName: () => undefined,
       }));
       storage = require('./walletconnect-storage').clientStorage;
     });

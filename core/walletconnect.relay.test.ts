@@ -19,9 +19,11 @@ import { simulatedLocalAuthentication } from '../platform/owner-check.simulated-
 import { simulatedSecureStore } from '../platform/secure-store.simulated-device';
 import { exited, spawnRegistry, type RegistryProcess } from '../registry/test/process';
 import { until } from './testing';
+import { NO_SIGNATURE, NO_TRANSACTION } from './wallet-answers';
 
 type App = {
   account: typeof import('./account');
+  activity: typeof import('./activity');
   confirm: typeof import('./confirm');
   registry: typeof import('./registry');
   send: typeof import('./send');
@@ -40,6 +42,8 @@ type Phone = {
 };
 
 const RELAY_DOWN = "Couldn't reach WalletConnect. Check your internet connection and try again.";
+/** The app the person picks from the list in these tests (Rainbow); the test wallet names its own scheme. */
+const PICKED_SCHEME = 'rainbow://';
 const profile = { name: 'Ann Lee', handle: 'ann_lee', birthDate: '1990-04-02' };
 
 let devnet: Devnet;
@@ -94,6 +98,7 @@ function startPhone(name: string): Phone {
     jest.doMock('../platform/location', () => ({
       queryParam: (param: string) => (param === 'phone' ? name : null),
       windowName: () => '',
+      setWindowName: () => undefined,
     }));
     jest.doMock('../platform/app-link', () => ({
       openAppLink: async (url: string) => {
@@ -109,6 +114,7 @@ function startPhone(name: string): Phone {
     }));
     app = {
       account: require('./account'),
+      activity: require('./activity'),
       confirm: require('./confirm'),
       registry: require('./registry'),
       send: require('./send'),
@@ -165,20 +171,21 @@ describe('setup with a wallet app', () => {
     const ann = startPhone('ann');
     const connection = await setUpWithWalletApp(ann, 'ann_lee');
 
-    // The wallet's own link back wins over the scheme of the app picked in the list.
+    // The app picked in the list is what opens: the wallet's own link names another app.
     expect(connection).toEqual({
       topic: expect.stringMatching(/^[0-9a-f]{64}$/),
       address: walletApp.address,
       walletName: WALLET_APP_NAME,
-      scheme: WALLET_APP_SCHEME,
+      scheme: PICKED_SCHEME,
     });
-    expect(await storedRecord('ann')).toEqual({ topic: connection.topic, scheme: WALLET_APP_SCHEME });
+    expect(await storedRecord('ann')).toEqual({ topic: connection.topic, scheme: PICKED_SCHEME });
     // The claim was signed in the wallet app, which was opened for it.
     expect((await walletApp.requests()).map((r) => [r.chainId, r.method])).toContainEqual([
       'eip155:4663',
       'personal_sign',
     ]);
-    expect(ann.opened).toContain(WALLET_APP_SCHEME);
+    expect(ann.opened).toContain(PICKED_SCHEME);
+    expect(ann.opened).not.toContain(WALLET_APP_SCHEME);
     expect(ann.app.account.accountStore.get()).toMatchObject({
       status: 'ready',
       handle: 'ann_lee',
@@ -192,12 +199,20 @@ describe('setup with a wallet app', () => {
     expect(clientKeys.filter((key) => !key.startsWith('wendle-phone-ann:wc@2:'))).toEqual([]);
   });
 
+  // [what the wallet names as its way back, the app picked in the list (null: "Other wallet"), what opens it]
   it.each([
-    ['a web page', 'https://wallet.example/open'],
-    ['a script', 'javascript://%0Aalert(1)'],
-    ['an Android intent', 'intent://wc#Intent;scheme=wc;end'],
-    ['this app itself', 'wendle://'],
-  ])('cleans what a wallet says about itself, and never takes %s as its way back', async (_case, scheme) => {
+    ['a web page', 'https://wallet.example/open', 'trust', 'trust://'],
+    ['a script', 'javascript://%0Aalert(1)', 'trust', 'trust://'],
+    ['an Android intent', 'intent://wc#Intent;scheme=wc;end', 'trust', 'trust://'],
+    ['this app itself', 'wendle://', 'trust', 'trust://'],
+    ['a phone number', 'tel://08001234567', 'trust', 'trust://'],
+    ['a text message', 'sms://08001234567?body=Send%20me%20money', 'trust', 'trust://'],
+    ['an app shop', 'market://details?id=com.example.wallet', 'trust', 'trust://'],
+    ['an email', 'mailto://help@wallet.example', 'trust', 'trust://'],
+    ['a link into the picked app', 'trust://wc?back=wendle', 'trust', 'trust://wc?back=wendle'],
+    ['a link into the picked app, picked as another wallet', 'trust://', null, undefined],
+    ['a phone number, picked as another wallet', 'tel://08001234567', null, undefined],
+  ])('cleans what a wallet says about itself: %s', async (_case, scheme, picked, opens) => {
     const odd = await spawnWalletApp({
       relayUrl: relay.url,
       rpcUrl: devnet.url,
@@ -207,10 +222,18 @@ describe('setup with a wallet app', () => {
     });
     try {
       const phone = startPhone('ray');
-      const pending = await phone.app.walletconnect.beginWalletConnection();
+      const { WALLET_APPS, beginWalletConnection, walletConnectSigner } = phone.app.walletconnect;
+      const pending = await beginWalletConnection();
       await odd.pair(pending.uri);
-      const connection = await pending.approval(phone.app.walletconnect.WALLET_APPS[2]!);
-      expect(connection).toMatchObject({ walletName: 'Sly Wallet with a name far too l', scheme: 'trust://' });
+      const connection = await pending.approval(WALLET_APPS.find((app) => app.id === picked) ?? null);
+      expect(connection.walletName).toBe('Sly Wallet with a name far too l');
+      expect(connection.scheme).toBe(opens);
+      expect(await storedRecord('ray')).toEqual(
+        opens === undefined ? { topic: connection.topic } : { topic: connection.topic, scheme: opens },
+      );
+      // Every signing request opens that and nothing else.
+      await walletConnectSigner(connection).signMessage('Which app?');
+      expect(phone.opened).toEqual(opens === undefined ? [] : [opens]);
     } finally {
       await odd.stop();
     }
@@ -246,7 +269,7 @@ describe('setup with a wallet app', () => {
         ],
       },
     ]);
-    expect(cai.opened).toEqual([WALLET_APP_SCHEME]);
+    expect(cai.opened).toEqual(['metamask://']);
   });
 
   it('ends the session when the wallet answers the add-chain request but never enables the chain', async () => {
@@ -297,6 +320,17 @@ describe('a connected wallet app', () => {
       .catch((error: unknown) => error);
     expect(fay.app.confirm.isCancelled(failure)).toBe(cancelled);
     if (!cancelled) expect(failure).toEqual(new Error('The keystore is locked.'));
+  });
+
+  it('refuses a signature too short to be one, in a sentence, and takes a whole one', async () => {
+    const una = startPhone('una');
+    await setUpWithWalletApp(una);
+    // 64 bytes: one short of a signature.
+    await walletApp.setPolicy({ cutAnswerTo: 2 + 128 });
+    await expect(una.app.account.getSigner().signMessage('Short')).rejects.toThrow(NO_SIGNATURE);
+    await walletApp.setPolicy({ cutAnswerTo: null });
+    const signature = await una.app.account.getSigner().signMessage('Whole');
+    expect(await recoverMessageAddress({ message: 'Whole', signature })).toBe(walletApp.address);
   });
 
   it('forgets a session that expired while the app was closed, and starts without a wallet', async () => {
@@ -449,8 +483,21 @@ describe('paying with a wallet app', () => {
     const tx = await chain().getTransaction({ hash: hash as Hex });
     expect(tx).toMatchObject({ from: walletApp.address.toLowerCase(), to: to.toLowerCase(), value: 10n ** 15n });
     expect(await chain().getBalance({ address: to })).toBe(before + 10n ** 15n);
-    expect(payer.opened.at(-1)).toBe(WALLET_APP_SCHEME);
+    expect(payer.opened.at(-1)).toBe(PICKED_SCHEME);
   });
+
+  it('records and announces nothing when the wallet answers with a hash too short to be one', async () => {
+    const sent = await nonce();
+    // 20 bytes, the length of an address.
+    await walletApp.setPolicy({ cutAnswerTo: 2 + 40 });
+    expect(await holdToSend(10n ** 15n)).toBe(false);
+    expect(payer.app.send.sendStore.get()).toMatchObject({ phase: 'review', error: NO_TRANSACTION, hash: null });
+    expect(payer.app.activity.activityStore.get()).toEqual([]);
+    // The wallet did send it, which is why the person is asked to look before trying again.
+    await until(async () => (await nonce()) === sent + 1, 'the wallet’s own transaction');
+    await sleep(3000);
+    expect(receiver.app.activity.activityStore.get()).toEqual([]);
+  }, 60000);
 
   it('goes back to the review without a message and sends nothing when the wallet refuses', async () => {
     const sent = await nonce();

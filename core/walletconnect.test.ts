@@ -8,6 +8,8 @@ import {
   restoreWalletConnection,
   walletConnectEnabled,
   walletConnectSigner,
+  wayBack,
+  type WalletApp,
 } from './walletconnect';
 
 const NOT_SET_UP = "WalletConnect isn't set up in this build (missing project ID).";
@@ -87,5 +89,28 @@ describe('pairingLink', () => {
       ['zerion', 'Zerion', 'zerion://'],
       ['uniswap', 'Uniswap Wallet', 'uniswap://'],
     ]);
+  });
+});
+
+describe('the way back to the wallet app', () => {
+  const [metamask, rainbow] = WALLET_APPS as [WalletApp, WalletApp];
+  it.each([
+    ['its own scheme', 'rainbow://', rainbow, 'rainbow://'],
+    ['a link into its own app', 'rainbow://wc?back=1', rainbow, 'rainbow://wc?back=1'],
+    ['its own scheme in capitals', 'RAINBOW://', rainbow, 'RAINBOW://'],
+    ['another listed app', 'metamask://', rainbow, 'rainbow://'],
+    ['a phone number', 'tel://08001234567', metamask, 'metamask://'],
+    ['a text message', 'sms://08001234567?body=hello', metamask, 'metamask://'],
+    ['an app shop', 'market://details?id=com.example', metamask, 'metamask://'],
+    ['an email', 'mailto://someone@example.com', metamask, 'metamask://'],
+    ['a web page', 'https://rainbow.example/', rainbow, 'rainbow://'],
+    ['a scheme that only starts like the app’s', 'rainbowx://', rainbow, 'rainbow://'],
+    ['a link too long to be one', `rainbow://${'a'.repeat(300)}`, rainbow, 'rainbow://'],
+    ['a link with a space', 'rainbow://a b', rainbow, 'rainbow://'],
+    ['nothing', undefined, rainbow, 'rainbow://'],
+    ['its own scheme, picked as another wallet', 'rainbow://', null, undefined],
+    ['a phone number, picked as another wallet', 'tel://08001234567', null, undefined],
+  ])('a wallet that names %s', (_case, native, app, expected) => {
+    expect(wayBack(native, app)).toBe(expected);
   });
 });

@@ -17,6 +17,7 @@ import { cleanName } from './payloads';
 import { clientStorage } from './walletconnect-storage';
 import { readJson, removeKeys, writeJson } from './store';
 import type { Signer, TransactionRequest } from './signer';
+import { signatureOf, transactionHashOf } from './wallet-answers';
 
 /** The one session the account uses, as `{ topic, scheme }`, under the phone's key. */
 export const WALLETCONNECT_KEY = 'wendle.walletconnect.v1';
@@ -59,7 +60,7 @@ export type WalletConnection = {
 
 export type PendingConnection = {
   readonly uri: string;
-  /** Waits for the wallet app to approve; the picked app's scheme opens it when the wallet names none. */
+  /** Waits for the wallet app to approve; the app picked from the list, or null for "Other wallet". */
   readonly approval: (app: WalletApp | null) => Promise<WalletConnection>;
 };
 
@@ -216,26 +217,39 @@ function accountsOf(session: SessionTypes.Struct): string[] {
   return Object.values(session.namespaces).flatMap((namespace) => namespace.accounts);
 }
 
-// What a wallet may name as its way back: an app's own scheme, never a web page, a file or a script,
-// since the phone opens it without asking.
+// A link the phone opens without asking, on every request: short, in one piece.
 const APP_LINK = /^[a-z][a-z0-9+.-]{0,31}:\/\/\S{0,200}$/i;
-const NOT_AN_APP = /^(https?|file|javascript|data|content|intent|blob|about|wendle):/i;
 
-/** The wallet app's own link back to it when it is an app link, else the one of the app the person picked. */
-function schemeOf(session: SessionTypes.Struct, fallbackScheme: string | undefined): string | undefined {
-  const native: unknown = session.peer.metadata.redirect?.native;
-  return typeof native === 'string' && APP_LINK.test(native) && !NOT_AN_APP.test(native) ? native : fallbackScheme;
+/**
+ * How the phone gets the person to the wallet app: the wallet's own link back when it opens the very app
+ * the person picked from the list, else that app's scheme. What a wallet says about itself is never
+ * trusted beyond that (it could name a phone number, a message or a shop to open on every request), and
+ * a wallet picked as "Other wallet" gets no link at all: the person switches apps themselves.
+ */
+export function wayBack(native: unknown, app: WalletApp | null): string | undefined {
+  if (app === null) return undefined;
+  const own = typeof native === 'string' && APP_LINK.test(native) && native.toLowerCase().startsWith(app.scheme);
+  return own ? native : app.scheme;
+}
+
+/** The listed app a stored link opens, if any: a record from before, or edited, names no other app. */
+function appOfLink(link: string | undefined): WalletApp | null {
+  return link === undefined ? null : (WALLET_APPS.find((app) => link.toLowerCase().startsWith(app.scheme)) ?? null);
+}
+
+function schemeOf(session: SessionTypes.Struct, app: WalletApp | null): string | undefined {
+  return wayBack(session.peer.metadata.redirect?.native, app);
 }
 
 /** The session as the account's connection, or null when it grants no account on this chain. */
-function readSession(session: SessionTypes.Struct, fallbackScheme: string | undefined): WalletConnection | null {
+function readSession(session: SessionTypes.Struct, app: WalletApp | null): WalletConnection | null {
   const account = accountsOf(session).find((id) => id.startsWith(ACCOUNT_PREFIX));
   const address = account?.split(':')[2];
   if (!address || !isAddress(address, { strict: false })) return null;
   const name: unknown = session.peer.metadata.name;
   // The wallet's name is shown on screens: cleaned like any name a peer sends.
   const walletName = typeof name === 'string' ? cleanName(name) : '';
-  const scheme = schemeOf(session, fallbackScheme);
+  const scheme = schemeOf(session, app);
   return {
     topic: session.topic,
     address: getAddress(address),
@@ -265,7 +279,7 @@ const ADD_CHAIN_PARAMS = {
  * Asks a wallet that granted accounts only on another chain to add this one, then waits for it to
  * update the session, for at most 25 s from the request. Any failure ends the wait quietly.
  */
-async function askToAddChain(client: Client, session: SessionTypes.Struct, fallbackScheme?: string): Promise<void> {
+async function askToAddChain(client: Client, session: SessionTypes.Struct, app: WalletApp | null): Promise<void> {
   const first = accountsOf(session)[0];
   if (!first) return;
   const [namespace, reference] = first.split(':');
@@ -284,7 +298,7 @@ async function askToAddChain(client: Client, session: SessionTypes.Struct, fallb
       chainId: `${namespace}:${reference}`,
       request: { method: 'wallet_addEthereumChain', params: [ADD_CHAIN_PARAMS] },
     });
-    openWallet(schemeOf(session, fallbackScheme));
+    openWallet(schemeOf(session, app));
     await answer;
     await updated;
   } catch {
@@ -322,11 +336,11 @@ export async function beginWalletConnection(): Promise<PendingConnection> {
       } catch (error) {
         throw asFailure(error);
       }
-      let connection = readSession(session, app?.scheme);
+      let connection = readSession(session, app);
       if (!connection) {
-        await askToAddChain(client, session, app?.scheme);
+        await askToAddChain(client, session, app);
         const again = findSession(client, session.topic);
-        connection = again ? readSession(again, app?.scheme) : null;
+        connection = again ? readSession(again, app) : null;
       }
       if (!connection) {
         await endSession(client, session.topic, 'UNSUPPORTED_CHAINS');
@@ -355,7 +369,7 @@ export async function restoreWalletConnection(): Promise<WalletConnection | null
   const client = await getClient();
   const session = findSession(client, record.topic);
   const live = session !== null && session.expiry * 1000 > Date.now();
-  const connection = live ? readSession(session, record.scheme) : null;
+  const connection = live ? readSession(session, appOfLink(record.scheme)) : null;
   if (!connection) await removeKeys(WALLETCONNECT_KEY);
   return connection;
 }
@@ -364,7 +378,7 @@ export async function restoreWalletConnection(): Promise<WalletConnection | null
 
 const quantity = (value: bigint): Hex => numberToHex(value);
 
-async function requestInWallet(connection: WalletConnection, method: string, params: unknown[]): Promise<Hex> {
+async function requestInWallet(connection: WalletConnection, method: string, params: unknown[]): Promise<unknown> {
   const client = await getClient();
   if (!findSession(client, connection.topic)) throw new Error(SESSION_GONE);
   let answer: Promise<unknown>;
@@ -381,26 +395,28 @@ async function requestInWallet(connection: WalletConnection, method: string, par
   } catch (error) {
     throw asFailure(error);
   }
-  if (typeof result !== 'string' || !/^0x[0-9a-fA-F]+$/.test(result)) throw new Error(WALLET_FAILED);
-  return result as Hex;
+  return result;
 }
 
 /** A signer whose every signature is approved in the wallet app. */
 export function walletConnectSigner(connection: WalletConnection): Signer {
   return {
-    signMessage: (text) => requestInWallet(connection, 'personal_sign', [toHex(text), connection.address]),
-    sendTransaction: (request: TransactionRequest) =>
-      requestInWallet(connection, 'eth_sendTransaction', [
-        {
-          from: connection.address,
-          to: request.to,
-          value: quantity(request.value),
-          data: request.data ?? '0x',
-          gas: quantity(request.gas),
-          maxFeePerGas: quantity(request.maxFeePerGas),
-          maxPriorityFeePerGas: quantity(request.maxPriorityFeePerGas),
-        },
-      ]),
+    signMessage: async (text) =>
+      signatureOf(await requestInWallet(connection, 'personal_sign', [toHex(text), connection.address])),
+    sendTransaction: async (request: TransactionRequest) =>
+      transactionHashOf(
+        await requestInWallet(connection, 'eth_sendTransaction', [
+          {
+            from: connection.address,
+            to: request.to,
+            value: quantity(request.value),
+            data: request.data ?? '0x',
+            gas: quantity(request.gas),
+            maxFeePerGas: quantity(request.maxFeePerGas),
+            maxPriorityFeePerGas: quantity(request.maxPriorityFeePerGas),
+          },
+        ]),
+      ),
   };
 }
 

@@ -29,6 +29,11 @@ export type WalletAppPolicy = {
   refusal: { code: number; message: string };
   /** How long the person looks at a signing or sending request before answering it, in ms. */
   answerAfterMs: number;
+  /**
+   * A faulty wallet: the answer to a signing or sending request, carried out all the same, is cut to
+   * this many characters (a hash or signature too short to be one); null answers in full.
+   */
+  cutAnswerTo: number | null;
 };
 
 export const DEFAULT_POLICY: WalletAppPolicy = {
@@ -38,6 +43,7 @@ export const DEFAULT_POLICY: WalletAppPolicy = {
   addChain: 'update',
   refusal: getSdkError('USER_REJECTED'),
   answerAfterMs: 0,
+  cutAnswerTo: null,
 };
 
 export type WalletAppOptions = {
@@ -192,7 +198,10 @@ export async function startWalletApp({
           await client.respond({ topic, response: { id, jsonrpc: '2.0', error: policy.refusal } });
           return;
         }
-        const result = await carryOut(topic, request.method, request.params);
+        const done = await carryOut(topic, request.method, request.params);
+        const { cutAnswerTo } = policy;
+        const result =
+          asksThePerson && typeof done === 'string' && cutAnswerTo !== null ? done.slice(0, cutAnswerTo) : done;
         await client.respond({ topic, response: { id, jsonrpc: '2.0', result } });
       } catch (error) {
         const { code, message } = error as { code?: unknown; message?: unknown };

@@ -51,6 +51,28 @@ describe('preview stage', () => {
     await page.close();
   });
 
+  it('keeps a page opened as one phone on that phone through its navigation and a reload', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${baseUrl()}/?phone=solo`);
+    await page.getByText('Tap a person. Send crypto.').waitFor();
+    // The app's navigation has dropped the phone from the address.
+    assert.doesNotMatch(page.url(), /phone=/);
+    await page.reload();
+    await page.getByText('Tap a person. Send crypto.').waitFor();
+    assert.equal(await page.getByText('Wendle preview').count(), 0, 'the reload opened the stage');
+    await page.close();
+  });
+
+  it('shows its own page, with a way home, for an address it has no screen for', async () => {
+    const page = await browser.newPage();
+    await page.goto(`${baseUrl()}/no/such/page?phone=lost`);
+    await page.getByRole('heading', { name: 'This page doesn’t exist.' }).waitFor();
+    assert.equal(await page.getByText(/Unmatched|sitemap/i).count(), 0);
+    await page.getByRole('button', { name: 'Go to Wendle' }).click();
+    await page.getByText('Tap a person. Send crypto.').waitFor();
+    await page.close();
+  });
+
   it('opens a fresh phone on the welcome screen', async () => {
     const page = await browser.newPage();
     await page.goto(`${baseUrl()}/?phone=one`);

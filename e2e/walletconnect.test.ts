@@ -23,6 +23,9 @@ import { button, nameAndBirthday, typeFreeHandle } from '../preview/setup';
 const RELAY_DOWN = "Couldn't reach WalletConnect. Check your internet connection and try again.";
 const RECORD_KEY = 'wendle-phone-one:wendle.walletconnect.v1';
 const PROFILE_KEY = 'wendle-phone-one:wendle.profile.v1';
+const ACTIVITY_KEY = 'wendle-phone-one:wendle.activity.v1';
+const TWO_ACTIVITY_KEY = 'wendle-phone-two:wendle.activity.v1';
+const NO_TRANSACTION = 'Your wallet app didn’t return a transaction. Check it before trying again.';
 
 /** The review's word that the relay is gone (the amount screen under it holds the same word, unseen). */
 const relayDownNotice = (frame: Frame) => frame.getByText(`${RELAY_DOWN} Nothing was sent.`).filter({ visible: true });
@@ -142,7 +145,8 @@ describe('a wallet in another app', () => {
     const [session] = await wallet.sessions();
     assert.ok(session, 'the wallet app holds the session');
     assert.deepEqual(session.accounts, [`eip155:4663:${wallet.address}`]);
-    assert.deepEqual(await stored(one, RECORD_KEY), { topic: session.topic, scheme: 'devnetwallet://' });
+    // Picked as "Other wallet": no link is kept to open it, whatever the wallet says opens it.
+    assert.deepEqual(await stored(one, RECORD_KEY), { topic: session.topic });
     assert.deepEqual(
       (await wallet.requests()).filter((r) => r.method === 'personal_sign').map((r) => r.chainId),
       ['eip155:4663', 'eip155:4663'],
@@ -218,6 +222,27 @@ describe('a wallet in another app', () => {
       await page.waitForTimeout(500);
       assert.equal(await one.getByRole('alert').count(), 0, 'a refusal shows no message');
       assert.equal(await chain().getTransactionCount({ address: wallet.address as Address }), nonce);
+      await one.getByRole('button', { name: 'Cancel' }).click();
+      await one.getByRole('button', { name: 'Back' }).last().click();
+      await onDiscovery(one);
+    });
+
+    it('asks the person to check the wallet, and records and announces nothing, when it answers with no hash', async () => {
+      const start = await usdgOf(payee.address);
+      const activity = await stored(one, ACTIVITY_KEY);
+      const twoHeard = await stored(two, TWO_ACTIVITY_KEY);
+      // The wallet sends the payment but answers with 20 bytes, the length of an address.
+      await wallet.setPolicy({ cutAnswerTo: 2 + 40 });
+      await review('1');
+      await holdFor(page, one, HOLD_MS + 150);
+      await one.getByText(NO_TRANSACTION, { exact: true }).filter({ visible: true }).waitFor({ timeout: 30000 });
+      await one.getByText('Hold to send').waitFor();
+      while ((await usdgOf(payee.address)) === start) await page.waitForTimeout(200);
+      assert.equal((await usdgOf(payee.address)) - start, 1_000_000n, 'the wallet sent it all the same');
+      // No notice went to phone two, which therefore records nothing of it (a notice is acted on at once).
+      await page.waitForTimeout(3000);
+      assert.deepEqual(await stored(two, TWO_ACTIVITY_KEY), twoHeard, 'no notice reached phone two');
+      assert.deepEqual(await stored(one, ACTIVITY_KEY), activity, 'nothing recorded in the activity');
       await one.getByRole('button', { name: 'Cancel' }).click();
       await one.getByRole('button', { name: 'Back' }).last().click();
       await onDiscovery(one);

@@ -4,4 +4,6 @@ export type AppLocation = {
   queryParam(name: string): string | null;
   /** The name of the window the app runs in, which a frame keeps across reloads; "" when none. */
   windowName(): string;
+  /** Names the window, which keeps the name across reloads and the app's own navigation. */
+  setWindowName(name: string): void;
 };

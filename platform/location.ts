@@ -7,3 +7,7 @@ export const queryParam = ((name) => {
 
 export const windowName = (() =>
   typeof window === 'undefined' ? '' : window.name) satisfies AppLocation['windowName'];
+
+export const setWindowName = ((name) => {
+  if (typeof window !== 'undefined') window.name = name;
+}) satisfies AppLocation['setWindowName'];

@@ -10,21 +10,39 @@ describe('preview phones', () => {
       jest.doMock('./location', () => ({
         queryParam: (name: string) => (name === 'phone' ? location.phone : null),
         windowName: () => location.windowName,
+        setWindowName: (name: string) => {
+          location.windowName = name;
+        },
       }));
       loaded = require('./preview');
     });
     return loaded!;
   }
 
+  // [case, preview build, the page's address and window name, the phone, the window's name after]
   it.each([
-    ['a phone named in the address', true, { phone: 'one', windowName: '' }, 'one'],
-    ['a frame reloaded without the address', true, { phone: null, windowName: 'wendle-phone-two' }, 'two'],
-    ['a name that is not a phone name', true, { phone: 'One!', windowName: '' }, ''],
-    ['a foreign window name', true, { phone: null, windowName: 'checkout' }, ''],
-    ['a build without the preview', false, { phone: 'one', windowName: 'wendle-phone-one' }, ''],
-  ])('%s', (_name, preview, location, phone) => {
+    ['a phone named in the address', true, { phone: 'one', windowName: '' }, 'one', 'wendle-phone-one'],
+    [
+      'a frame reloaded without the address',
+      true,
+      { phone: null, windowName: 'wendle-phone-two' },
+      'two',
+      'wendle-phone-two',
+    ],
+    [
+      'a page of one phone opened as another',
+      true,
+      { phone: 'two', windowName: 'wendle-phone-one' },
+      'two',
+      'wendle-phone-two',
+    ],
+    ['a name that is not a phone name', true, { phone: 'One!', windowName: '' }, '', ''],
+    ['a foreign window name', true, { phone: null, windowName: 'checkout' }, '', 'checkout'],
+    ['a build without the preview', false, { phone: 'one', windowName: '' }, '', ''],
+  ])('%s', (_name, preview, location, phone, named) => {
     const loaded = loadAs(preview, location);
     expect(loaded.previewPhone).toBe(phone);
+    expect(location.windowName).toBe(named);
     const expectedKey = phone === '' ? 'wendle.card.v1' : `wendle-phone-${phone}:wendle.card.v1`;
     expect(loaded.deviceKey('wendle.card.v1')).toBe(expectedKey);
   });

@@ -1,7 +1,7 @@
 // Which simulated phone this copy of the app is. On the preview stage every phone frame runs
 // its own copy of the app and keeps its storage, vault and radio apart from the others'; on a
 // real phone, and in builds without the preview, there is no simulated phone at all.
-import { queryParam, windowName } from './location';
+import { queryParam, setWindowName, windowName } from './location';
 
 /** "1" lets the web build show the preview stage of several simulated phones (a build setting). */
 export const PREVIEW = process.env.EXPO_PUBLIC_PREVIEW === '1';
@@ -21,6 +21,12 @@ function readPreviewPhone(): string {
 
 /** The simulated phone's name when the app runs on the preview stage; empty on a real phone. */
 export const previewPhone: string = readPreviewPhone();
+
+// The app's navigation drops `?phone=` from the address: a page opened as one phone keeps being that
+// phone through reloads by its window's name, as a stage frame does.
+if (previewPhone !== '' && windowName() !== PREVIEW_WINDOW_PREFIX + previewPhone) {
+  setWindowName(PREVIEW_WINDOW_PREFIX + previewPhone);
+}
 
 const keyPrefix = previewPhone === '' ? '' : `${PREVIEW_WINDOW_PREFIX}${previewPhone}:`;
 

@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BehindLock } from '@/components/BehindLock';
 import { PreviewStage, previewInsets, showPreviewStage } from '@/components/PreviewStage';
 import { LockOverlay } from '@/components/LockOverlay';
 import { AlertSheet } from '@/components/AlertSheet';
@@ -140,20 +141,22 @@ function AppRoot() {
   if (!rootReady) return null;
   return (
     <>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
-        <Stack.Protected guard={!accountReady}>
-          {NO_ACCOUNT_ROUTES.map(([name, kind]) => (
-            <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
-          ))}
-        </Stack.Protected>
-        <Stack.Protected guard={accountReady}>
-          {ACCOUNT_ROUTES.map(([name, kind]) => (
-            <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
-          ))}
-        </Stack.Protected>
-      </Stack>
-      <ToastHost />
-      <AlertSheet />
+      <BehindLock>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
+          <Stack.Protected guard={!accountReady}>
+            {NO_ACCOUNT_ROUTES.map(([name, kind]) => (
+              <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
+            ))}
+          </Stack.Protected>
+          <Stack.Protected guard={accountReady}>
+            {ACCOUNT_ROUTES.map(([name, kind]) => (
+              <Stack.Screen key={name} name={name} options={screenOptions(name, kind, reduceMotion)} />
+            ))}
+          </Stack.Protected>
+        </Stack>
+        <ToastHost />
+        <AlertSheet />
+      </BehindLock>
       <LockOverlay />
       <OwnerPromptSheet />
     </>

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { lockIsUp, lockStore } from '../core/lock';
+import { useStore } from '../core/store';
+
+// React Native's types lack `inert`; react-native-web passes it on to the element.
+const INERT = { inert: true } as object;
+
+/**
+ * The app beneath the lock cover. While the lock is up nothing in it can be read out, focused or
+ * pressed: it is hidden from screen readers, and on the web inert as well. On Android hiding from
+ * screen readers leaves a hardware keyboard's focus free to wander in, so there the locked app is taken
+ * out of view altogether (React Native makes it an invisible view, which takes no focus).
+ */
+export function BehindLock({ children }: { children: ReactNode }) {
+  const up = useStore(lockStore, lockIsUp);
+  const locked = useStore(lockStore, (lock) => lock.locked);
+  // Only once locked: a short trip away with the cover up must not reset what the screens laid out.
+  const outOfView = Platform.OS === 'android' && locked;
+  return (
+    <View
+      style={[styles.fill, outOfView && styles.gone]}
+      aria-hidden={up}
+      {...(up && Platform.OS === 'web' ? INERT : null)}
+      testID="behind-lock"
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gone: { display: 'none' },
+});
