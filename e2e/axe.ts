@@ -71,8 +71,24 @@ async function touchableProblems(page: Page): Promise<string[]> {
 }
 
 /** Fails with every finding, one readable paragraph each, unless the page is usable. */
+/**
+ * Reanimated's word for a view whose entering or exiting animation and own style move the same
+ * property: on the web one of the two is silently dropped.
+ */
+const OVERWRITTEN = 'may be overwritten by a layout animation';
+
+/** Such warnings the page logged since it last loaded. */
+async function overwrittenMotion(page: Page): Promise<string[]> {
+  const messages = await page.consoleMessages({ filter: 'since-navigation' });
+  return messages.filter((message) => message.text().includes(OVERWRITTEN)).map((message) => `  ${message.text()}`);
+}
+
 export async function assertUsable(page: Page, what: string): Promise<void> {
-  const found = [...(await blockingViolations(page)), ...(await touchableProblems(page))];
+  const found = [
+    ...(await blockingViolations(page)),
+    ...(await touchableProblems(page)),
+    ...(await overwrittenMotion(page)),
+  ];
   assert.equal(found.length, 0, `${what} has accessibility violations:\n${found.join('\n')}`);
 }
 
