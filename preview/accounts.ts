@@ -40,17 +40,19 @@ export type ReadyAccount = {
 type HookWindow = { wendlePreview: PhoneHooks };
 
 /**
- * A handle of the name's letters and four digits, within the registry's 15 characters. Some digit
- * runs read as blocked words (1488, 4455 as "aass"…), so those draws are made again.
+ * A handle of the name's letters and five digits, within the registry's 15 characters. Many phones
+ * of one run share a name and the run's one registry, so the digits are drawn from a range wide
+ * enough that two of them rarely meet. Some digit runs read as blocked words (1488, 4455 as
+ * "aass"…), so those draws are made again.
  */
 export function freshHandle(name: string): string {
   const letters =
     name
       .toLowerCase()
       .replace(/[^a-z]/g, '')
-      .slice(0, 10) || 'user';
+      .slice(0, 9) || 'user';
   for (let attempt = 0; attempt < 100; attempt += 1) {
-    const handle = `${letters}_${randomInt(1000, 10000)}`;
+    const handle = `${letters}_${randomInt(10000, 100000)}`;
     if (!usernameBlocked(handle)) return handle;
   }
   throw new Error(`No allowed username can be made from “${name}”.`);
