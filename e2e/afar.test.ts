@@ -48,13 +48,16 @@ describe('paying someone not nearby', () => {
   let payee: ReadyAccount;
   const chain = () => createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
 
-  /** The USDG transfers from one to two in the blocks from `from` on. */
+  /**
+   * The USDG transfers from one to two in the blocks after `from`, the chain's height before the
+   * payment: block `from` itself may hold the payment of the test before.
+   */
   async function paidToTwo(from: bigint) {
     const logs = await chain().getLogs({
       address: USDG_ADDRESS,
       event: transferEvent,
       args: { from: payer.address, to: payee.address },
-      fromBlock: from,
+      fromBlock: from + 1n,
     });
     return logs.map((log) => ({ hash: log.transactionHash, value: log.args.value }));
   }
