@@ -1,4 +1,4 @@
-import { NotFound } from '../components/NotFound';
+import { NotFound } from '@/components/NotFound';
 
 /** Any address the app has no screen for. */
 export default NotFound;
