@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createWalletClient, defineChain, encodeFunctionData, erc20Abi, http, type Hex, type WalletClient } from 'viem';
+import { createWalletClient, encodeFunctionData, erc20Abi, http, type Hex, type WalletClient } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { forwarderAbi, startDevnet, type Devnet } from '../devnet/devnet';
+import { forwarderAbi, devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
 
 type Arrivals = typeof import('./arrivals');
 type Account = typeof import('./account');
@@ -19,12 +19,7 @@ const PAYER = 5;
 beforeAll(async () => {
   devnet = await startDevnet();
   process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
-  const chain = defineChain({
-    id: devnet.chainId,
-    name: 'devnet',
-    nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
-    rpcUrls: { default: { http: [devnet.url] } },
-  });
+  const chain = devnetChain(devnet);
   payer = createWalletClient({
     chain,
     transport: http(devnet.url),

@@ -1,16 +1,7 @@
-import {
-  createWalletClient,
-  defineChain,
-  encodeFunctionData,
-  erc20Abi,
-  http,
-  parseEther,
-  type Hex,
-  type WalletClient,
-} from 'viem';
+import { createWalletClient, encodeFunctionData, erc20Abi, http, parseEther, type Hex, type WalletClient } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { forwarderAbi, startDevnet, type Devnet } from '../devnet/devnet';
+import { forwarderAbi, devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
 import { launchApp, newDevice, setUp, startApp, type Device, type Phone } from './testing';
 
 type Incoming = typeof import('./incoming');
@@ -29,12 +20,7 @@ const STRANGER = 3;
 beforeAll(async () => {
   devnet = await startDevnet();
   process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
-  const chain = defineChain({
-    id: devnet.chainId,
-    name: 'devnet',
-    nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
-    rpcUrls: { default: { http: [devnet.url] } },
-  });
+  const chain = devnetChain(devnet);
   payer = createWalletClient({
     chain,
     transport: http(devnet.url),

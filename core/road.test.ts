@@ -6,10 +6,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createWalletClient, defineChain, encodeFunctionData, erc20Abi, http, type Hex } from 'viem';
+import { createWalletClient, encodeFunctionData, erc20Abi, http, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { startDevnet, type Devnet } from '../devnet/devnet';
+import { devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
 import { radioWorld, resetRadio, simulatedPhone } from '../modules/wendle-ble/testing';
 import { spawnRegistry, type RegistryProcess } from '../registry/test/process';
 import { newDevice, startApp, setUp, until, type Device, type Phone } from './testing';
@@ -288,12 +288,7 @@ describe('on the chain', () => {
     it('shows what a transfer delivered, not the 100 USDG its notice claims for 5', async () => {
       a.app.wendle.startReceiving();
       await until(() => a.app.wendle.wendleStore.get().receivingUntil, 'Receiving on');
-      const chain = defineChain({
-        id: devnet.chainId,
-        name: 'devnet',
-        nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
-        rpcUrls: { default: { http: [devnet.url] } },
-      });
+      const chain = devnetChain(devnet);
       const client = createWalletClient({ chain, transport: http(devnet.url), account: payer() });
       const to = a.app.account.accountStore.get().wallet!.address as Hex;
       const tx = await client.sendTransaction({

@@ -1,7 +1,7 @@
-import { createWalletClient, defineChain, http, type Hex } from 'viem';
+import { createWalletClient, http, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 
-import { startDevnet, type Devnet } from '../devnet/devnet';
+import { devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
 import type { SimulatedRadio } from '../modules/wendle-ble/radio';
 import { radioWorld, resetRadio, simulatedPhone } from '../modules/wendle-ble/testing';
 import {
@@ -55,12 +55,7 @@ function startPhone(index: number): Phone {
   let phone: Phone | undefined;
   jest.isolateModules(() => {
     const wallet = privateKeyToAccount(devnet.accounts[index]!.privateKey);
-    const chain = defineChain({
-      id: devnet.chainId,
-      name: 'devnet',
-      nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
-      rpcUrls: { default: { http: [devnet.url] } },
-    });
+    const chain = devnetChain(devnet);
     const client = createWalletClient({ chain, transport: http(devnet.url), account: wallet });
     const sendTransaction = jest.fn((request: unknown) =>
       client.sendTransaction({ ...(request as Parameters<typeof client.sendTransaction>[0]), account: wallet, chain }),

@@ -1,7 +1,6 @@
 import {
   createTestClient,
   createWalletClient,
-  defineChain,
   encodeFunctionData,
   erc20Abi,
   http,
@@ -12,7 +11,7 @@ import {
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { readArtifacts } from '../devnet/contracts';
-import { forwarderAbi, startDevnet, type Devnet } from '../devnet/devnet';
+import { forwarderAbi, devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
 import * as chain from './chain';
 import {
   estimate,
@@ -31,12 +30,7 @@ const MISSING_HASH = `0x${'ab'.repeat(32)}` as Hex;
 let devnet: Devnet;
 
 function walletFor(privateKey: Hex, url = devnet.url, id = chain.CHAIN_ID) {
-  const network = defineChain({
-    id,
-    name: 'devnet',
-    nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
-    rpcUrls: { default: { http: [url] } },
-  });
+  const network = devnetChain({ url, chainId: id });
   return createWalletClient({ chain: network, transport: http(url), account: privateKeyToAccount(privateKey) });
 }
 

@@ -6,7 +6,17 @@ import { pbkdf2Sync } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { encodeAbiParameters, getAddress, keccak256, numberToHex, parseAbi, toHex, type Hex } from 'viem';
+import {
+  defineChain,
+  encodeAbiParameters,
+  getAddress,
+  keccak256,
+  numberToHex,
+  parseAbi,
+  toHex,
+  type Chain,
+  type Hex,
+} from 'viem';
 import { HDKey, hdKeyToAccount } from 'viem/accounts';
 
 import { loadContracts } from './contracts';
@@ -44,6 +54,16 @@ export type DevnetOptions = {
 };
 
 export type DevnetAccount = { address: `0x${string}`; privateKey: `0x${string}` };
+
+/** The chain a viem client signs for at a devnet endpoint: its address and the chain id it answers with. */
+export function devnetChain({ url, chainId }: { url: string; chainId: number }): Chain {
+  return defineChain({
+    id: chainId,
+    name: 'devnet',
+    nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
+    rpcUrls: { default: { http: [url] } },
+  });
+}
 
 export type Devnet = {
   url: string;
