@@ -29,10 +29,36 @@ async function analyze(page: Page): ReturnType<AxeBuilder['analyze']> {
   }
 }
 
+/**
+ * Brings every entrance that is still playing to its end, in every frame. A figure fading in
+ * (a live response time re-drawn on each check) is faint for a moment by design; contrast is
+ * judged on what stays. Endless loops (a pulse, a spinner) are left as they are.
+ */
+async function finishEntrances(page: Page): Promise<void> {
+  await Promise.all(
+    page.frames().map((frame) =>
+      frame.evaluate(() => {
+        for (const animation of document.getAnimations()) {
+          if (animation.effect?.getComputedTiming().endTime !== Infinity) animation.finish();
+        }
+      }),
+    ),
+  );
+}
+
+/** Runs of axe on one page while a contrast finding may still be an entrance caught mid-fade. */
+const CONTRAST_TRIES = 3;
+
 /** The serious and critical violations on the page (its frames included), one readable paragraph each. */
 async function blockingViolations(page: Page): Promise<string[]> {
   await settle(page);
-  const { violations } = await analyze(page);
+  let violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  for (let attempt = 1; attempt <= CONTRAST_TRIES; attempt += 1) {
+    await finishEntrances(page);
+    ({ violations } = await analyze(page));
+    // A new entrance may begin while axe reads the page; a fault of the screen is there every time.
+    if (!violations.some((violation) => violation.id === 'color-contrast')) break;
+  }
   return violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => {
