@@ -15,7 +15,7 @@ import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { launchBrowser } from '../preview/browser';
 import { openPhone, PHONE_VIEWPORT } from '../preview/phones';
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
-import { buildWeb } from '../preview/build-web';
+import { buildWeb, exportEnv } from '../preview/build-web';
 import { moveToLoopbackOnly } from '../preview/loopback-only';
 import { startPreview } from '../preview/start';
 import { serveWeb } from '../preview/serve-web';
@@ -144,7 +144,7 @@ function exportAndroid(outDir: string): Promise<number | null> {
       ['export', '--platform', 'android', '--output-dir', outDir, '--clear'],
       {
         cwd: root,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...exportEnv() },
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );
