@@ -43,6 +43,15 @@ async function saveCursor(cursor: Cursor): Promise<void> {
   await writeJson(ARRIVALS_KEY, { address: cursor.address, next: cursor.next.toString() });
 }
 
+// Payments this run listed from the logs before any notice named them. A notice that comes after
+// is still the payer's phone saying "this is for you": its incoming screen opens all the same.
+const listedFirst = new Set<string>();
+
+/** True when the log reader, in this run of the app, recorded this transaction before any notice did. */
+export function listedFromLogs(hash: string): boolean {
+  return listedFirst.has(hash.toLowerCase());
+}
+
 function recorded(hash: string): boolean {
   const wanted = hash.toLowerCase();
   return activityStore.get().some((entry) => entry.id.toLowerCase() === wanted);
@@ -90,6 +99,7 @@ async function record(hash: Hex, blockNumber: bigint, payee: string, stillPayee:
     status: 'settled',
     ts,
   });
+  listedFirst.add(hash.toLowerCase());
   return true;
 }
 

@@ -191,6 +191,11 @@ describe('addresses and names', () => {
     ['élodie ünal', 'ÉÜ'],
     ['😀 smile', '😀S'],
     ['𝒜da Byron', '𝒜B'],
+    ['@ada_b', 'A'],
+    ['  @zoe99 ', 'Z'],
+    ['Ada @lovelace', 'AL'],
+    ['@', '@'],
+    ['@@x', '@'],
   ])('initialsFor(%p) → %p', (name, expected) => expect(initialsFor(name)).toBe(expected));
 
   it.each([

@@ -171,8 +171,9 @@ export function initialsFor(name: string): string {
   const all = words(name);
   const first = all[0];
   if (first === undefined) return '?';
-  // Whole code points, so a name starting with an emoji or a rare script keeps its character.
-  const initial = (word: string) => Array.from(word)[0] ?? '';
+  // Whole code points, so a name starting with an emoji or a rare script keeps its character. A
+  // @username stands for its owner by its first letter, not by the "@" every username shares.
+  const initial = (word: string) => Array.from(word.length > 1 ? word.replace(/^@/, '') : word)[0] ?? '';
   const last = all.length > 1 ? initial(all[all.length - 1] ?? '') : '';
   return (initial(first) + last).toUpperCase();
 }

@@ -8,10 +8,11 @@ type Incoming = typeof import('./incoming');
 type IncomingItem = import('./incoming').IncomingItem;
 type Account = typeof import('./account');
 type Activity = typeof import('./activity');
+type Arrivals = typeof import('./arrivals');
 
 let devnet: Devnet;
 let payer: WalletClient;
-let app: { incoming: Incoming; account: Account; activity: Activity };
+let app: { incoming: Incoming; account: Account; activity: Activity; arrivals: Arrivals };
 
 const PAYEE = 1;
 const PAYER = 2;
@@ -38,6 +39,7 @@ beforeEach(async () => {
       incoming: require('./incoming') as Incoming,
       account: require('./account') as Account,
       activity: require('./activity') as Activity,
+      arrivals: require('./arrivals') as Arrivals,
     };
   });
   setWallet(devnet.accounts[PAYEE]!.address);
@@ -196,6 +198,23 @@ describe('notices that are not what they say', () => {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     expect(items()).toEqual([]);
     expect(app.incoming.incomingStore.get().latest).toBeNull();
+  });
+
+  it('opens a payment the log reader listed before its notice came, without listing it twice', async () => {
+    // The first read only marks where this phone starts reading.
+    await app.arrivals.readArrivals();
+    const tx = await pay(payee(), usdg(2));
+    for (let read = 0; read < 20 && entry(tx) === undefined; read += 1) await app.arrivals.readArrivals();
+    const listed = entry(tx);
+    expect(listed).toMatchObject({ status: 'settled', amount: '2000000' });
+    app.incoming.handleNotice(notice(tx, usdg(2)));
+    await settled(tx);
+    expect(app.incoming.incomingStore.get().latest).toBe(tx);
+    expect(items()).toEqual([expect.objectContaining({ tx, status: 'received', amount: '2000000' })]);
+    // The entry the logs gave stays the one entry, named as the chain and registry tell it.
+    expect(app.activity.activityStore.get().filter((e) => e.id.toLowerCase() === tx)).toEqual([
+      expect.objectContaining({ name: listed!.name, status: 'settled', amount: '2000000' }),
+    ]);
   });
 
   it('ignores notices while no wallet is set up, without remembering them', async () => {

@@ -8,6 +8,7 @@ import { decodeFunctionData, erc20Abi, getAddress, type Hex } from 'viem';
 
 import { accountStore, refreshBalances } from './account';
 import { activityLoadedStore, activityStore, addActivity, updateActivity } from './activity';
+import { listedFromLogs } from './arrivals';
 import { ASSETS, publicClient, type AssetSymbol } from './chain';
 import { DEMO } from './config';
 import { demoTransfer } from './demo-ledger';
@@ -164,7 +165,8 @@ function takeUp(notice: PaymentNotice): boolean {
   if (payee === undefined) return true;
   const tx = notice.tx.toLowerCase();
   // Already known: handled in this run, or recorded before (a notice replayed after a restart).
-  if (taken.has(tx) || hasActivity(tx)) {
+  // A payment the log reader listed first is still taken up, and shown without a second entry.
+  if (taken.has(tx) || (hasActivity(tx) && !listedFromLogs(tx))) {
     taken.add(tx);
     return true;
   }

@@ -30,7 +30,7 @@ export function PersonRow({
   return (
     <View style={styles.row}>
       <View pointerEvents="none" style={styles.drawing}>
-        <Monogram name={name.replace(/^@/, '')} size={40} tone="graphite" />
+        <Monogram name={name} size={40} tone="graphite" />
         <View style={styles.text}>
           <Text numberOfLines={1} style={styles.name}>
             {name}
