@@ -1,6 +1,6 @@
 // The receiving screens as the router draws them: the receive screen makes the phone visible on
 // focus and stops on request; the incoming screen follows its payment and counts it seen on close.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { accountStore, INITIAL_ACCOUNT } from '../core/account';
@@ -28,6 +28,13 @@ jest.mock('../core/wendle', () => ({
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 32, left: 0, right: 0, bottom: 20 } };
 const inFrame = (node: React.ReactNode) => render(<SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>);
+// The payment code's QR encoder loads on demand: rendering the receive screen waits for it.
+const receiveInFrame = () =>
+  renderAsync(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Receive />
+    </SafeAreaProvider>,
+  );
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -43,34 +50,34 @@ beforeEach(() => {
 });
 
 describe('the receive screen', () => {
-  it('switches Receiving on when it opens and shows the codes of this wallet', () => {
-    inFrame(<Receive />);
+  it('switches Receiving on when it opens and shows the codes of this wallet', async () => {
+    await receiveInFrame();
     expect(mockEnsure).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Not visible right now')).toBeTruthy();
     expect(screen.getByLabelText('Address check 5 F C 5, D 1 6 8')).toBeTruthy();
     expect(screen.getByText('@ben_okri')).toBeTruthy();
   });
 
-  it('counts down while on, and "Stop receiving" stops and closes', () => {
+  it('counts down while on, and "Stop receiving" stops and closes', async () => {
     wendleStore.set({ ...INITIAL_WENDLE, receivingUntil: Date.now() + 125_000 });
-    inFrame(<Receive />);
+    await receiveInFrame();
     expect(screen.getByText(/^Visible to people nearby · 2:0[45]$/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Stop receiving' }));
     expect(mockStop).toHaveBeenCalledTimes(1);
     expect(mockBack).toHaveBeenCalledTimes(1);
   });
 
-  it('shows why starting failed, and "Start receiving" tries again', () => {
+  it('shows why starting failed, and "Start receiving" tries again', async () => {
     wendleStore.set({ ...INITIAL_WENDLE, receivingError: 'Bluetooth is off.' });
-    inFrame(<Receive />);
+    await receiveInFrame();
     expect(screen.getByText('Bluetooth is off.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Start receiving' }));
     expect(mockEnsure).toHaveBeenCalledTimes(2);
   });
 
-  it('draws nothing without a wallet', () => {
+  it('draws nothing without a wallet', async () => {
     accountStore.set({ ...INITIAL_ACCOUNT, status: 'none' });
-    inFrame(<Receive />);
+    await receiveInFrame();
     expect(screen.queryByText('Receive')).toBeNull();
   });
 });

@@ -125,7 +125,7 @@ function getClient(): Promise<Client> {
 
 async function createClient(): Promise<Client> {
   // The client and its codecs weigh more than the rest of the app: they load on first use only.
-  const { SignClient } = await import('@walletconnect/sign-client');
+  const { SignClient } = await import('./walletconnect-sdk');
   const client = await SignClient.init({
     projectId: WALLETCONNECT_PROJECT_ID,
     ...(WALLETCONNECT_RELAY_URL === '' ? {} : { relayUrl: WALLETCONNECT_RELAY_URL }),
@@ -354,7 +354,7 @@ export async function beginWalletConnection(): Promise<PendingConnection> {
 
 async function endSession(client: Client, topic: string, reason: 'UNSUPPORTED_CHAINS' | 'USER_DISCONNECTED') {
   try {
-    const { getSdkError } = await import('@walletconnect/utils');
+    const { getSdkError } = await import('./walletconnect-sdk');
     await client.disconnect({ topic, reason: getSdkError(reason) });
   } catch {
     // The session ends on this side whatever the wallet app hears.

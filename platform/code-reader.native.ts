@@ -1,4 +1,4 @@
 import type { CodeReaderPlatform } from './code-reader.contract';
 
 // The phone's camera reads codes natively.
-export const prepareCodeReader = (() => undefined) satisfies CodeReaderPlatform['prepareCodeReader'];
+export const prepareCodeReader = (() => Promise.resolve()) satisfies CodeReaderPlatform['prepareCodeReader'];

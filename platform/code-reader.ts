@@ -1,4 +1,3 @@
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
 import { Asset } from 'expo-asset';
 
 import type { CodeReaderPlatform } from './code-reader.contract';
@@ -8,13 +7,22 @@ import type { CodeReaderPlatform } from './code-reader.contract';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset, resolved by Metro
 const READER_WASM: number = require('zxing-wasm/reader/zxing_reader.wasm');
 
-let prepared = false;
+let preparing: Promise<void> | null = null;
 
 export const prepareCodeReader = (() => {
-  if (prepared) return;
-  prepared = true;
-  const uri = Asset.fromModule(READER_WASM).uri;
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? uri : prefix + path),
-  });
+  // The same module the camera view loads on demand, so the reader is one chunk of the build, and
+  // not a part shared by two chunks (shared parts are loaded with the first screen).
+  preparing ??= import('barcode-detector').then(
+    ({ setZXingModuleOverrides }) => {
+      const uri = Asset.fromModule(READER_WASM).uri;
+      setZXingModuleOverrides({
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? uri : prefix + path),
+      });
+    },
+    (error: unknown) => {
+      preparing = null;
+      throw error;
+    },
+  );
+  return preparing;
 }) satisfies CodeReaderPlatform['prepareCodeReader'];

@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { Button, Notice } from '../kit';
@@ -9,6 +9,8 @@ import { prepareCodeReader } from '@/platform/code-reader';
 export const CAMERA_WHY = 'Wendle uses the camera only to read payment codes. Nothing is recorded or sent.';
 export const CAMERA_REFUSED =
   'Camera access is off for Wendle. Turn it on in Settings to scan codes, or paste the link instead.';
+export const READER_FAILED =
+  "Couldn't load the code reader. Check your connection and try again, or paste the link instead.";
 
 export type CameraScannerProps = {
   /** A code the camera read; the same text is passed once until another is read. */
@@ -25,9 +27,30 @@ function openSettings(): void {
 export default function CameraScanner({ onCode, problem }: CameraScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const last = useRef<string | null>(null);
-  useEffect(prepareCodeReader, []);
+  const [reader, setReader] = useState<'loading' | 'ready' | 'failed'>('loading');
+  useEffect(() => {
+    if (reader !== 'loading') return;
+    let live = true;
+    prepareCodeReader().then(
+      () => live && setReader('ready'),
+      () => live && setReader('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [reader]);
 
-  if (permission === null) return <Text style={styles.why}>Checking the camera…</Text>;
+  if (reader === 'failed') {
+    return (
+      <View style={styles.ask}>
+        <Text style={styles.why}>{READER_FAILED}</Text>
+        <Button title="Try again" variant="secondary" onPress={() => setReader('loading')} />
+      </View>
+    );
+  }
+  if (permission === null || (permission.granted && reader === 'loading')) {
+    return <Text style={styles.why}>Checking the camera…</Text>;
+  }
   if (!permission.granted) {
     // Once refused, asking again shows nothing on most phones: the way back is the phone's settings.
     const refused = permission.status === 'denied';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 
 import { PaymentCode, tidyAmount } from './PaymentCode';
 
@@ -19,8 +19,9 @@ describe('tidyAmount', () => {
 describe('PaymentCode', () => {
   const link = () => screen.getByLabelText('Payment link').props.children as string;
 
-  it('asks for an amount in the chosen asset and clears it again', () => {
-    render(<PaymentCode address={ME} accepts={['USDG', 'ETH']} />);
+  it('asks for an amount in the chosen asset and clears it again', async () => {
+    // The QR encoder loads on demand: rendering waits for it.
+    await renderAsync(<PaymentCode address={ME} accepts={['USDG', 'ETH']} />);
     expect(link()).toBe(`ethereum:${USDG}@4663/transfer?address=${ME}`);
     fireEvent.press(screen.getByRole('button', { name: 'Ask for an amount' }));
     fireEvent.changeText(screen.getByLabelText('Amount to ask for in USDG'), '3');
@@ -30,8 +31,8 @@ describe('PaymentCode', () => {
     expect(link()).toBe(`ethereum:${USDG}@4663/transfer?address=${ME}`);
   });
 
-  it('shows the code for the only accepted asset without a switch', () => {
-    render(<PaymentCode address={ME} accepts={['ETH']} />);
+  it('shows the code for the only accepted asset without a switch', async () => {
+    await renderAsync(<PaymentCode address={ME} accepts={['ETH']} />);
     expect(link()).toBe(`ethereum:${ME}@4663`);
     expect(screen.queryByText('USDG')).toBeNull();
   });

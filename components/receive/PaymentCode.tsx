@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { Button, Segmented } from '../kit';
+import { QrCode } from '../QrCode';
 import { Field } from '../setup/Field';
 import { card, colors, shades, type } from '../tokens';
 import type { AssetSymbol } from '@/core/chain';
@@ -60,7 +60,7 @@ export function PaymentCode({ address, accepts }: PaymentCodeProps) {
         />
       )}
       <View accessible accessibilityRole="image" accessibilityLabel={described} style={styles.code}>
-        <QRCode value={link} size={SIZE} color={colors.ink} backgroundColor={shades.white} ecl="M" />
+        <QrCode value={link} size={SIZE} />
       </View>
       <Text style={styles.caption}>
         {amount === null
