@@ -10,7 +10,10 @@ import { hold, receiving, registryRoute, STAGE_PHONE, type Scene, type ScenePhon
 const WIDE = 30000;
 
 /** People without a username, paid from their codes, so the recent list runs to its five. */
-const PAID_BY_CODE = ['0x1c0de00000000000000000000000000000000001', '0x00000000000000000000000000000000c0ffee02'];
+const PAID_BY_CODE = [
+  '0x1c0de00000000000000000000000000000000001',
+  '0x00000000000000000000000000000000c0ffee02',
+] as const;
 
 async function payCode(payer: Page, address: string, amount: string): Promise<void> {
   await openRoute(payer, '/find');
@@ -71,6 +74,8 @@ export const AFAR_SCENES = {
     title: 'discovery tab with the people paid before, in the stage’s 360 × 740 phone',
     async show(phones) {
       await phones.payer.setViewportSize(STAGE_PHONE);
+      // Shown on a pair of its own too, it needs someone paid before.
+      await payCode(phones.payer, PAID_BY_CODE[0], '0.5');
       await recentOnTab(phones);
     },
     async undo({ payer }) {
