@@ -126,15 +126,15 @@ describe('paying someone not nearby', () => {
   });
 
   it('pays two again from the discovery tab, where the recent people stand while nobody is nearby', async () => {
-    const from = await chain().getBlockNumber();
-    await one.getByText('Looking for people nearby…').waitFor({ timeout: 20000 });
-    await one.getByRole('heading', { name: 'Pay again' }).waitFor();
-    await one.getByRole('button', { name: `Pay @${payee.handle} again` }).click();
-    await typeAmount(one, '0.5');
-    await one.getByRole('button', { name: 'Review' }).click();
+    const from = await stage.chain().getBlockNumber();
+    await stage.one.getByText('Looking for people nearby…').waitFor({ timeout: 20000 });
+    await stage.one.getByRole('heading', { name: 'Pay again' }).waitFor();
+    await stage.one.getByRole('button', { name: `Pay @${stage.payee.handle} again` }).click();
+    await typeAmount(stage.one, '0.5');
+    await stage.one.getByRole('button', { name: 'Review' }).click();
     // The username is asked about again, as from the search screen.
-    await one.getByText('Registered to this address').waitFor({ timeout: 20000 });
-    await sendAndSettle(`@${payee.handle}`);
+    await stage.one.getByText('Registered to this address').waitFor({ timeout: 20000 });
+    await sendAndSettle(`@${stage.payee.handle}`);
     assert.deepEqual(
       (await paidToTwo(from)).map((transfer) => transfer.value),
       [500_000n],
