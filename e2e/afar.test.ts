@@ -1,5 +1,6 @@
 // Paying someone who is not in range, on the stage: phone one pays phone two by typing two's
-// username while two stands out of Bluetooth range, pays again from the recent people, and pays
+// username while two stands out of Bluetooth range, pays again from the recent people (on the
+// search screen and on the discovery tab, where they stand in for nobody nearby), and pays
 // the code two's Receive screen shows; USDG sent to two straight on the chain shows in two's
 // activity once, also after a reload. The real registry and a chain mining one block a second.
 import assert from 'node:assert/strict';
@@ -130,6 +131,22 @@ describe('paying someone not nearby', () => {
     assert.deepEqual(
       (await paidToTwo(from)).map((transfer) => transfer.value),
       [1_000_000n],
+    );
+  });
+
+  it('pays two again from the discovery tab, where the recent people stand while nobody is nearby', async () => {
+    const from = await chain().getBlockNumber();
+    await one.getByText('Looking for people nearby…').waitFor({ timeout: 20000 });
+    await one.getByRole('heading', { name: 'Pay again' }).waitFor();
+    await one.getByRole('button', { name: `Pay @${payee.handle} again` }).click();
+    await typeAmount(one, '0.5');
+    await one.getByRole('button', { name: 'Review' }).click();
+    // The username is asked about again, as from the search screen.
+    await one.getByText('Registered to this address').waitFor({ timeout: 20000 });
+    await sendAndSettle(`@${payee.handle}`);
+    assert.deepEqual(
+      (await paidToTwo(from)).map((transfer) => transfer.value),
+      [500_000n],
     );
   });
 
