@@ -1,9 +1,9 @@
 // The states of the paying screens that a route alone cannot reach: a payer and a payee phone on
 // pages of one browser context (so their radios hear each other), both with ready accounts, and
-// the steps that bring the payer's screen into each state. Shared by the screenshots and the
-// accessibility check. Three states need the network to answer otherwise than it would (the
-// registry naming another wallet, the chain holding a payment back or rejecting it); the pages'
-// requests are rerouted for those, and every other request reaches the real services.
+// the steps that bring the payer's screen into each state, shown through the scene stage for the
+// screenshots and the accessibility check. Three states need the network to answer otherwise than
+// it would (the registry naming another wallet, the chain holding a payment back or rejecting it);
+// the pages' requests are rerouted for those, and every other request reaches the real services.
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
