@@ -1,8 +1,9 @@
 // Paying someone who is not in range, on the stage: phone one pays phone two by typing two's
 // username while two stands out of Bluetooth range, pays again from the recent people (on the
-// search screen and on the discovery tab, where they stand in for nobody nearby), and pays
-// the code two's Receive screen shows; USDG sent to two straight on the chain shows in two's
-// activity once, also after a reload. The real registry and a chain mining one block a second.
+// search screen and on the discovery tab, where they stand in for nobody nearby, and held until
+// "Send anyway" once two's old username is nobody's), and pays the code two's Receive screen
+// shows; USDG sent to two straight on the chain shows in two's activity once, also after a
+// reload. The real registry and a chain mining one block a second.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
@@ -16,6 +17,7 @@ import path from 'node:path';
 import { shortAddress } from '../core/format';
 import { paymentLink } from '../core/payment-link';
 import { USDG_ADDRESS } from '../devnet/devnet';
+import { freshHandle } from '../preview/accounts';
 import { baseUrl, until } from '../preview/browser';
 import { writeCodeVideo } from './camera-video';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
@@ -23,6 +25,7 @@ import { waitForApp } from '../preview/phones';
 import { setPhone } from '../preview/scenes';
 import { faucetPaysUsdg } from '../preview/devchain';
 import { payingStage } from './paying-pair';
+import { goBack, openRow, openSettings, seeToast } from './settings';
 
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
 
@@ -190,6 +193,38 @@ describe('paying someone not nearby', () => {
     );
     assert.ok(wasmRequests.length > 0, 'the browser read the code with the shipped reader');
     for (const url of wasmRequests) assert.ok(url.startsWith(baseUrl()), `${url} comes from the build`);
+  });
+
+  it('holds paying two again from the discovery tab once two’s old username is nobody’s, until “Send anyway”', async () => {
+    const old = stage.payee.handle;
+    const next = freshHandle('noor again');
+    // Two leaves its Receive screen for its settings, and comes back to it after.
+    await stage.two.getByRole('button', { name: 'Close' }).click();
+    await openSettings(stage.two);
+    await openRow(stage.two, 'Account');
+    await stage.two.getByRole('button', { name: `@${old} Change` }).click();
+    await stage.two.getByLabel('Username').fill(next);
+    await stage.two.getByText(`@${next} is available`).waitFor({ timeout: 20000 });
+    await stage.two.getByRole('button', { name: 'Save' }).click();
+    await seeToast(stage.two, `You’re @${next}`);
+    await goBack(stage.two);
+    await stage.two.getByRole('tab', { name: 'Wendle' }).click();
+    await stage.two.getByRole('button', { name: 'Receive', exact: true }).click();
+
+    const from = await stage.chain().getBlockNumber();
+    await stage.one.getByRole('button', { name: `Pay @${old} again` }).click();
+    await typeAmount(stage.one, '0.25');
+    await stage.one.getByRole('button', { name: 'Review' }).click();
+    await stage.one
+      .getByText(`@${old} isn't a registered username. Check with them before sending.`)
+      .waitFor({ timeout: 20000 });
+    await stage.one.getByRole('button', { name: 'Send anyway' }).click();
+    await sendAndSettle(`@${old}`);
+    // The money went to the address paid before.
+    assert.deepEqual(
+      (await paidToTwo(from)).map((transfer) => transfer.value),
+      [250_000n],
+    );
   });
 
   it('lists USDG sent to two straight on the chain once, also after a reload', async () => {
