@@ -79,6 +79,30 @@ describe('the discovery tab', () => {
     await act(async () => finishOpening(true));
     expect(mockPush.mock.calls).toEqual([['/send']]);
   });
+  it('lists the people paid before while nobody is in range, and gives the field back once someone is', () => {
+    activityStore.set([
+      {
+        id: '0x01',
+        direction: 'sent',
+        name: 'Noor Haddad',
+        handle: 'noor_h',
+        address: ADDRESS,
+        asset: 'USDG',
+        amount: '1500000',
+        status: 'settled',
+        ts: 1,
+      },
+    ]);
+    wendleStore.set({ ...INITIAL_WENDLE, ble: 'poweredOn', people: [] });
+    inFrame(<WendleTab />);
+    expect(screen.getByText('Pay again')).toBeTruthy();
+    expect(screen.getByLabelText('Pay Noor Haddad again')).toBeTruthy();
+    expect(screen.getByText('@noor_h')).toBeTruthy();
+    act(() => wendleStore.set((current) => ({ ...current, people: [person('ann', 'Ann Lee')] })));
+    expect(screen.queryByLabelText('Pay Noor Haddad again')).toBeNull();
+    expect(screen.getByTestId('people-field')).toBeTruthy();
+    act(() => activityStore.set([]));
+  });
 });
 
 describe('review', () => {

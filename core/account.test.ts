@@ -26,8 +26,8 @@ const localAuth = require('expo-local-authentication') as SimulatedLocalAuthenti
 type Phone = {
   account: typeof import('./account');
   activity: typeof import('./activity');
-  chain: typeof import('./chain');
   demo: typeof import('./demo-ledger');
+  ledger: typeof import('./ledger');
   registry: typeof import('./registry');
   settings: typeof import('./settings');
   store: typeof import('./store');
@@ -66,8 +66,8 @@ function startPhone({ env = {}, phone, vault = secureStore }: PhoneOptions = {})
       loaded = {
         account: require('./account'),
         activity: require('./activity'),
-        chain: require('./chain'),
         demo: require('./demo-ledger'),
+        ledger: require('./ledger'),
         registry: require('./registry'),
         settings: require('./settings'),
         store: require('./store'),
@@ -349,7 +349,7 @@ describe('balances', () => {
 
   it('shares one read between three calls in a row, all completing when it ends', async () => {
     const phone = await readyPhone();
-    const reads = jest.spyOn(phone.chain, 'getBalances');
+    const reads = jest.spyOn(phone.ledger.ledger, 'balances');
     phone.account.accountStore.set((record) => ({ ...record, balances: null }));
     const calls = [phone.account.refreshBalances(), phone.account.refreshBalances(), phone.account.refreshBalances()];
     expect(calls[1]).toBe(calls[0]);
@@ -373,7 +373,7 @@ describe('balances', () => {
     await phone.account.refreshBalances();
     const last = { ETH: 5n, USDG: 6n };
     phone.account.accountStore.set((record) => ({ ...record, balances: last }));
-    if (message) jest.spyOn(phone.chain, 'verifyNetwork').mockRejectedValue({});
+    if (message) jest.spyOn(phone.ledger.ledger, 'verifyNetwork').mockRejectedValue({});
     await phone.account.refreshBalances();
     const record = phone.account.accountStore.get();
     expect(record.balances).toBe(last);
@@ -391,7 +391,7 @@ describe('balances', () => {
 
   it('polls every interval in the foreground, not in the background, and once on return', async () => {
     const phone = await readyPhone();
-    const reads = jest.spyOn(phone.chain, 'getBalances').mockResolvedValue({ ETH: 1n, USDG: 2n });
+    const reads = jest.spyOn(phone.ledger.ledger, 'balances').mockResolvedValue({ ETH: 1n, USDG: 2n });
     jest.useFakeTimers();
     const stop = phone.account.startBalancePolling();
     await jest.advanceTimersByTimeAsync(14999);

@@ -6,10 +6,11 @@ import { getAddress, isAddress, type Address } from 'viem';
 
 import { fieldsOf } from '../base/records';
 import { clearActivity } from './activity';
-import { getBalances, verifyNetwork, type Balances } from './chain';
+import type { Balances } from './chain';
 import { confirmUser } from './confirm';
 import { errorMessage } from './format';
 import { handedOffSigner } from './handoff';
+import { ledger } from './ledger';
 import { cleanName } from './payloads';
 import { isHandle, releaseHandle } from './registry';
 import { resetSettings } from './settings';
@@ -326,8 +327,8 @@ export function refreshBalances(): Promise<void> {
   const stillActive = () => accountStore.get().wallet?.address === address;
   refreshing = (async () => {
     try {
-      await verifyNetwork();
-      const balances = await getBalances(address);
+      await ledger.verifyNetwork();
+      const balances = await ledger.balances(address);
       if (stillActive()) accountStore.set((record) => ({ ...record, balances, balancesError: null }));
     } catch (error) {
       if (stillActive()) {

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createWalletClient, encodeFunctionData, erc20Abi, http, type Hex, type WalletClient } from 'viem';
-import { privateKeyToAccount } from 'viem/accounts';
+import { encodeFunctionData, erc20Abi, type Hex, type WalletClient } from 'viem';
 
-import { forwarderAbi, devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
+import { devnetWallet, forwarderAbi, startDevnet, type Devnet } from '../devnet/devnet';
 
 type Arrivals = typeof import('./arrivals');
 type Account = typeof import('./account');
@@ -19,12 +18,7 @@ const PAYER = 5;
 beforeAll(async () => {
   devnet = await startDevnet();
   process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
-  const chain = devnetChain(devnet);
-  payer = createWalletClient({
-    chain,
-    transport: http(devnet.url),
-    account: privateKeyToAccount(devnet.accounts[PAYER]!.privateKey),
-  });
+  payer = devnetWallet(devnet, PAYER);
   await startPhone();
 }, 120000);
 

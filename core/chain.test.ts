@@ -438,20 +438,3 @@ describe('asset table and links', () => {
     expect(explorerKnowsTransactions(build)).toBe(links);
   });
 });
-
-describe('demo build', () => {
-  it('passes the network check at once and reads balances from the demo ledger', async () => {
-    process.env.EXPO_PUBLIC_DEMO = '1';
-    try {
-      await jest.isolateModulesAsync(async () => {
-        const chain = require('./chain') as typeof import('./chain');
-        chain.setRpcUrl('http://127.0.0.1:9'); // nothing listens there
-        await expect(chain.verifyNetwork()).resolves.toBeUndefined();
-        const balances = await chain.getBalances(devnet.accounts[2]!.address);
-        expect(balances).toEqual({ ETH: 42_000_000_000_000_000n, USDG: 250_000_000n });
-      });
-    } finally {
-      delete process.env.EXPO_PUBLIC_DEMO;
-    }
-  });
-});

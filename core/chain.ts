@@ -5,7 +5,6 @@ import { createPublicClient, defineChain, erc20Abi, getAddress, http } from 'vie
 
 import { CHAIN_ID, USDG_ADDRESS, type Balances } from './assets';
 import { DEMO, EXPLORER_URL_GIVEN, EXPLORER_URL_SETTING, PREVIEW, RPC_URL_SETTING } from './config';
-import { demoBalances } from './demo-ledger';
 
 export {
   ASSET_LIST,
@@ -136,7 +135,6 @@ async function checkNetwork(client: ChainClient): Promise<void> {
  * check; a passed check holds until the endpoint changes; a failed one is forgotten.
  */
 export function verifyNetwork(): Promise<void> {
-  if (DEMO) return Promise.resolve();
   if (networkCheck) return networkCheck;
   const check: Promise<void> = checkNetwork(currentClient).catch((error: unknown) => {
     if (networkCheck === check) networkCheck = null;
@@ -214,7 +212,6 @@ export async function testRpcUrl(text: string): Promise<void> {
 }
 
 export async function getBalances(address: string): Promise<Balances> {
-  if (DEMO) return demoBalances(address);
   await verifyNetwork();
   const holder = getAddress(address);
   const [ETH, USDG] = await Promise.all([

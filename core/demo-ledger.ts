@@ -6,6 +6,7 @@ import { getAddress } from 'viem';
 import { fieldsOf, parseRecord } from '../base/records';
 import { sleep } from '../base/sleep';
 import type { AssetSymbol, Balances } from './assets';
+import type { Ledger as LedgerContract } from './ledger-contract';
 
 export const DEMO_LEDGER_KEY = 'wendle-demo-ledger';
 
@@ -129,8 +130,6 @@ export function demoBalances(address: string): Balances {
   return { ETH: balances.ETH, USDG: balances.USDG };
 }
 
-/** The name the chain module reads demo balances by. */
-
 export function demoFee(): DemoFee {
   return {
     gasLimit: (GAS * 130n) / 100n,
@@ -243,3 +242,19 @@ export async function demoVerify(hash: string, asset: AssetSymbol, address: stri
   }
   throw new Error('The demo payment never landed.');
 }
+
+/** The demo ledger behind the app's ledger contract: no network to check, no nonce to read ahead. */
+export const demoLedger = {
+  verifyNetwork: async () => undefined,
+  balances: async (address) => demoBalances(address),
+  estimate: async () => demoFee(),
+  submit: async (from, transfer) => demoSend(from, transfer.recipient.address, transfer.asset, transfer.amount),
+  keepReadyToSend: () => () => undefined,
+  waitForSettlement: async (hash) => ({ status: (await demoSettle(hash)).status }),
+  findIncoming: (hash, asset, address) => demoFind(hash, asset, address),
+  async verifyIncoming(hash, asset, address) {
+    const result = await demoVerify(hash, asset, address);
+    return result.status === 'settled' ? { ...result, from: getAddress(result.from) } : result;
+  },
+  carriedAmount: async (hash) => demoTransfer(hash)?.amount ?? null,
+} satisfies LedgerContract;

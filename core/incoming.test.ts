@@ -1,7 +1,6 @@
-import { createWalletClient, encodeFunctionData, erc20Abi, http, parseEther, type Hex, type WalletClient } from 'viem';
-import { privateKeyToAccount } from 'viem/accounts';
+import { encodeFunctionData, erc20Abi, parseEther, type Hex, type WalletClient } from 'viem';
 
-import { forwarderAbi, devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
+import { devnetWallet, forwarderAbi, startDevnet, type Devnet } from '../devnet/devnet';
 import { launchApp, newDevice, setUp, startApp, type Device, type Phone } from './testing';
 
 type Incoming = typeof import('./incoming');
@@ -21,12 +20,7 @@ const STRANGER = 3;
 beforeAll(async () => {
   devnet = await startDevnet();
   process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
-  const chain = devnetChain(devnet);
-  payer = createWalletClient({
-    chain,
-    transport: http(devnet.url),
-    account: privateKeyToAccount(devnet.accounts[PAYER]!.privateKey),
-  });
+  payer = devnetWallet(devnet, PAYER);
 }, 120000);
 
 afterAll(async () => {

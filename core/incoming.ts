@@ -4,14 +4,13 @@
  */
 
 import * as Haptics from 'expo-haptics';
-import { decodeFunctionData, erc20Abi, getAddress, type Hex } from 'viem';
+import type { Hex } from 'viem';
 
 import { accountStore, refreshBalances } from './account';
 import { activityLoadedStore, activityStore, addActivity, updateActivity } from './activity';
 import { listedFromLogs } from './arrivals';
-import { ASSETS, publicClient, type AssetSymbol } from './chain';
-import { DEMO } from './config';
-import { demoTransfer } from './demo-ledger';
+import type { AssetSymbol } from './chain';
+import { ledger } from './ledger';
 import { parseNotice, type PaymentNotice } from './payloads';
 import { createStore } from './store';
 import { findIncoming, verifyIncoming } from './transfers';
@@ -94,26 +93,6 @@ function updateItem(tx: string, changes: Partial<IncomingItem>): void {
   }));
 }
 
-/**
- * What a direct transfer itself moves: the value of an ETH transaction, or the amount of the
- * token's transfer call. Null when the chain cannot tell yet.
- */
-async function carriedAmount(tx: Hex, asset: AssetSymbol): Promise<bigint | null> {
-  if (DEMO) return demoTransfer(tx)?.amount ?? null;
-  try {
-    const transaction = await publicClient.getTransaction({ hash: tx });
-    if (asset === 'ETH') return transaction.value;
-    const contract = ASSETS.USDG.contract;
-    if (transaction.to === null || contract === null || getAddress(transaction.to) !== getAddress(contract)) {
-      return null;
-    }
-    const call = decodeFunctionData({ abi: erc20Abi, data: transaction.input });
-    return call.functionName === 'transfer' ? call.args[1] : null;
-  } catch {
-    return null;
-  }
-}
-
 async function check(item: IncomingItem, payee: string): Promise<void> {
   // A check that outlives the wallet it was for (reset, another wallet) writes nothing.
   const stillPayee = () => {
@@ -127,7 +106,7 @@ async function check(item: IncomingItem, payee: string): Promise<void> {
   let shown = false;
   if (kind === 'direct') {
     // The notice's number is the payer's word; the item shows what the transaction carries.
-    const carried = await carriedAmount(tx, item.asset);
+    const carried = await ledger.carriedAmount(tx, item.asset);
     if (!stillPayee()) return;
     if (carried !== null) {
       showItem({ ...item, carried: carried.toString() });

@@ -3,62 +3,31 @@
  * registry gives to someone else waits for the payer's "Send anyway"; with the registry gone the
  * signed card alone carries it.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
+import type { PrivateKeyAccount } from 'viem/accounts';
 
-import { startDevnet, type Devnet } from '../devnet/devnet';
-import { radioWorld, resetRadio, simulatedPhone } from '../modules/wendle-ble/testing';
-import { exited, spawnRegistry, type RegistryProcess } from '../registry/test/process';
+import { radioWorld, simulatedPhone } from '../modules/wendle-ble/testing';
+import { exited } from '../registry/test/process';
 import { cardMessage, encode } from './payloads';
-import { newDevice, setUp, startApp, until, type Phone } from './testing';
+import { until } from './testing';
+import { payerOnRegistry } from './testing-registry';
 
-let devnet: Devnet;
-let registry: RegistryProcess;
-let dataDir: string;
-let payer: Phone;
-let releaseDiscovery: () => void;
-const radios: { dispose(): void }[] = [];
-
-const wallet = (index: number) => privateKeyToAccount(devnet.accounts[index]!.privateKey);
 const ANN = 4;
 const BEA = 5;
 const MALLORY = 6;
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'wendle-handles-'));
-  devnet = await startDevnet();
-  registry = await spawnRegistry({ dataDir }, { REGISTRY_RPC_URL: devnet.url });
-  process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
-  process.env.EXPO_PUBLIC_REGISTRY_URL = registry.url;
-  resetRadio();
-  payer = await startApp(newDevice('payer'));
-  await setUp(payer, devnet.accounts[2]!.privateKey, 'Bob Marsh');
-  for (const [index, handle] of [
+const world = payerOnRegistry({
+  payer: 2,
+  handles: [
     [ANN, 'ann_lee'],
     [BEA, 'bea_moss'],
-  ] as const) {
-    const owner = wallet(index);
-    await payer.app.registry.claimHandle(
-      { signMessage: (message) => owner.signMessage({ message }) },
-      owner.address,
-      handle,
-    );
-  }
-  releaseDiscovery = payer.app.wendle.acquireDiscovery();
-  payer.auth.enroll('none');
-}, 120000);
+  ],
+  discovering: true,
+});
+const { wallet } = world;
+const radios: { dispose(): void }[] = [];
 
-afterAll(async () => {
-  releaseDiscovery?.();
+afterAll(() => {
   for (const radio of radios) radio.dispose();
-  payer?.close();
-  registry?.child.kill('SIGTERM');
-  if (registry) await exited(registry.child);
-  await devnet?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-  delete process.env.EXPO_PUBLIC_REGISTRY_URL;
 });
 
 let seed = 0;
@@ -81,37 +50,37 @@ async function tapCardWith(owner: PrivateKeyAccount, handle: string) {
   radioWorld().update(radio.phone, { x: 1, y: 0 });
   await radio.startAdvertising(JSON.stringify({ v: 1, id: card.id, name: 'Ann Lee', handle }), encode(card));
   const person = await until(
-    () => payer.app.wendle.wendleStore.get().people.find((p) => p.key === card.id),
+    () => world.payer.app.wendle.wendleStore.get().people.find((p) => p.key === card.id),
     'the card phone listed',
   );
-  expect(await payer.app.send.openPerson(person)).toBe(true);
+  expect(await world.payer.app.send.openPerson(person)).toBe(true);
 }
 
-const record = () => payer.app.send.sendStore.get();
+const record = () => world.payer.app.send.sendStore.get();
 
 async function review() {
-  expect(await payer.app.send.prepare(1_000_000n)).toBe(true);
+  expect(await world.payer.app.send.prepare(1_000_000n)).toBe(true);
 }
 
 /** Sends what is on review and follows it until the receiver was told, it settled and the balances were read again. */
 async function sent(): Promise<string> {
-  expect(await payer.app.send.confirmAndSend()).toBe(true);
+  expect(await world.payer.app.send.confirmAndSend()).toBe(true);
   const hash = record().hash!;
   await until(() => record().notified && record().phase === 'settled', 'the payment told and settled');
-  await payer.app.account.refreshBalances();
-  payer.app.send.resetSend();
+  await world.payer.app.account.refreshBalances();
+  world.payer.app.send.resetSend();
   return hash;
 }
 
 it('pays a card whose username the registry gives to its own address without a further step', async () => {
   await tapCardWith(wallet(ANN), 'ann_lee');
   expect(record().recipient).toMatchObject({ handleStanding: 'verified', handleVerified: true });
-  expect(payer.app.send.handleWarning(record().recipient!)).toBeNull();
+  expect(world.payer.app.send.handleWarning(record().recipient!)).toBeNull();
   // There is nothing to acknowledge.
-  payer.app.send.acknowledgeHandleMismatch();
+  world.payer.app.send.acknowledgeHandleMismatch();
   expect(record().handleAcknowledged).toBe(false);
   await review();
-  expect(payer.app.send.awaitingHandleAcknowledgement(record())).toBe(false);
+  expect(world.payer.app.send.awaitingHandleAcknowledgement(record())).toBe(false);
   await sent();
 });
 
@@ -133,38 +102,41 @@ it.each([
   async (_, handle, standing, warning) => {
     await tapCardWith(wallet(MALLORY), handle);
     expect(record().recipient).toMatchObject({ handle, handleStanding: standing, handleVerified: false });
-    expect(payer.app.send.handleWarning(record().recipient!)).toBe(warning);
+    expect(world.payer.app.send.handleWarning(record().recipient!)).toBe(warning);
     await review();
-    expect(payer.app.send.awaitingHandleAcknowledgement(record())).toBe(true);
+    expect(world.payer.app.send.awaitingHandleAcknowledgement(record())).toBe(true);
 
     // However the hold button is reached, nothing is signed.
-    const before = payer.app.activity.activityStore.get().length;
-    expect(await payer.app.send.confirmAndSend()).toBe(false);
+    const before = world.payer.app.activity.activityStore.get().length;
+    expect(await world.payer.app.send.confirmAndSend()).toBe(false);
     expect(record()).toMatchObject({ phase: 'review', hash: null, error: null });
-    expect(payer.app.activity.activityStore.get()).toHaveLength(before);
+    expect(world.payer.app.activity.activityStore.get()).toHaveLength(before);
 
     // Going back to the amount keeps the choice; a new tap on the card asks again.
-    payer.app.send.acknowledgeHandleMismatch();
-    payer.app.send.cancelReview();
+    world.payer.app.send.acknowledgeHandleMismatch();
+    world.payer.app.send.cancelReview();
     await review();
-    expect(payer.app.send.awaitingHandleAcknowledgement(record())).toBe(false);
+    expect(world.payer.app.send.awaitingHandleAcknowledgement(record())).toBe(false);
     await tapCardWith(wallet(MALLORY), handle);
     await review();
-    expect(payer.app.send.awaitingHandleAcknowledgement(record())).toBe(true);
+    expect(world.payer.app.send.awaitingHandleAcknowledgement(record())).toBe(true);
 
-    payer.app.send.acknowledgeHandleMismatch();
+    world.payer.app.send.acknowledgeHandleMismatch();
     const hash = await sent();
-    expect(payer.app.activity.activityStore.get()[0]).toMatchObject({ id: hash, address: wallet(MALLORY).address });
+    expect(world.payer.app.activity.activityStore.get()[0]).toMatchObject({
+      id: hash,
+      address: wallet(MALLORY).address,
+    });
   },
 );
 
 it('pays from the signed card alone while the registry is stopped, with neither tick nor warning', async () => {
-  registry.child.kill('SIGTERM');
-  await exited(registry.child);
+  world.registry.child.kill('SIGTERM');
+  await exited(world.registry.child);
   await tapCardWith(wallet(ANN), 'ann_lee');
   expect(record().recipient).toMatchObject({ handleStanding: 'unknown', handleVerified: null });
-  expect(payer.app.send.handleWarning(record().recipient!)).toBeNull();
+  expect(world.payer.app.send.handleWarning(record().recipient!)).toBeNull();
   await review();
-  expect(payer.app.send.awaitingHandleAcknowledgement(record())).toBe(false);
+  expect(world.payer.app.send.awaitingHandleAcknowledgement(record())).toBe(false);
   await sent();
 });

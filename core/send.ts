@@ -13,17 +13,14 @@ import { accountStore, getSigner, refreshBalances } from './account';
 import { addActivity, updateActivity } from './activity';
 import { ASSET_LIST, CHAIN_ID, type AssetSymbol } from './chain';
 import { confirmUser, isCancelled } from './confirm';
-import { DEMO } from './config';
-import { demoSend } from './demo-ledger';
 import { errorMessage, formatWithSymbol, toTyped } from './format';
+import { ledger } from './ledger';
 import { safeName } from './names';
 import { encode, parseCard, verifyCard, type PaymentNotice, type ReceivingCard } from './payloads';
 import { handleForAddress, handleStanding, type HandleStanding } from './registry';
 import { settingsStore } from './settings';
 import { createStore } from './store';
-import { followBlocks } from './new-blocks';
 import { maxSendable, prepareTransfer, waitForSettlement, type PreparedTransfer } from './transfers';
-import { readNonceAhead } from './wallet';
 import { NO_TRANSACTION } from './wallet-answers';
 import { forgetProfile, peerBleId, type Person } from './wendle';
 
@@ -353,7 +350,7 @@ export async function prepare(amount: bigint): Promise<boolean> {
         : null,
     ]);
     if (sendStore.get().recipient !== recipient || sendStore.get().phase !== 'preparing') return false;
-    if (wallet.kind === 'local' && !DEMO) readAheadWhileReviewing(wallet.address);
+    if (wallet.kind === 'local') readAheadWhileReviewing(wallet.address);
     if (standing === null) {
       patch({ phase: 'review', prepared: transfer });
       return true;
@@ -368,14 +365,13 @@ export async function prepare(amount: bigint): Promise<boolean> {
   }
 }
 
-/** While a payment from this phone's key is under review, its nonce stays read since the last block. */
+/** While a payment from this phone's key is under review, what sending needs stays read since the last block. */
 function readAheadWhileReviewing(address: string): void {
-  readNonceAhead(address);
-  const stopBlocks = followBlocks(() => readNonceAhead(address));
+  const stopReading = ledger.keepReadyToSend(address);
   const stopWatching = sendStore.subscribe(() => {
     if (sendStore.get().phase === 'review') return;
     stopWatching();
-    stopBlocks();
+    stopReading();
   });
 }
 
@@ -388,8 +384,7 @@ async function signAndBroadcast(prepared: PreparedTransfer<Recipient>, from: str
     const amount = formatWithSymbol(prepared.amount, prepared.asset);
     await confirmUser(`Send ${amount} to ${prepared.recipient.name}`);
   }
-  if (DEMO) return demoSend(from, prepared.recipient.address, prepared.asset, prepared.amount);
-  return getSigner().sendTransaction(prepared.tx);
+  return ledger.submit(from, prepared, (tx) => getSigner().sendTransaction(tx));
 }
 
 /** Why signing failed, and that nothing left: unless the wallet app, whose fate of the payment is unknown, says it. */

@@ -7,7 +7,7 @@
 import type { Hex } from 'viem';
 
 import type { SimulatedRadio } from '../modules/wendle-ble/radio';
-import { simulatedPhone } from '../modules/wendle-ble/testing';
+import { simulatedEntryOver, simulatedPhone } from '../modules/wendle-ble/testing';
 import {
   simulatedLocalAuthentication,
   type SimulatedLocalAuthentication,
@@ -91,12 +91,7 @@ export function launchApp(
     jest.doMock('@react-native-async-storage/async-storage', () => device.storage);
     jest.doMock('expo-secure-store', () => device.keychain);
     jest.doMock('expo-local-authentication', () => device.auth);
-    jest.doMock('../modules/wendle-ble', () => ({
-      ...require('../modules/wendle-ble/contract'),
-      WendleBle: radio,
-      bleAvailable: true,
-      requestSimulatedPermission: () => radio.requestPermission(),
-    }));
+    jest.doMock('../modules/wendle-ble', () => simulatedEntryOver(radio));
     const { AppState } = require('react-native') as typeof import('react-native');
     const app: App = {
       account: require('./account'),

@@ -13,6 +13,7 @@ import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { readArtifacts } from '../devnet/contracts';
 import { forwarderAbi, devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
 import * as chain from './chain';
+import { ledger } from './ledger';
 import {
   estimate,
   findIncoming,
@@ -101,7 +102,7 @@ describe('prepareTransfer', () => {
   });
 
   it('refuses an asset the recipient does not take, before reading any balance', async () => {
-    const reads = jest.spyOn(chain, 'getBalances');
+    const reads = jest.spyOn(ledger, 'balances');
     try {
       await expect(
         prepareTransfer(devnet.accounts[0]!.address, person(devnet.accounts[1]!.address, ['ETH']), 'USDG', 1n),

@@ -14,7 +14,7 @@ import { startDevnet, type Devnet } from '../devnet/devnet';
 import { startRelay, type Relay } from '../devnet/relay';
 import { DEFAULT_POLICY, WALLET_APP_NAME, WALLET_APP_SCHEME } from '../devnet/wallet-app';
 import { spawnWalletApp, type WalletAppProcess } from '../devnet/wallet-app-process';
-import { radioWorld, resetRadio, simulatedPhone } from '../modules/wendle-ble/testing';
+import { radioWorld, resetRadio, simulatedEntryOver, simulatedPhone } from '../modules/wendle-ble/testing';
 import { simulatedLocalAuthentication } from '../platform/owner-check.simulated-device';
 import { simulatedSecureStore } from '../platform/secure-store.simulated-device';
 import { exited, spawnRegistry, type RegistryProcess } from '../registry/test/process';
@@ -106,12 +106,7 @@ function startPhone(name: string): Phone {
         return true;
       },
     }));
-    jest.doMock('../modules/wendle-ble', () => ({
-      ...require('../modules/wendle-ble/contract'),
-      WendleBle: radio,
-      bleAvailable: true,
-      requestSimulatedPermission: () => radio.requestPermission(),
-    }));
+    jest.doMock('../modules/wendle-ble', () => simulatedEntryOver(radio));
     app = {
       account: require('./account'),
       activity: require('./activity'),

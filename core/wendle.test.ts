@@ -1,7 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
-import { radioWorld, resetRadio, simulatedPhone } from '../modules/wendle-ble/testing';
+import { radioWorld, resetRadio, simulatedEntryOver, simulatedPhone } from '../modules/wendle-ble/testing';
 import type { SimulatedRadio } from '../modules/wendle-ble/radio';
 import { encode, parseCard, parseProfile, verifyCard } from './payloads';
 
@@ -58,12 +58,7 @@ function startEngine(options: { name?: string; handle?: string | null; signature
     }
     const notices = jest.fn();
     const radio = simulatedPhone('me', { random: quietRandom((phoneSeed += 1)), timing: TIMING });
-    jest.doMock('../modules/wendle-ble', () => ({
-      ...require('../modules/wendle-ble/contract'),
-      WendleBle: radio,
-      bleAvailable: true,
-      requestSimulatedPermission: () => radio.requestPermission(),
-    }));
+    jest.doMock('../modules/wendle-ble', () => simulatedEntryOver(radio));
     jest.doMock('./incoming', () => ({ handleNotice: notices }));
     jest.doMock('./account', () => ({
       ...jest.requireActual('./account'),

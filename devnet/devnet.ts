@@ -7,6 +7,7 @@ import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import {
+  createWalletClient,
   defineChain,
   encodeAbiParameters,
   getAddress,
@@ -15,9 +16,10 @@ import {
   parseAbi,
   toHex,
   type Chain,
+  http,
   type Hex,
 } from 'viem';
-import { HDKey, hdKeyToAccount } from 'viem/accounts';
+import { HDKey, hdKeyToAccount, privateKeyToAccount } from 'viem/accounts';
 
 import { loadContracts } from './contracts';
 
@@ -62,6 +64,15 @@ export function devnetChain({ url, chainId }: { url: string; chainId: number }):
     name: 'devnet',
     nativeCurrency: { name: 'Ether', symbol: 'ETH', decimals: 18 },
     rpcUrls: { default: { http: [url] } },
+  });
+}
+
+/** A wallet client that signs as the devnet's test account `index`, for tests that pay from outside the app. */
+export function devnetWallet(devnet: Devnet, index: number) {
+  return createWalletClient({
+    chain: devnetChain(devnet),
+    transport: http(devnet.url),
+    account: privateKeyToAccount(devnet.accounts[index]!.privateKey),
   });
 }
 

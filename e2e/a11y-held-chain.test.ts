@@ -5,23 +5,26 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../preview/browser';
-import { openScenePhones, type ScenePhones } from '../preview/scenes';
-import { assertSceneUsable, scenesHoldingChain } from './axe';
+import { sceneStage, stagedScenes, type SceneStage } from '../preview/scene-stage';
+import { assertSceneUsable } from './axe';
 
-const scenes = scenesHoldingChain(true);
+const scenes = stagedScenes().filter((staged) => staged.holdsChain);
 
 describe('accessibility of the screens that wait for the chain', () => {
   let browser: Browser;
-  let phones: ScenePhones;
+  let stage: SceneStage;
   before(async () => {
     browser = await launchBrowser();
-    phones = await openScenePhones(browser);
+    stage = sceneStage(browser, {});
   });
-  after(() => browser.close());
+  after(async () => {
+    await stage?.close();
+    await browser.close();
+  });
 
-  for (const [name, scene] of scenes) {
-    it(name, async () => {
-      await assertSceneUsable(phones, scene);
+  for (const staged of scenes) {
+    it(staged.name, async () => {
+      await assertSceneUsable(stage, staged);
     });
   }
 });

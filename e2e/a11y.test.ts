@@ -18,10 +18,9 @@ import {
   waitForApp,
 } from '../preview/phones';
 import { routePath, screenRoutes } from '../preview/routes';
-import { openScenePhones, type ScenePhones } from '../preview/scenes';
-import { SCREEN_STATES } from '../preview/screen-states';
+import { sceneStage, stagedScenes, type SceneStage } from '../preview/scene-stage';
 import { browserPool, withBrowser } from './browser-pool';
-import { assertSceneUsable, assertUsable, scenesHoldingChain } from './axe';
+import { assertSceneUsable, assertUsable } from './axe';
 
 /** Checks at once, each with a browser of its own; E2E_A11Y_PAGES sets another number. */
 const PAGES = Number(process.env.E2E_A11Y_PAGES) || Math.max(2, Math.floor(os.availableParallelism() / 2.5));
@@ -41,7 +40,9 @@ function runsOf<T>(items: readonly T[], size: number): T[][] {
 const routes = screenRoutes();
 
 /** Scenes that hold the shared chain back are checked in a file of the serial group. */
-const scenes = scenesHoldingChain(false);
+const scenes = stagedScenes().filter((staged) => !staged.holdsChain);
+const onPairs = scenes.filter((staged) => staged.on.kind === 'pair');
+const onPhones = scenes.filter((staged) => staged.on.kind === 'phone');
 
 describe('accessibility of every route', { concurrency: PAGES }, () => {
   const browsers = browserPool();
@@ -51,22 +52,22 @@ describe('accessibility of every route', { concurrency: PAGES }, () => {
   });
   after(() => browsers.close());
 
-  for (const [n, run] of runsOf(scenes, SCENES_PER_PAIR).entries()) {
+  for (const [n, run] of runsOf(onPairs, SCENES_PER_PAIR).entries()) {
     describe(`the paying and receiving screens in their states, pair ${n + 1}`, { concurrency: 1 }, () => {
       let browser: Browser;
-      let phones: ScenePhones;
+      let stage: SceneStage;
       before(async () => {
         browser = await browsers.take();
-        phones = await openScenePhones(browser);
+        stage = sceneStage(browser, { samples });
       });
       after(async () => {
-        await phones?.context.close();
+        await stage?.close();
         if (browser) browsers.give(browser);
       });
 
-      for (const [name, scene] of run) {
-        it(name, async () => {
-          await assertSceneUsable(phones, scene);
+      for (const staged of run) {
+        it(staged.name, async () => {
+          await assertSceneUsable(stage, staged);
         });
       }
     });
@@ -104,20 +105,17 @@ describe('accessibility of every route', { concurrency: PAGES }, () => {
   }
 
   // States inside a screen (every setup step and its errors, for instance), each on a phone of its own.
-  for (const route of routes) {
-    for (const state of SCREEN_STATES[route.pattern] ?? []) {
-      it(`inside ${route.pattern}: ${state.name}`, () =>
-        withBrowser(browsers, async (browser) => {
-          const phone = await openPhone(browser, state.phone, { samples });
-          try {
-            await openRoute(phone.page, routePath(route, phone.samples));
-            await state.drive(phone.page);
-            await assertUsable(phone.page, `${route.pattern} (${state.name})`);
-          } finally {
-            await phone.context.close();
-          }
-        }));
-    }
+  for (const staged of onPhones) {
+    it(staged.name, () =>
+      withBrowser(browsers, async (browser) => {
+        const stage = sceneStage(browser, { samples });
+        try {
+          await assertSceneUsable(stage, staged);
+        } finally {
+          await stage.close();
+        }
+      }),
+    );
   }
 
   it('the preview stage with its phones', () =>

@@ -1,12 +1,14 @@
 // Paying someone who is not in range, on the stage: phone one pays phone two by typing two's
-// username while two stands out of Bluetooth range, pays again from the recent people, and pays
-// the code two's Receive screen shows; USDG sent to two straight on the chain shows in two's
-// activity once, also after a reload. The real registry and a chain mining one block a second.
+// username while two stands out of Bluetooth range, pays again from the recent people (on the
+// search screen and on the discovery tab, where they stand in for nobody nearby, and held until
+// "Send anyway" once two's old username is nobody's), and pays the code two's Receive screen
+// shows; USDG sent to two straight on the chain shows in two's activity once, also after a
+// reload. The real registry and a chain mining one block a second.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
-import { createPublicClient, http, parseAbiItem, type Hex } from 'viem';
+import type { Frame } from 'playwright-core';
+import { parseAbiItem, type Hex } from 'viem';
 
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -15,14 +17,15 @@ import path from 'node:path';
 import { shortAddress } from '../core/format';
 import { paymentLink } from '../core/payment-link';
 import { USDG_ADDRESS } from '../devnet/devnet';
-import type { ReadyAccount } from '../preview/accounts';
-import { baseUrl, rpcUrl, until } from '../preview/browser';
+import { freshHandle } from '../preview/accounts';
+import { baseUrl, until } from '../preview/browser';
 import { writeCodeVideo } from './camera-video';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
 import { waitForApp } from '../preview/phones';
 import { setPhone } from '../preview/scenes';
 import { faucetPaysUsdg } from '../preview/devchain';
-import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
+import { payingStage } from './paying-pair';
+import { goBack, openRow, openSettings, seeToast } from './settings';
 
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
 
@@ -40,23 +43,21 @@ function activityOf(frame: Frame, phone: string): Promise<ActivityRow[]> {
 }
 
 describe('paying someone not nearby', () => {
-  let pair: PayingPair | undefined;
-  let page: Page;
-  let one: Frame;
-  let two: Frame;
-  let payer: ReadyAccount;
-  let payee: ReadyAccount;
-  const chain = () => createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
+  const stage = payingStage(() => {
+    const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'wendle-camera-')), 'code.y4m');
+    writeCodeVideo(video, SCANNED_LINK);
+    return { fakeCamera: video };
+  });
 
   /**
    * The USDG transfers from one to two in the blocks after `from`, the chain's height before the
    * payment: block `from` itself may hold the payment of the test before.
    */
   async function paidToTwo(from: bigint) {
-    const logs = await chain().getLogs({
+    const logs = await stage.chain().getLogs({
       address: USDG_ADDRESS,
       event: transferEvent,
-      args: { from: payer.address, to: payee.address },
+      args: { from: stage.payer.address, to: stage.payee.address },
       fromBlock: from + 1n,
     });
     return logs.map((log) => ({ hash: log.transactionHash, value: log.args.value }));
@@ -64,41 +65,35 @@ describe('paying someone not nearby', () => {
 
   /** Holds to send on one's review and waits for the status screen to say it settled. */
   async function sendAndSettle(name: string): Promise<void> {
-    await holdFor(page, one, HOLD_MS + 250);
-    await one.getByText(`Sent USDG to ${name}`).waitFor({ timeout: 40000 });
-    assert.equal(await one.getByText(/phone was told about the payment/).count(), 0, 'no phone was told');
-    await one.getByRole('button', { name: 'Done' }).click();
+    await holdFor(stage.page, stage.one, HOLD_MS + 250);
+    await stage.one.getByText(`Sent USDG to ${name}`).waitFor({ timeout: 40000 });
+    assert.equal(await stage.one.getByText(/phone was told about the payment/).count(), 0, 'no phone was told');
+    await stage.one.getByRole('button', { name: 'Done' }).click();
   }
 
   const wasmRequests: string[] = [];
 
   before(async () => {
-    const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'wendle-camera-')), 'code.y4m');
-    writeCodeVideo(video, SCANNED_LINK);
-    pair = await openPayingPair({ fakeCamera: video });
-    ({ page, one, two, payer, payee } = pair);
-    page.on('request', (request) => {
+    stage.page.on('request', (request) => {
       if (new URL(request.url()).pathname.endsWith('.wasm')) wasmRequests.push(request.url());
     });
     // Two stands far across the room: out of Bluetooth range.
-    await setPhone(page, 'two', { x: 900, y: 7 });
+    await setPhone(stage.page, 'two', { x: 900, y: 7 });
   });
 
-  after(() => closePayingPair(pair));
-
   it('pays two 3 USDG by typing two’s username, and two’s activity lists it', async () => {
-    const from = await chain().getBlockNumber();
-    await one.getByRole('button', { name: 'Pay someone not nearby' }).click();
-    const field = one.getByLabel('Pay a username');
+    const from = await stage.chain().getBlockNumber();
+    await stage.one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    const field = stage.one.getByLabel('Pay a username');
     await field.fill('nobody_has_this');
-    await one.getByText('No one has that username.').waitFor({ timeout: 20000 });
-    await field.fill(`@${payee.handle}`);
-    await one.getByRole('button', { name: `Pay @${payee.handle}` }).click();
-    await typeAmount(one, '3');
-    await one.getByRole('button', { name: 'Review' }).click();
-    await one.getByText('Registered to this address').waitFor({ timeout: 20000 });
-    await one.getByText('First payment to this address.').waitFor();
-    await sendAndSettle(`@${payee.handle}`);
+    await stage.one.getByText('No one has that username.').waitFor({ timeout: 20000 });
+    await field.fill(`@${stage.payee.handle}`);
+    await stage.one.getByRole('button', { name: `Pay @${stage.payee.handle}` }).click();
+    await typeAmount(stage.one, '3');
+    await stage.one.getByRole('button', { name: 'Review' }).click();
+    await stage.one.getByText('Registered to this address').waitFor({ timeout: 20000 });
+    await stage.one.getByText('First payment to this address.').waitFor();
+    await sendAndSettle(`@${stage.payee.handle}`);
 
     const paid = await paidToTwo(from);
     assert.deepEqual(
@@ -108,53 +103,69 @@ describe('paying someone not nearby', () => {
     const hash = paid[0]!.hash;
     // No notice came: two finds the payment in the token's logs, checked with its receipt.
     const listed = await until(async () => {
-      const rows = (await activityOf(two, 'two')).filter((row) => row.id === hash);
+      const rows = (await activityOf(stage.two, 'two')).filter((row) => row.id === hash);
       return rows.length > 0 ? rows : undefined;
     }, 'two’s activity to list the payment');
     assert.equal(listed.length, 1);
     assert.deepEqual(
       { direction: listed[0]!.direction, name: listed[0]!.name, amount: listed[0]!.amount, status: listed[0]!.status },
-      { direction: 'received', name: `@${payer.handle}`, amount: '3000000', status: 'settled' },
+      { direction: 'received', name: `@${stage.payer.handle}`, amount: '3000000', status: 'settled' },
     );
   });
 
   it('pays two again from the recent people', async () => {
-    const from = await chain().getBlockNumber();
-    await one.getByRole('button', { name: 'Pay someone not nearby' }).click();
-    await one.getByRole('button', { name: `Pay @${payee.handle} again` }).click();
-    await typeAmount(one, '1');
-    await one.getByRole('button', { name: 'Review' }).click();
-    await one.getByText('Registered to this address').waitFor({ timeout: 20000 });
-    assert.equal(await one.getByText('First payment to this address.').count(), 0);
-    await sendAndSettle(`@${payee.handle}`);
+    const from = await stage.chain().getBlockNumber();
+    await stage.one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    await stage.one.getByRole('button', { name: `Pay @${stage.payee.handle} again` }).click();
+    await typeAmount(stage.one, '1');
+    await stage.one.getByRole('button', { name: 'Review' }).click();
+    await stage.one.getByText('Registered to this address').waitFor({ timeout: 20000 });
+    assert.equal(await stage.one.getByText('First payment to this address.').count(), 0);
+    await sendAndSettle(`@${stage.payee.handle}`);
     assert.deepEqual(
       (await paidToTwo(from)).map((transfer) => transfer.value),
       [1_000_000n],
     );
   });
 
+  it('pays two again from the discovery tab, where the recent people stand while nobody is nearby', async () => {
+    const from = await stage.chain().getBlockNumber();
+    await stage.one.getByText('Looking for people nearby…').waitFor({ timeout: 20000 });
+    await stage.one.getByRole('heading', { name: 'Pay again' }).waitFor();
+    await stage.one.getByRole('button', { name: `Pay @${stage.payee.handle} again` }).click();
+    await typeAmount(stage.one, '0.5');
+    await stage.one.getByRole('button', { name: 'Review' }).click();
+    // The username is asked about again, as from the search screen.
+    await stage.one.getByText('Registered to this address').waitFor({ timeout: 20000 });
+    await sendAndSettle(`@${stage.payee.handle}`);
+    assert.deepEqual(
+      (await paidToTwo(from)).map((transfer) => transfer.value),
+      [500_000n],
+    );
+  });
+
   it('pays the code two shows with an amount asked, and the chain holds exactly that amount', async () => {
-    await two.getByRole('button', { name: 'Receive', exact: true }).click();
-    await two.getByRole('button', { name: 'Ask for an amount' }).click();
-    await two.getByLabel('Amount to ask for in USDG').fill('2.5');
-    await two.getByText('Asks for 2.50 USDG.').waitFor();
-    const link = (await two.getByLabel('Payment link').textContent())!;
+    await stage.two.getByRole('button', { name: 'Receive', exact: true }).click();
+    await stage.two.getByRole('button', { name: 'Ask for an amount' }).click();
+    await stage.two.getByLabel('Amount to ask for in USDG').fill('2.5');
+    await stage.two.getByText('Asks for 2.50 USDG.').waitFor();
+    const link = (await stage.two.getByLabel('Payment link').textContent())!;
     assert.match(link, /uint256=2500000$/);
 
-    const from = await chain().getBlockNumber();
-    await one.getByRole('button', { name: 'Pay someone not nearby' }).click();
-    const paste = one.getByLabel('Paste a payment link or address');
+    const from = await stage.chain().getBlockNumber();
+    await stage.one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    const paste = stage.one.getByLabel('Paste a payment link or address');
     await paste.fill(link.replace('@4663', '@1'));
-    await one.getByRole('button', { name: 'Pay this code' }).click();
-    await one.getByText('That code is for another network.').waitFor();
+    await stage.one.getByRole('button', { name: 'Pay this code' }).click();
+    await stage.one.getByText('That code is for another network.').waitFor();
     await paste.fill(link);
-    await one.getByRole('button', { name: 'Pay this code' }).click();
+    await stage.one.getByRole('button', { name: 'Pay this code' }).click();
     // The amount the code asks is filled in.
-    await one.getByLabel('2.5 USDG', { exact: true }).waitFor({ timeout: 20000 });
-    await one.getByRole('button', { name: 'Review' }).click();
-    await one.getByText('From a code you scanned').waitFor({ timeout: 20000 });
-    await one.getByText('Registered to this address').waitFor();
-    await sendAndSettle(`@${payee.handle}`);
+    await stage.one.getByLabel('2.5 USDG', { exact: true }).waitFor({ timeout: 20000 });
+    await stage.one.getByRole('button', { name: 'Review' }).click();
+    await stage.one.getByText('From a code you scanned').waitFor({ timeout: 20000 });
+    await stage.one.getByText('Registered to this address').waitFor();
+    await sendAndSettle(`@${stage.payee.handle}`);
     assert.deepEqual(
       (await paidToTwo(from)).map((transfer) => transfer.value),
       [2_500_000n],
@@ -162,18 +173,18 @@ describe('paying someone not nearby', () => {
   });
 
   it('pays a code the camera reads, with the code reader shipped in the build', async () => {
-    const from = await chain().getBlockNumber();
-    await one.getByRole('button', { name: 'Pay someone not nearby' }).click();
-    await one.getByRole('button', { name: 'Scan a code' }).click();
-    await one.getByLabel('1.25 USDG', { exact: true }).waitFor({ timeout: 30000 });
-    await one.getByRole('button', { name: 'Review' }).click();
-    await one.getByText('From a code you scanned').waitFor({ timeout: 20000 });
-    await one.getByText('No username').waitFor();
+    const from = await stage.chain().getBlockNumber();
+    await stage.one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    await stage.one.getByRole('button', { name: 'Scan a code' }).click();
+    await stage.one.getByLabel('1.25 USDG', { exact: true }).waitFor({ timeout: 30000 });
+    await stage.one.getByRole('button', { name: 'Review' }).click();
+    await stage.one.getByText('From a code you scanned').waitFor({ timeout: 20000 });
+    await stage.one.getByText('No username').waitFor();
     await sendAndSettle(shortAddress(SCANNED));
-    const logs = await chain().getLogs({
+    const logs = await stage.chain().getLogs({
       address: USDG_ADDRESS,
       event: transferEvent,
-      args: { from: payer.address, to: SCANNED },
+      args: { from: stage.payer.address, to: SCANNED },
       fromBlock: from,
     });
     assert.deepEqual(
@@ -184,18 +195,50 @@ describe('paying someone not nearby', () => {
     for (const url of wasmRequests) assert.ok(url.startsWith(baseUrl()), `${url} comes from the build`);
   });
 
+  it('holds paying two again from the discovery tab once two’s old username is nobody’s, until “Send anyway”', async () => {
+    const old = stage.payee.handle;
+    const next = freshHandle('noor again');
+    // Two leaves its Receive screen for its settings, and comes back to it after.
+    await stage.two.getByRole('button', { name: 'Close' }).click();
+    await openSettings(stage.two);
+    await openRow(stage.two, 'Account');
+    await stage.two.getByRole('button', { name: `@${old} Change` }).click();
+    await stage.two.getByLabel('Username').fill(next);
+    await stage.two.getByText(`@${next} is available`).waitFor({ timeout: 20000 });
+    await stage.two.getByRole('button', { name: 'Save' }).click();
+    await seeToast(stage.two, `You’re @${next}`);
+    await goBack(stage.two);
+    await stage.two.getByRole('tab', { name: 'Wendle' }).click();
+    await stage.two.getByRole('button', { name: 'Receive', exact: true }).click();
+
+    const from = await stage.chain().getBlockNumber();
+    await stage.one.getByRole('button', { name: `Pay @${old} again` }).click();
+    await typeAmount(stage.one, '0.25');
+    await stage.one.getByRole('button', { name: 'Review' }).click();
+    await stage.one
+      .getByText(`@${old} isn't a registered username. Check with them before sending.`)
+      .waitFor({ timeout: 20000 });
+    await stage.one.getByRole('button', { name: 'Send anyway' }).click();
+    await sendAndSettle(`@${old}`);
+    // The money went to the address paid before.
+    assert.deepEqual(
+      (await paidToTwo(from)).map((transfer) => transfer.value),
+      [250_000n],
+    );
+  });
+
   it('lists USDG sent to two straight on the chain once, also after a reload', async () => {
-    const hash: Hex = await faucetPaysUsdg(payee.address, 4_000_000n);
-    const count = async () => (await activityOf(two, 'two')).filter((row) => row.id === hash).length;
+    const hash: Hex = await faucetPaysUsdg(stage.payee.address, 4_000_000n);
+    const count = async () => (await activityOf(stage.two, 'two')).filter((row) => row.id === hash).length;
     await until(async () => ((await count()) > 0 ? true : undefined), 'two’s activity to list the transfer');
-    await two.getByRole('button', { name: 'Close' }).click();
-    await two.getByRole('tab', { name: 'Portfolio' }).click();
-    await two.getByRole('button', { name: 'Activity', exact: true }).click();
-    await two.getByRole('button', { name: /^Received from 0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4}, .*\+4\.00/ }).waitFor({
+    await stage.two.getByRole('button', { name: 'Close' }).click();
+    await stage.two.getByRole('tab', { name: 'Portfolio' }).click();
+    await stage.two.getByRole('button', { name: 'Activity', exact: true }).click();
+    await stage.two.getByRole('button', { name: /^Received from 0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4}, .*\+4\.00/ }).waitFor({
       timeout: 20000,
     });
-    await two.evaluate(() => location.reload());
-    await waitForApp(two);
+    await stage.two.evaluate(() => location.reload());
+    await waitForApp(stage.two);
     // Two beats of the balance poll read the logs again: nothing is listed twice.
     await new Promise((resolve) => setTimeout(resolve, 32000));
     assert.equal(await count(), 1);

@@ -6,9 +6,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { settle } from '../preview/phones';
-import { AFAR_SCENES } from '../preview/afar-scenes';
-import { RECEIVE_SCENES } from '../preview/receive-scenes';
-import { PAY_SCENES, type Scene, type ScenePhones } from '../preview/scenes';
+import { withScene, type SceneStage, type StagedScene } from '../preview/scene-stage';
 
 // What keeps a person from using a screen at all; lesser findings are for the screen's author.
 const BLOCKING = new Set(['serious', 'critical']);
@@ -118,18 +116,7 @@ export async function assertUsable(page: Page, what: string): Promise<void> {
   assert.equal(found.length, 0, `${what} has accessibility violations:\n${found.join('\n')}`);
 }
 
-/** The paying and receiving scenes, those that hold the shared chain back or those that do not. */
-export function scenesHoldingChain(holding: boolean): [string, Scene][] {
-  const all = Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES, ...AFAR_SCENES }) as [string, Scene][];
-  return all.filter(([, scene]) => (scene.holdsChain ?? false) === holding);
-}
-
-/** Shows the scene, checks the page it shows on, and puts back what it changed. */
-export async function assertSceneUsable(phones: ScenePhones, scene: Scene): Promise<void> {
-  await scene.show(phones);
-  try {
-    await assertUsable(phones[scene.pictured ?? 'payer'], scene.title);
-  } finally {
-    await scene.undo?.(phones);
-  }
+/** Shows the scene on the stage, checks the page it shows on, and puts back what it changed. */
+export async function assertSceneUsable(stage: SceneStage, staged: StagedScene): Promise<void> {
+  await withScene(stage, staged, (page) => assertUsable(page, staged.title));
 }

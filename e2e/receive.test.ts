@@ -2,16 +2,14 @@
 // follows the payment to the chain's answer, and notices that lie open nothing. The real chain
 // mines one block a second; the registry is the real one.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Frame, Page } from 'playwright-core';
-import { createPublicClient, http, parseAbiItem, type Address, type Hex } from 'viem';
+import type { Frame } from 'playwright-core';
+import { parseAbiItem, type Address, type Hex } from 'viem';
 
 import { USDG_ADDRESS } from '../devnet/devnet';
-import type { ReadyAccount } from '../preview/accounts';
-import { rpcUrl } from '../preview/browser';
 import { faucetPaysUsdg } from '../preview/devchain';
-import { closePayingPair, openPayingPair, type PayingPair } from './paying-pair';
+import { payingStage } from './paying-pair';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
 import { waitForApp } from '../preview/phones';
 
@@ -41,88 +39,75 @@ async function writeNotice(one: Frame, two: Frame, text: string): Promise<void> 
 }
 
 describe('receiving a payment from a person in range', () => {
-  let pair: PayingPair | undefined;
-  let page: Page;
-  let one: Frame;
-  let two: Frame;
-  let payer: ReadyAccount;
-  let payee: ReadyAccount;
+  const stage = payingStage();
   let paid: Hex;
-  const chain = () => createPublicClient({ transport: http(rpcUrl(), { retryCount: 0 }) });
-
-  before(async () => {
-    pair = await openPayingPair();
-    ({ page, one, two, payer, payee } = pair);
-  });
-
-  after(() => closePayingPair(pair));
 
   it('shows the card, is paid 2 USDG and sees it arrive once, even after a reload', async () => {
-    await two.getByRole('button', { name: 'Receive', exact: true }).click();
-    await two.getByText(/^Visible to people nearby · \d+:\d\d$/).waitFor({ timeout: 20000 });
-    const shownByTwo = await two.getByLabel(/^Address check/).getAttribute('aria-label');
+    await stage.two.getByRole('button', { name: 'Receive', exact: true }).click();
+    await stage.two.getByText(/^Visible to people nearby · \d+:\d\d$/).waitFor({ timeout: 20000 });
+    const shownByTwo = await stage.two.getByLabel(/^Address check/).getAttribute('aria-label');
 
-    const from = await chain().getBlockNumber();
-    const bubble = one.getByRole('button', { name: 'Send to Ben Okri' });
+    const from = await stage.chain().getBlockNumber();
+    const bubble = stage.one.getByRole('button', { name: 'Send to Ben Okri' });
     await bubble.waitFor({ timeout: 20000 });
     await bubble.click({ force: true });
-    await typeAmount(one, '2');
-    await one.getByRole('button', { name: 'Review' }).click();
-    const shownByOne = await one.getByLabel(/^Address check/).getAttribute('aria-label');
+    await typeAmount(stage.one, '2');
+    await stage.one.getByRole('button', { name: 'Review' }).click();
+    const shownByOne = await stage.one.getByLabel(/^Address check/).getAttribute('aria-label');
     assert.equal(shownByOne, shownByTwo, 'the payer’s review shows the codes the payee reads out');
-    await holdFor(page, one, HOLD_MS + 250);
+    await holdFor(stage.page, stage.one, HOLD_MS + 250);
 
-    await two.getByText('Received USDG from Ada Lovelace').waitFor({ timeout: 40000 });
-    await two.getByRole('img', { name: '+$2.00' }).waitFor();
-    await one.getByText('Sent USDG to Ben Okri').waitFor({ timeout: 30000 });
+    await stage.two.getByText('Received USDG from Ada Lovelace').waitFor({ timeout: 40000 });
+    await stage.two.getByRole('img', { name: '+$2.00' }).waitFor();
+    await stage.one.getByText('Sent USDG to Ben Okri').waitFor({ timeout: 30000 });
 
-    const logs = await chain().getLogs({
+    const logs = await stage.chain().getLogs({
       address: USDG_ADDRESS,
       event: transferEvent,
-      args: { from: payer.address, to: payee.address },
+      args: { from: stage.payer.address, to: stage.payee.address },
       fromBlock: from + 1n,
     });
     assert.equal(logs.length, 1);
     paid = logs[0]!.transactionHash;
-    const listed = (await activityOf(two)).filter((entry) => entry.id === paid);
+    const listed = (await activityOf(stage.two)).filter((entry) => entry.id === paid);
     assert.deepEqual(listed, [{ ...listed[0], id: paid, direction: 'received', amount: '2000000', status: 'settled' }]);
 
-    await two.getByRole('button', { name: 'Done' }).click();
-    await two.getByText(/^Visible to people nearby/).waitFor();
-    await two.evaluate(() => location.reload());
-    await waitForApp(two);
-    await page.waitForTimeout(5000);
-    assert.equal(await two.evaluate(() => location.pathname), '/receive');
-    assert.equal(await two.getByText(/from Ada Lovelace/).count(), 0, 'the payment does not open again');
-    assert.equal((await activityOf(two)).filter((entry) => entry.id === paid).length, 1);
+    await stage.two.getByRole('button', { name: 'Done' }).click();
+    await stage.two.getByText(/^Visible to people nearby/).waitFor();
+    await stage.two.evaluate(() => location.reload());
+    await waitForApp(stage.two);
+    await stage.page.waitForTimeout(5000);
+    assert.equal(await stage.two.evaluate(() => location.pathname), '/receive');
+    assert.equal(await stage.two.getByText(/from Ada Lovelace/).count(), 0, 'the payment does not open again');
+    assert.equal((await activityOf(stage.two)).filter((entry) => entry.id === paid).length, 1);
   });
 
   it('opens nothing for a notice naming a payment to someone else, or replaying a recorded one with a bigger claim', async () => {
-    await two.getByText(/^Visible to people nearby/).waitFor({ timeout: 20000 });
-    const before = await activityOf(two);
+    await stage.two.getByText(/^Visible to people nearby/).waitFor({ timeout: 20000 });
+    const before = await activityOf(stage.two);
     const elsewhere = await faucetPaysUsdg(STRANGER, 5_000_000n);
-    await chain().waitForTransactionReceipt({ hash: elsewhere });
-    await writeNotice(one, two, notice(elsewhere, 5_000_000n));
-    await writeNotice(one, two, notice(paid, 1_000_000_000n));
-    await page.waitForTimeout(6000);
-    assert.equal(await two.evaluate(() => location.pathname), '/receive');
-    assert.equal(await two.getByText(/from Ada Lovelace/).count(), 0);
-    assert.deepEqual(await activityOf(two), before);
+    await stage.chain().waitForTransactionReceipt({ hash: elsewhere });
+    await writeNotice(stage.one, stage.two, notice(elsewhere, 5_000_000n));
+    await writeNotice(stage.one, stage.two, notice(paid, 1_000_000_000n));
+    await stage.page.waitForTimeout(6000);
+    assert.equal(await stage.two.evaluate(() => location.pathname), '/receive');
+    assert.equal(await stage.two.getByText(/from Ada Lovelace/).count(), 0);
+    assert.deepEqual(await activityOf(stage.two), before);
   });
 
   it('never shows a claim bigger than the transfer: only what arrived opens, as what it is', async () => {
-    const before = await activityOf(two);
-    const smaller = await faucetPaysUsdg(payee.address, 500_000n);
-    await writeNotice(one, two, notice(smaller, 1_000_000_000n, 'Ada Lovelace'));
+    const before = await activityOf(stage.two);
+    const smaller = await faucetPaysUsdg(stage.payee.address, 500_000n);
+    await writeNotice(stage.one, stage.two, notice(smaller, 1_000_000_000n, 'Ada Lovelace'));
     // From the first look the figure is the transfer's own, never the claim.
-    await two.getByText(/USDG from Ada Lovelace$/).waitFor({ timeout: 20000 });
-    assert.equal(await two.getByText(/1,000/).count(), 0, 'the claimed thousand shows nowhere');
-    await two.getByText('Received USDG from Ada Lovelace').waitFor({ timeout: 30000 });
-    await two.getByRole('img', { name: '+$0.50' }).waitFor();
-    assert.equal(await two.getByText(/1,000/).count(), 0);
-    const after = await activityOf(two);
+    await stage.two.getByText(/USDG from Ada Lovelace$/).waitFor({ timeout: 20000 });
+    assert.equal(await stage.two.getByText(/1,000/).count(), 0, 'the claimed thousand shows nowhere');
+    await stage.two.getByText('Received USDG from Ada Lovelace').waitFor({ timeout: 30000 });
+    await stage.two.getByRole('img', { name: '+$0.50' }).waitFor();
+    assert.equal(await stage.two.getByText(/1,000/).count(), 0);
+    const after = await activityOf(stage.two);
     assert.deepEqual(after.slice(1), before, 'nothing else in the activity changed');
     assert.deepEqual(after[0], { ...after[0], id: smaller, amount: '500000', status: 'settled' });
-    await two.getByRole('button', { name: 'Done' }).click();
+    await stage.two.getByRole('button', { name: 'Done' }).click();
   });
 });

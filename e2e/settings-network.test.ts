@@ -99,7 +99,9 @@ describe('network settings', () => {
     // Long enough for an unserialised poll to have piled up several queries.
     await one.waitForTimeout(9000);
     assert.ok(good.count('eth_blockNumber') >= 2, 'the screen keeps asking');
-    assert.equal(good.mostOpen('eth_blockNumber'), 1, 'never more than one block query open');
+    // The watch keeps one query open; the USDG log reader, one read at a time, may be waiting on the
+    // stalled endpoint for the latest block of its own. Queries piling up would pass two within these nine seconds.
+    assert.ok(good.mostOpen('eth_blockNumber') <= 2, `${good.mostOpen('eth_blockNumber')} block queries open at once`);
 
     good.stall(false);
     await one.getByText('Live', { exact: true }).waitFor({ timeout: RED_WITHIN_MS + 1000 });

@@ -24,7 +24,8 @@ const RELAY_DOWN = "Couldn't reach WalletConnect. Check your internet connection
 const RECORD_KEY = 'wendle-phone-one:wendle.walletconnect.v1';
 const PROFILE_KEY = 'wendle-phone-one:wendle.profile.v1';
 const ACTIVITY_KEY = 'wendle-phone-one:wendle.activity.v1';
-const TWO_ACTIVITY_KEY = 'wendle-phone-two:wendle.activity.v1';
+/** The part of a stage phone's simulated radio the test listens on. */
+type NoticeEars = { addListener(event: 'onNotice', listener: (event: { payload: string }) => void): unknown };
 const NO_TRANSACTION = 'Your wallet app didn’t return a transaction. Check it before trying again.';
 
 /** The review's word that the relay is gone (the amount screen under it holds the same word, unseen). */
@@ -230,7 +231,12 @@ describe('a wallet in another app', () => {
     it('asks the person to check the wallet, and records and announces nothing, when it answers with no hash', async () => {
       const start = await usdgOf(payee.address);
       const activity = await stored(one, ACTIVITY_KEY);
-      const twoHeard = await stored(two, TWO_ACTIVITY_KEY);
+      // Phone two's radio keeps every notice it hears from here on.
+      await two.evaluate(() => {
+        const handle = window as unknown as { wendleRadio: NoticeEars; heard: string[] };
+        handle.heard = [];
+        handle.wendleRadio.addListener('onNotice', ({ payload }) => handle.heard.push(payload));
+      });
       // The wallet sends the payment but answers with 20 bytes, the length of an address.
       await wallet.setPolicy({ cutAnswerTo: 2 + 40 });
       await review('1');
@@ -239,9 +245,11 @@ describe('a wallet in another app', () => {
       await one.getByText('Hold to send').waitFor();
       while ((await usdgOf(payee.address)) === start) await page.waitForTimeout(200);
       assert.equal((await usdgOf(payee.address)) - start, 1_000_000n, 'the wallet sent it all the same');
-      // No notice went to phone two, which therefore records nothing of it (a notice is acted on at once).
+      // No notice went to phone two. (Its USDG log reader may still list the transfer from the chain,
+      // as it lists any that arrives.)
       await page.waitForTimeout(3000);
-      assert.deepEqual(await stored(two, TWO_ACTIVITY_KEY), twoHeard, 'no notice reached phone two');
+      const heard = await two.evaluate(() => (window as unknown as { heard: string[] }).heard);
+      assert.deepEqual(heard, [], 'no notice reached phone two');
       assert.deepEqual(await stored(one, ACTIVITY_KEY), activity, 'nothing recorded in the activity');
       await one.getByRole('button', { name: 'Cancel' }).click();
       await one.getByRole('button', { name: 'Back' }).last().click();

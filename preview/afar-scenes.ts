@@ -1,10 +1,38 @@
 // The states of paying someone not nearby and of the payment code: a username found, not found,
-// the recent people, the code with an amount asked, the scanner asking for and refused the
-// camera, and the review of a code.
-import { openRoute } from './phones';
-import type { Scene } from './scenes';
+// the registry out of reach, the recent people on the discovery tab, the code with an amount
+// asked, the scanner asking for and refused the camera, and the review of a code.
+import type { Page } from 'playwright-core';
+
+import { typeAmount } from './payments';
+import { openRoute, PHONE_VIEWPORT } from './phones';
+import { hold, receiving, registryRoute, STAGE_PHONE, type Scene, type ScenePhones } from './scenes';
 
 const WIDE = 30000;
+
+/** People without a username, paid from their codes, so the recent list runs to its five. */
+const PAID_BY_CODE = [
+  '0x1c0de00000000000000000000000000000000001',
+  '0x00000000000000000000000000000000c0ffee02',
+] as const;
+
+async function payCode(payer: Page, address: string, amount: string): Promise<void> {
+  await openRoute(payer, '/find');
+  await payer.getByLabel('Paste a payment link or address').fill(address);
+  await payer.getByRole('button', { name: 'Pay this code' }).click();
+  await typeAmount(payer, amount);
+  await payer.getByRole('button', { name: 'Review' }).click();
+  await hold(payer);
+  await payer.getByText(/^Sent USDG to/).waitFor({ timeout: WIDE });
+}
+
+/** The payer's discovery tab with nobody in range, listing the people paid before. */
+async function recentOnTab({ payer, payee }: ScenePhones): Promise<void> {
+  await openRoute(payee, '/');
+  await receiving(payee, false);
+  await openRoute(payer, '/');
+  await payer.getByText('Looking for people nearby…').waitFor({ timeout: WIDE });
+  await payer.getByRole('heading', { name: 'Pay again' }).waitFor({ timeout: WIDE });
+}
 
 export const AFAR_SCENES = {
   'find-found': {
@@ -21,6 +49,37 @@ export const AFAR_SCENES = {
       await openRoute(payer, '/find');
       await payer.getByLabel('Pay a username').fill('nobody_at_all');
       await payer.getByText('No one has that username.').waitFor({ timeout: WIDE });
+    },
+  },
+  'find-offline': {
+    title: 'paying someone not nearby, the username service out of reach',
+    async show(phones) {
+      await phones.context.route(registryRoute(), (route) => route.abort('connectionrefused'));
+      await openRoute(phones.payer, '/find');
+      await phones.payer.getByLabel('Pay a username').fill('someone_else');
+      await phones.payer.getByText('Can’t reach the username service right now.').waitFor({ timeout: WIDE });
+    },
+    async undo({ context }) {
+      await context.unroute(registryRoute());
+    },
+  },
+  'discovery-recent': {
+    title: 'discovery tab, nobody around, the people paid before listed',
+    async show(phones) {
+      for (const [n, address] of PAID_BY_CODE.entries()) await payCode(phones.payer, address, `${n + 1}`);
+      await recentOnTab(phones);
+    },
+  },
+  'discovery-recent-stage-size': {
+    title: 'discovery tab with the people paid before, in the stage’s 360 × 740 phone',
+    async show(phones) {
+      await phones.payer.setViewportSize(STAGE_PHONE);
+      // Shown on a pair of its own too, it needs someone paid before.
+      await payCode(phones.payer, PAID_BY_CODE[0], '0.5');
+      await recentOnTab(phones);
+    },
+    async undo({ payer }) {
+      await payer.setViewportSize(PHONE_VIEWPORT);
     },
   },
   'find-refused-code': {

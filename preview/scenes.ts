@@ -1,9 +1,9 @@
 // The states of the paying screens that a route alone cannot reach: a payer and a payee phone on
 // pages of one browser context (so their radios hear each other), both with ready accounts, and
-// the steps that bring the payer's screen into each state. Shared by the screenshots and the
-// accessibility check. Three states need the network to answer otherwise than it would (the
-// registry naming another wallet, the chain holding a payment back or rejecting it); the pages'
-// requests are rerouted for those, and every other request reaches the real services.
+// the steps that bring the payer's screen into each state, shown through the scene stage for the
+// screenshots and the accessibility check. Three states need the network to answer otherwise than
+// it would (the registry naming another wallet, the chain holding a payment back or rejecting it);
+// the pages' requests are rerouted for those, and every other request reaches the real services.
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
@@ -35,7 +35,7 @@ export type Scene = {
 
 const PAYEE = 'Noor Haddad';
 /** The stage draws its phones at this size, the smallest a screen must fit. */
-const STAGE_PHONE = { width: 360, height: 740 } as const;
+export const STAGE_PHONE = { width: 360, height: 740 } as const;
 const WIDE = 30000;
 
 async function newPhonePage(context: BrowserContext, name: string): Promise<Page> {
@@ -75,7 +75,7 @@ export async function setPhone(page: Page, name: string, patch: Record<string, u
   );
 }
 
-async function receiving(page: Page, on: boolean): Promise<void> {
+export async function receiving(page: Page, on: boolean): Promise<void> {
   const name = on ? 'Turn on receiving' : 'Turn off receiving';
   const toggle = page.getByRole('switch', { name });
   if ((await toggle.count()) === 0) return;
@@ -131,7 +131,7 @@ async function rejectedReceipts(route: Route): Promise<void> {
   await route.fulfill({ response: answer, body: JSON.stringify(json) });
 }
 
-const registryRoute = () => `${registryUrl()}/v1/handles/**`;
+export const registryRoute = () => `${registryUrl()}/v1/handles/**`;
 
 /** Ten simulated people and the payee around the payer, on the discovery tab. */
 async function crowdAround(phones: ScenePhones): Promise<void> {

@@ -1,7 +1,8 @@
 // States inside single screens, reached by driving the screen from its opening the way a person would,
-// for the screenshots: every step of setup with its errors, the connect road's list and its wait for
-// a wallet app, the welcome screen's offer to finish a setup left after its claim, and the backup
-// screen once revealed. Each state starts on a phone of its own.
+// shown through the scene stage for the screenshots and the accessibility walk: every step of setup
+// with its errors, the connect road's list and its wait for a wallet app, the welcome screen's offer
+// to finish a setup left after its claim, and the backup screen once revealed. Each state starts on
+// a phone of its own.
 import type { Page } from 'playwright-core';
 
 import { freshHandle } from './accounts';

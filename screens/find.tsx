@@ -7,15 +7,13 @@ import { ScanCode } from '@/components/icons';
 import { Button, buttonTextColor, Notice, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { PersonRow } from '@/components/pay/PersonRow';
+import { RecentPeople, useRecentPeople } from '@/components/pay/RecentPeople';
 import { usePayFromAfar } from '@/components/pay/usePayFromAfar';
 import { NO_SUCH_USERNAME, REGISTRY_OFFLINE, useUsernameLookup, type Lookup } from '@/components/pay/usernameLookup';
 import { Field } from '@/components/setup/Field';
 import { colors, gutter, shades, type } from '@/components/tokens';
-import { accountStore } from '@/core/account';
-import { activityStore, recentPeople } from '@/core/activity';
 import { fingerprint } from '@/core/format';
 import { registryConfigured, tidyHandle } from '@/core/registry';
-import { useStore } from '@/core/store';
 
 type Pay = ReturnType<typeof usePayFromAfar>;
 
@@ -48,8 +46,7 @@ function LookupResult({ lookup, pay }: { lookup: Lookup; pay: Pay }) {
 }
 
 export default function Find() {
-  const own = useStore(accountStore, (account) => account.wallet?.address ?? null);
-  const recent = useStore(activityStore, (list) => recentPeople(list, own), sameList);
+  const recent = useRecentPeople();
   const [handle, setHandle] = useState('');
   const [pasted, setPasted] = useState('');
   const lookup = useUsernameLookup(handle);
@@ -88,24 +85,8 @@ export default function Find() {
         )}
         {pay.error !== null && <Notice tone="error">{pay.error}</Notice>}
         {recent.length > 0 && (
-          <Animated.View entering={rise(1)} style={styles.section}>
-            <Text accessibilityRole="header" style={styles.heading}>
-              Pay again
-            </Text>
-            {recent.map((person) => (
-              <PersonRow
-                key={person.address}
-                name={person.name}
-                {...(person.handle === undefined || person.name === `@${person.handle}`
-                  ? {}
-                  : { handle: person.handle })}
-                check={fingerprint(person.address)}
-                busy={pay.busy === person.address}
-                disabled={pay.busy !== null}
-                accessibilityLabel={`Pay ${person.name} again`}
-                onPress={() => void pay.open(person.address, { ...person, via: 'recent' })}
-              />
-            ))}
+          <Animated.View entering={rise(1)}>
+            <RecentPeople people={recent} pay={pay} />
           </Animated.View>
         )}
         <Animated.View entering={rise(2)} style={styles.section}>
@@ -142,10 +123,6 @@ export default function Find() {
       </ScrollView>
     </Screen>
   );
-}
-
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, index) => JSON.stringify(item) === JSON.stringify(b[index]));
 }
 
 const styles = StyleSheet.create({

@@ -16,11 +16,9 @@ import {
   sampleParams,
   settle,
   type PhoneStateName,
+  type SampleParams,
 } from '../preview/phones';
-import { AFAR_SCENES } from '../preview/afar-scenes';
-import { RECEIVE_SCENES } from '../preview/receive-scenes';
-import { openScenePhones, PAY_SCENES, type Scene } from '../preview/scenes';
-import { SCREEN_STATES } from '../preview/screen-states';
+import { sceneStage, SCENES_FOLDER, stagedScenes, withScene } from '../preview/scene-stage';
 import { moveToLoopbackOnly } from '../preview/loopback-only';
 import { startPreview } from '../preview/start';
 import { routePath, screenRoutes, type ScreenRoute } from '../preview/routes';
@@ -89,26 +87,24 @@ async function galleryPages(page: Page, out: string, route: ScreenRoute): Promis
   return files;
 }
 
-/** Pictures the paying and receiving screens' states that need a second phone and a flow, into out/scenes. */
-async function sceneShots(browser: Browser, out: string): Promise<number> {
-  const dir = path.join(out, 'scenes');
-  clearPictures(dir, anyPicture);
-  const phones = await openScenePhones(browser, SCALE);
+/**
+ * Pictures every state a route alone does not reach: each screen's own states on phones of their own,
+ * beside the route's pictures, and the paying and receiving scenes into out/scenes.
+ */
+async function sceneShots(browser: Browser, out: string, samples: SampleParams): Promise<number> {
+  clearPictures(path.join(out, SCENES_FOLDER), anyPicture);
+  const stage = sceneStage(browser, { samples, scale: SCALE });
   let written = 0;
   try {
-    for (const [name, scene] of Object.entries({ ...PAY_SCENES, ...RECEIVE_SCENES, ...AFAR_SCENES }) as [
-      string,
-      Scene,
-    ][]) {
-      await scene.show(phones);
-      const file = path.join(dir, `${name}.png`);
-      writeFileSync(file, await settle(phones[scene.pictured ?? 'payer']));
-      await scene.undo?.(phones);
+    for (const staged of stagedScenes()) {
+      const file = path.join(out, staged.file);
+      const picture = await withScene(stage, staged, (page) => (staged.moving ? page.screenshot() : settle(page)));
+      writeFileSync(file, picture);
       written += 1;
-      console.log(`${relative(file)}  (${scene.title})`);
+      console.log(`${relative(file)}  (${staged.title})`);
     }
   } finally {
-    await phones.context.close();
+    await stage.close();
   }
   return written;
 }
@@ -175,24 +171,7 @@ async function main(): Promise<void> {
       }
       await phone.context.close();
     }
-    // States inside a screen, each driven on a phone of its own from the screen's opening.
-    for (const route of routes) {
-      for (const state of SCREEN_STATES[route.pattern] ?? []) {
-        const phone = await openPhone(browser, state.phone, { samples, scale: SCALE });
-        try {
-          const wanted = routePath(route, phone.samples);
-          await openRoute(phone.page, wanted);
-          await state.drive(phone.page);
-          const file = path.join(out, state.phone, `${route.slug}-${state.name}.png`);
-          writeFileSync(file, state.moving ? await phone.page.screenshot() : await settle(phone.page));
-          written += 1;
-          console.log(`${relative(file)}  ${wanted}  (${state.name}, ${PHONE_STATES[state.phone].title})`);
-        } finally {
-          await phone.context.close();
-        }
-      }
-    }
-    written += await sceneShots(browser, out);
+    written += await sceneShots(browser, out, samples);
     for (const pattern of GALLERY_ROUTES.filter((gallery) => !pictured.has(gallery))) {
       const exists = routes.some((route) => route.pattern === pattern);
       console.log(`  no gallery ${pattern}: ${exists ? 'no phone state opens it' : 'screens/ has no such route yet'}`);

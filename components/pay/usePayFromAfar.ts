@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { haptic } from '@/components/haptics';
 import { errorMessage, shortAddress } from '@/core/format';
@@ -51,5 +51,7 @@ export function usePayFromAfar() {
     void open('code', codeTarget(reading.code));
     return true;
   };
-  return { busy, error, open, openCode, clearError: () => setError(null) };
+  // One function for the screen's life, so a timer that clears the error keeps to its own error.
+  const clearError = useCallback(() => setError(null), []);
+  return { busy, error, open, openCode, clearError };
 }

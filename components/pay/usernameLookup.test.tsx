@@ -1,27 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { HANDLE_CHECK_DELAY_MS } from '@/components/setup/handleCheck';
-import * as registry from '@/core/registry';
+import { scriptedRegistry, type HandleAnswer as Answer } from '@/components/testing';
 import { useUsernameLookup } from './usernameLookup';
 
-type Answer = Awaited<ReturnType<typeof registry.checkHandle>>;
 const ANN = '0x0000000000000000000000000000000000000001';
-
-/** The registry's answers, released by the test one by one. */
-function scriptedRegistry() {
-  const pending = new Map<string, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
-  const spy = jest
-    .spyOn(registry, 'checkHandle')
-    .mockImplementation((handle) => new Promise<Answer>((resolve, reject) => pending.set(handle, { resolve, reject })));
-  return {
-    spy,
-    async answer(handle: string, answer: Answer | Error) {
-      const waiting = pending.get(handle);
-      if (!waiting) throw new Error(`Nothing asked about ${handle}`);
-      await act(async () => (answer instanceof Error ? waiting.reject(answer) : waiting.resolve(answer)));
-    },
-  };
-}
 
 const pause = () => act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
 

@@ -134,7 +134,8 @@ function RowBody({ label, detail, last = false, right, keepLabel = false }: Body
   return (
     <View style={[styles.body, !last && styles.rule]}>
       <View style={[styles.texts, keepLabel && styles.keptTexts]}>
-        <Text numberOfLines={1} style={styles.label}>
+        {/* A label with a value beside it stays on one line; alone it may take a second. */}
+        <Text numberOfLines={keepLabel ? 1 : 2} style={styles.label}>
           {label}
         </Text>
         {detail !== undefined && (
@@ -190,7 +191,9 @@ export function NavRow({ icon, tint, lead, label, detail, value, onPress, last, 
         right={
           <View style={styles.right}>
             {value !== undefined && value !== '' && <RowValue value={value} danger={danger} />}
-            <ChevronRight />
+            <View style={styles.chevron}>
+              <ChevronRight />
+            </View>
           </View>
         }
       />
@@ -316,6 +319,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
+  // The value gives way to a long label; the chevron never does.
+  chevron: { flexShrink: 0 },
   value: { fontSize: 15, lineHeight: 19, color: colors.muted, flexShrink: 1, textAlign: 'right' },
   dangerValue: { color: shades.dangerText },
   choiceLead: { alignSelf: 'flex-start', paddingTop: 12 },

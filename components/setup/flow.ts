@@ -1,5 +1,5 @@
 // The setup flow's steps and roads: which step follows which, where going back leads, and how far along
-// the progress bar each step stands. The screen holds the state; this is the map it moves on.
+// the progress bar each step stands. The setup controller holds the state; this is the map it moves on.
 
 export type SetupMode = 'create' | 'import' | 'connect';
 

@@ -1,28 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import * as registry from '@/core/registry';
+import { scriptedRegistry, type HandleAnswer as Answer } from '@/components/testing';
+import { RegistryError } from '@/core/registry';
 import { HANDLE_CHECK_DELAY_MS, handleCheckFor, useHandleCheck, type RememberedCheck } from './handleCheck';
-
-type Answer = Awaited<ReturnType<typeof registry.checkHandle>>;
 
 const free: Answer = { available: true, address: null, reason: null };
 const held: Answer = { available: false, address: '0x0000000000000000000000000000000000000001', reason: 'Held.' };
-
-/** The registry's answers, released by the test one by one. */
-function scriptedRegistry() {
-  const pending = new Map<string, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>();
-  const spy = jest
-    .spyOn(registry, 'checkHandle')
-    .mockImplementation((handle) => new Promise<Answer>((resolve, reject) => pending.set(handle, { resolve, reject })));
-  return {
-    spy,
-    async answer(handle: string, answer: Answer | Error) {
-      const waiting = pending.get(handle);
-      if (!waiting) throw new Error(`Nothing asked about ${handle}`);
-      await act(async () => (answer instanceof Error ? waiting.reject(answer) : waiting.resolve(answer)));
-    },
-  };
-}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -97,10 +80,7 @@ describe('useHandleCheck', () => {
     const fake = scriptedRegistry();
     const { result } = renderHook(() => useHandleCheck('maya_li'));
     act(() => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
-    await fake.answer(
-      'maya_li',
-      new registry.RegistryError("Can't reach the username service. Check your connection.", 0),
-    );
+    await fake.answer('maya_li', new RegistryError("Can't reach the username service. Check your connection.", 0));
     expect(result.current).toEqual({
       status: 'offline',
       reason: "Can't reach the username service. Check your connection.",

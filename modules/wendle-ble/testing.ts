@@ -29,7 +29,11 @@ export function simulatedPhone(phone: string, options: PhoneOptions = {}): Simul
  * `jest.mock('…/modules/wendle-ble', () => require('…/modules/wendle-ble/testing').simulatedEntry('ann'))`.
  */
 export function simulatedEntry(phone: string, options: PhoneOptions = {}) {
-  const radio = simulatedPhone(phone, options);
+  return simulatedEntryOver(simulatedPhone(phone, options));
+}
+
+/** The module entry with a radio the test already holds behind it. */
+export function simulatedEntryOver(radio: SimulatedRadio) {
   return {
     ...contract,
     WendleBle: radio,

@@ -1,10 +1,14 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
 
 import { haptic } from '@/components/haptics';
 import { ArrowDown, Mark, Search } from '@/components/icons';
-import { IconButton, Screen } from '@/components/kit';
+import { HintedScrollView, IconButton, Screen } from '@/components/kit';
+import { fadeIn } from '@/components/motion';
+import { RecentPeople, useRecentPeople } from '@/components/pay/RecentPeople';
+import { usePayFromAfar } from '@/components/pay/usePayFromAfar';
 import { BlockedPanel } from '@/components/people/BlockedPanel';
 import {
   bluetoothText,
@@ -39,6 +43,15 @@ import { bleAvailable } from '@/modules/wendle-ble';
 /** How long the reason for a failed tap stays in the hint line. */
 const TAP_ERROR_MS = 4500;
 
+/** Clears an error shown in the hint line once it has been there for a while. */
+function useFading(error: string | null, clear: () => void): void {
+  useEffect(() => {
+    if (error === null) return;
+    const timer = setTimeout(clear, TAP_ERROR_MS);
+    return () => clearTimeout(timer);
+  }, [error, clear]);
+}
+
 /**
  * One person opened at a time: the send flow marks the person at the tap itself, so a second
  * quick tap, on them or on anyone else, finds the mark and starts nothing.
@@ -46,11 +59,10 @@ const TAP_ERROR_MS = 4500;
 function useOpenPerson() {
   const busyKey = useStore(sendStore, (send) => send.opening);
   const [tapError, setTapError] = useState<string | null>(null);
-  useEffect(() => {
-    if (tapError === null) return;
-    const timer = setTimeout(() => setTapError(null), TAP_ERROR_MS);
-    return () => clearTimeout(timer);
-  }, [tapError]);
+  useFading(
+    tapError,
+    useCallback(() => setTapError(null), []),
+  );
   const open = async (person: Person) => {
     if (sendStore.get().opening !== null) return;
     setTapError(null);
@@ -93,6 +105,9 @@ export default function WendleTab() {
   const walletKind = useStore(accountStore, (account) => account.wallet?.kind ?? null);
   const usdg = useStore(accountStore, (account) => account.balances?.USDG ?? null);
   const { busyKey, tapError, open } = useOpenPerson();
+  const recent = useRecentPeople();
+  const pay = usePayFromAfar();
+  useFading(pay.error, pay.clearError);
 
   useFocusEffect(useCallback(() => acquireDiscovery(), []));
 
@@ -101,6 +116,8 @@ export default function WendleTab() {
   const view = { ble, permissionDenied, scanError };
   const blocked = isBlocked(view);
   const shown = peopleShown(people, range);
+  // With nobody in range, the people paid before take the field's place, to be paid from afar.
+  const offerRecent = shown.length === 0 && recent.length > 0;
   const subtitle = receivingSubtitle({ receivingUntil, receivingBusy, receivingError }, walletKind, now);
   const balance = usdg === null ? null : hideBalances ? MASK : formatAmount(usdg, 'USDG');
 
@@ -138,6 +155,17 @@ export default function WendleTab() {
               onRetry={retryBluetooth}
               onOpenSettings={() => openPhoneSettings(settingsPage(view))}
             />
+          ) : offerRecent ? (
+            <Animated.View entering={fadeIn(0, 240)} style={styles.recent}>
+              <HintedScrollView
+                focusable
+                role="region"
+                aria-label="People you paid or were paid by"
+                contentContainerStyle={styles.recentList}
+              >
+                <RecentPeople people={recent} pay={pay} />
+              </HintedScrollView>
+            </Animated.View>
           ) : (
             <PeopleField
               me={name}
@@ -149,7 +177,10 @@ export default function WendleTab() {
           )}
         </View>
         {!blocked && (
-          <Hint hint={hintFor(name, tapError, shown.length)} onAddName={() => router.push('/prefs/profile')} />
+          <Hint
+            hint={hintFor(name, tapError ?? pay.error, shown.length)}
+            onAddName={() => router.push('/prefs/profile')}
+          />
         )}
         <ReceivingCard
           receiving={receiving}
@@ -170,4 +201,6 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   actions: { flexDirection: 'row', gap: 4 },
   main: { flex: 1, marginHorizontal: -gutter },
+  recent: { flex: 1 },
+  recentList: { paddingHorizontal: gutter, paddingTop: 14, paddingBottom: 12 },
 });

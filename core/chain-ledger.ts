@@ -1,0 +1,184 @@
+// The chain as the app's ledger: balances, fees, sending, and following a payment to its receipt,
+// all through the shared JSON-RPC client. An endpoint that is not this chain confirms nothing.
+import {
+  TransactionReceiptNotFoundError,
+  decodeFunctionData,
+  erc20Abi,
+  getAddress,
+  parseEventLogs,
+  type Hex,
+  type TransactionReceipt,
+} from 'viem';
+
+import { sleep } from '../base/sleep';
+import { ASSETS, USDG_ADDRESS, getBalances, publicClient, verifyNetwork } from './chain';
+import type { Ledger } from './ledger-contract';
+import { blocksAnnounced, followBlocks } from './new-blocks';
+import { readNonceAhead } from './wallet';
+
+const POLL_MS = 1000;
+// A payment someone is watching is asked about four times as often for its first half minute, so
+// it shows as settled soon after its block rather than up to a second later.
+const PENDING_POLL_MS = 250;
+const PENDING_FAST_MS = 30_000;
+const GAS_HEADROOM_PERCENT = 130n;
+
+const sameAddress = (a: string, b: string) => getAddress(a) === getAddress(b);
+
+/** How long to wait before asking about a pending payment again, by how long it has been watched. */
+function pendingPollDelay(watchedSince: number): number {
+  return Date.now() - watchedSince < PENDING_FAST_MS ? PENDING_POLL_MS : POLL_MS;
+}
+
+/**
+ * Asks for the receipt until it exists or the time is up: at once on every announced block, else on
+ * the polling timer.
+ */
+async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionReceipt> {
+  const started = Date.now();
+  const deadline = started + timeoutMs;
+  // A block announced while a request was out may hold the receipt that request missed.
+  let blockSinceAsked = false;
+  let wake: (() => void) | null = null;
+  const stop = followBlocks(() => {
+    blockSinceAsked = true;
+    wake?.();
+  });
+  try {
+    for (;;) {
+      blockSinceAsked = false;
+      const receipt = await publicClient.getTransactionReceipt({ hash }).catch((error: unknown) => {
+        if (error instanceof TransactionReceiptNotFoundError) return null;
+        throw error;
+      });
+      if (receipt) return receipt;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('The network hasn’t confirmed this payment yet.');
+      if (blockSinceAsked) continue;
+      await new Promise<void>((resolve) => {
+        // Announced blocks prompt each look; the timer is then only the safety net.
+        const delay = blocksAnnounced() ? POLL_MS : pendingPollDelay(started);
+        const timer = setTimeout(done, Math.min(delay, left));
+        function done() {
+          clearTimeout(timer);
+          wake = null;
+          resolve();
+        }
+        wake = done;
+      });
+    }
+  } finally {
+    stop();
+  }
+}
+
+async function transactionOrNull(hash: Hex) {
+  try {
+    // An endpoint that is not this chain must never confirm money, so the network check comes
+    // first; it costs nothing once passed.
+    await verifyNetwork();
+    return await publicClient.getTransaction({ hash });
+  } catch {
+    return null;
+  }
+}
+
+export const chainLedger = {
+  verifyNetwork,
+
+  balances: getBalances,
+
+  async estimate(payer, call) {
+    const [gas, fees, gasPrice] = await Promise.all([
+      publicClient.estimateGas({ account: getAddress(payer), to: call.to, value: call.value, data: call.data }),
+      publicClient.estimateFeesPerGas({ type: 'eip1559' }),
+      publicClient.getGasPrice(),
+    ]);
+    const gasLimit = (gas * GAS_HEADROOM_PERCENT) / 100n;
+    return {
+      gasLimit,
+      maxFeePerGas: fees.maxFeePerGas,
+      maxPriorityFeePerGas: fees.maxPriorityFeePerGas,
+      maxFee: gasLimit * fees.maxFeePerGas,
+      estimatedFee: gas * gasPrice,
+    };
+  },
+
+  submit: (_from, transfer, send) => send(transfer.tx),
+
+  keepReadyToSend(address) {
+    readNonceAhead(address);
+    return followBlocks(() => readNonceAhead(address));
+  },
+
+  async waitForSettlement(hash, timeoutMs) {
+    const receipt = await receiptWithin(hash as Hex, timeoutMs);
+    return { status: receipt.status === 'success' ? 'settled' : 'failed', blockNumber: receipt.blockNumber };
+  },
+
+  // A transaction the endpoint does not know (yet), or an endpoint that fails, is asked about
+  // again until the deadline, then answered "missing".
+  async findIncoming(hash, asset, address, timeoutMs) {
+    const started = Date.now();
+    const deadline = started + timeoutMs;
+    if (timeoutMs <= 0) return 'missing';
+    let transaction = await transactionOrNull(hash as Hex);
+    while (!transaction) {
+      await sleep(pendingPollDelay(started));
+      if (Date.now() > deadline) return 'missing';
+      transaction = await transactionOrNull(hash as Hex);
+    }
+
+    if (!transaction.to) return 'notForYou';
+    if (asset === 'ETH') return sameAddress(transaction.to, address) && transaction.value > 0n ? 'direct' : 'indirect';
+    if (!sameAddress(transaction.to, USDG_ADDRESS)) return 'indirect';
+    let call;
+    try {
+      call = decodeFunctionData({ abi: erc20Abi, data: transaction.input });
+    } catch {
+      return 'indirect';
+    }
+    if (call.functionName !== 'transfer' || !sameAddress(call.args[0], address)) return 'notForYou';
+    return 'direct';
+  },
+
+  // Read from the receipt once the transaction is in a block.
+  async verifyIncoming(hash, asset, address, timeoutMs) {
+    await verifyNetwork();
+    const receipt = await receiptWithin(hash as Hex, timeoutMs);
+    if (receipt.status !== 'success') return { status: 'failed' };
+
+    if (asset === 'ETH') {
+      const transaction = await publicClient.getTransaction({ hash: hash as Hex });
+      // Only value sent straight to this wallet counts; value passed on by a contract is not seen.
+      if (transaction.to && sameAddress(transaction.to, address) && transaction.value !== 0n) {
+        return { status: 'settled', amount: transaction.value, from: getAddress(transaction.from) };
+      }
+      return { status: 'notForYou' };
+    }
+
+    const received = parseEventLogs({ abi: erc20Abi, eventName: 'Transfer', logs: receipt.logs }).filter(
+      (event) => sameAddress(event.address, USDG_ADDRESS) && sameAddress(event.args.to, address),
+    );
+    const amount = received.reduce((sum, event) => sum + event.args.value, 0n);
+    const first = received[0];
+    if (amount === 0n || !first) return { status: 'notForYou' };
+    return { status: 'settled', amount, from: getAddress(first.args.from) };
+  },
+
+  // The value of an ETH transaction, or the amount of the token's transfer call.
+  async carriedAmount(hash, asset) {
+    try {
+      const transaction = await publicClient.getTransaction({ hash });
+      if (asset === 'ETH') return transaction.value;
+      const contract = ASSETS.USDG.contract;
+      if (transaction.to === null || contract === null || getAddress(transaction.to) !== getAddress(contract)) {
+        return null;
+      }
+      const call = decodeFunctionData({ abi: erc20Abi, data: transaction.input });
+      return call.functionName === 'transfer' ? call.args[1] : null;
+    } catch {
+      return null;
+    }
+  },
+} satisfies Ledger;
