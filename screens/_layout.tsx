@@ -1,6 +1,6 @@
 import { BricolageGrotesque_700Bold } from '@expo-google-fonts/bricolage-grotesque/700Bold';
 import { BricolageGrotesque_800ExtraBold } from '@expo-google-fonts/bricolage-grotesque/800ExtraBold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { router, Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -26,6 +26,12 @@ import { refreshPrices } from '@/core/prices';
 import { loadSettings, settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
 import { initWendle } from '@/core/wendle';
+
+const FONTS = { BricolageGrotesque_700Bold, BricolageGrotesque_800ExtraBold };
+// Asked for while the app starts rather than after its first render: the first screen waits for them.
+loadAsync(FONTS).catch(() => {
+  // useFonts reports the failure, and the root goes on without them.
+});
 
 // The splash stays until the root has its fonts, settings and account status.
 SplashScreen.preventAutoHideAsync().catch(() => {
@@ -116,7 +122,7 @@ function useRedirect(target: string, wanted: boolean, inputs: readonly unknown[]
 }
 
 function AppRoot() {
-  const [fontsLoaded, fontError] = useFonts({ BricolageGrotesque_700Bold, BricolageGrotesque_800ExtraBold });
+  const [fontsLoaded, fontError] = useFonts(FONTS);
   const fontsSettled = fontsLoaded || fontError !== null;
   const settingsLoaded = useStartup();
   // Only the parts the root acts on: a balance poll replaces the account record every 15 s.
