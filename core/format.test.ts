@@ -196,6 +196,10 @@ describe('addresses and names', () => {
     ['Ada @lovelace', 'AL'],
     ['@', '@'],
     ['@@x', '@'],
+    ['0x1c0D…0001', '1C'],
+    ['0xa0Ee…9720', 'A0'],
+    ['0x', '0'],
+    ['0xylophone', '0'],
   ])('initialsFor(%p) → %p', (name, expected) => expect(initialsFor(name)).toBe(expected));
 
   it.each([

@@ -171,6 +171,9 @@ export function initialsFor(name: string): string {
   const all = words(name);
   const first = all[0];
   if (first === undefined) return '?';
+  // A person known only by a short address: its first two digits, not the "0" of "0x" every address shares.
+  const digits = all.length === 1 ? /^0x([0-9a-f]{2})/i.exec(first) : null;
+  if (digits !== null) return (digits[1] ?? '').toUpperCase();
   // Whole code points, so a name starting with an emoji or a rare script keeps its character. A
   // @username stands for its owner by its first letter, not by the "@" every username shares.
   const initial = (word: string) => Array.from(word.length > 1 ? word.replace(/^@/, '') : word)[0] ?? '';
