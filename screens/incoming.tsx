@@ -1,8 +1,8 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useBackKey } from '@/components/backKey';
 import { Button, FadeText, Notice, Screen, Timeline, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { incomingView, shownItem } from '@/components/receive/incoming';
@@ -17,15 +17,10 @@ import { useStore } from '@/core/store';
 /** However the screen closes (Done, the close mark, a swipe, the back key), the payment is seen. */
 function useDismissOnClose(): void {
   useEffect(() => dismissIncoming, []);
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        dismissIncoming();
-        return false;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  useBackKey(() => {
+    dismissIncoming();
+    return false;
+  });
 }
 
 function close(): void {

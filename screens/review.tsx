@@ -1,8 +1,8 @@
-import { Redirect, router, useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { Redirect, router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useBackKey } from '@/components/backKey';
 import { Fingerprint, Shield } from '@/components/icons';
 import { Button, FingerprintChips, HintedScrollView, Monogram, Notice, Row, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
@@ -40,17 +40,12 @@ function RemoteLines({ recipient }: { recipient: Recipient }) {
 }
 
 /** While signing, the hardware back key does nothing; otherwise it leaves review the usual way. */
-function useBackKey(signing: boolean): void {
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (signing) return true;
-        cancelReview();
-        return false;
-      });
-      return () => subscription.remove();
-    }, [signing]),
-  );
+function useReviewBackKey(signing: boolean): void {
+  useBackKey(() => {
+    if (signing) return true;
+    cancelReview();
+    return false;
+  });
 }
 
 export default function Review() {
@@ -65,7 +60,7 @@ export default function Review() {
     (list) => prepared !== null && !paidBefore(list, prepared.recipient.address),
   );
   const activityLoaded = useStore(activityLoadedStore);
-  useBackKey(signing);
+  useReviewBackKey(signing);
 
   if (prepared === null || wallet === null) return <Redirect href="/" />;
 

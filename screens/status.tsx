@@ -1,8 +1,8 @@
-import { Redirect, router, useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Redirect, router } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useBackKey } from '@/components/backKey';
 import { Button, FadeText, Notice, Screen, Timeline, type TimelineStep } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { Odometer } from '@/components/send/Odometer';
@@ -20,16 +20,11 @@ function done(): void {
 }
 
 /** The hardware back key leaves the way "Done" does. */
-function useBackKey(): void {
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        done();
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+function useBackKeyAsDone(): void {
+  useBackKey(() => {
+    done();
+    return true;
+  });
 }
 
 const HEADLINES: Record<OutcomeState, string> = { done: 'Sent', failed: 'Couldn’t send', working: 'Sending' };
@@ -41,7 +36,7 @@ export default function Status() {
   const error = useStore(sendStore, (send) => send.error);
   const notified = useStore(sendStore, (send) => send.notified);
   const wallet = useStore(accountStore, (account) => account.wallet);
-  useBackKey();
+  useBackKeyAsDone();
 
   if (prepared === null || hash === null) return <Redirect href="/" />;
 

@@ -1,9 +1,9 @@
 // The tutorial's controller: the pager and the page it rests on, "Next" (which keeps going when
 // tapped while the pager still moves), page 2's demo switch, and finishing, by its buttons or the
 // phone's back key.
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, useWindowDimensions } from 'react-native';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import Animated, {
   useAnimatedReaction,
   useAnimatedRef,
@@ -12,6 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useBackKey } from '@/components/backKey';
 import { haptic } from '@/components/haptics';
 import { markTutorialSeen } from '@/core/account';
 
@@ -73,15 +74,10 @@ export function useTutorial() {
   );
 
   // The back key finishes the tutorial rather than leaving it unseen.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        finish();
-        return true;
-      });
-      return () => subscription.remove();
-    }, []),
-  );
+  useBackKey(() => {
+    finish();
+    return true;
+  });
 
   const next = () => {
     haptic.select();
