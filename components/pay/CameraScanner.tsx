@@ -1,10 +1,11 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Notice } from '../kit';
 import { card, colors, shades, type } from '../tokens';
 import { prepareCodeReader } from '@/platform/code-reader';
+import { openPhoneSettings } from '@/platform/phone-settings';
 
 export const CAMERA_WHY = 'Wendle uses the camera only to read payment codes. Nothing is recorded or sent.';
 export const CAMERA_REFUSED =
@@ -18,10 +19,6 @@ export type CameraScannerProps = {
   /** Why the last code could not be used, shown under the camera. */
   readonly problem: string | null;
 };
-
-function openSettings(): void {
-  Linking.openSettings().catch(() => undefined);
-}
 
 /** The camera reading QR codes, after asking for it with a sentence of why. Loaded only by the scan screen. */
 export default function CameraScanner({ onCode, problem }: CameraScannerProps) {
@@ -58,7 +55,7 @@ export default function CameraScanner({ onCode, problem }: CameraScannerProps) {
       <View style={styles.ask}>
         <Text style={styles.why}>{refused ? CAMERA_REFUSED : CAMERA_WHY}</Text>
         {refused ? (
-          <Button title="Open Settings" variant="secondary" onPress={openSettings} />
+          <Button title="Open Settings" variant="secondary" onPress={() => openPhoneSettings('app')} />
         ) : (
           <Button title="Allow the camera" onPress={() => void requestPermission()} />
         )}

@@ -1,9 +1,8 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { haptic } from '@/components/haptics';
 import { ArrowDown, Mark, Search } from '@/components/icons';
 import { HintedScrollView, IconButton, Screen } from '@/components/kit';
 import { fadeIn } from '@/components/motion';
@@ -20,75 +19,19 @@ import {
   statusLine,
 } from '@/components/people/discovery';
 import { Hint } from '@/components/people/Hint';
+import { openPhoneSettings } from '@/platform/phone-settings';
 import { PeopleField } from '@/components/people/PeopleField';
 import { ReceivingCard } from '@/components/people/ReceivingCard';
 import { StatusRow } from '@/components/people/StatusRow';
+import { useFading, useOpenPerson } from '@/components/people/useOpenPerson';
 import { useTabBarSpace } from '@/components/TabBar';
 import { gutter, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
-import { errorMessage, formatAmount, MASK, useNow } from '@/core/format';
-import { openPerson, sendStore } from '@/core/send';
+import { formatAmount, MASK, useNow } from '@/core/format';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
-import {
-  acquireDiscovery,
-  retryBluetooth,
-  startReceiving,
-  stopReceiving,
-  wendleStore,
-  type Person,
-} from '@/core/wendle';
+import { acquireDiscovery, retryBluetooth, startReceiving, stopReceiving, wendleStore } from '@/core/wendle';
 import { bleAvailable } from '@/modules/wendle-ble';
-
-/** How long the reason for a failed tap stays in the hint line. */
-const TAP_ERROR_MS = 4500;
-
-/** Clears an error shown in the hint line once it has been there for a while. */
-function useFading(error: string | null, clear: () => void): void {
-  useEffect(() => {
-    if (error === null) return;
-    const timer = setTimeout(clear, TAP_ERROR_MS);
-    return () => clearTimeout(timer);
-  }, [error, clear]);
-}
-
-/**
- * One person opened at a time: the send flow marks the person at the tap itself, so a second
- * quick tap, on them or on anyone else, finds the mark and starts nothing.
- */
-function useOpenPerson() {
-  const busyKey = useStore(sendStore, (send) => send.opening);
-  const [tapError, setTapError] = useState<string | null>(null);
-  useFading(
-    tapError,
-    useCallback(() => setTapError(null), []),
-  );
-  const open = async (person: Person) => {
-    if (sendStore.get().opening !== null) return;
-    setTapError(null);
-    try {
-      if (!(await openPerson(person))) return;
-      haptic.medium();
-      router.push('/send');
-    } catch (error) {
-      haptic.error();
-      setTapError(errorMessage(error, `Couldn't reach ${person.name}'s phone.`));
-    }
-  };
-  return { busyKey, tapError, open };
-}
-
-/** Android's own page for the Location setting. */
-const LOCATION_SETTINGS = 'android.settings.LOCATION_SOURCE_SETTINGS';
-
-function openPhoneSettings(page: 'location' | 'app'): void {
-  // The app's own page leads to every other setting when the phone has no Location page to open.
-  const openApp = () => Linking.openSettings().catch(() => undefined);
-  if (page === 'app') return void openApp();
-  Promise.resolve()
-    .then(() => Linking.sendIntent(LOCATION_SETTINGS))
-    .catch(openApp);
-}
 
 export default function WendleTab() {
   const bottom = useTabBarSpace();
