@@ -94,7 +94,6 @@ async function touchableProblems(page: Page): Promise<string[]> {
   return found.flat();
 }
 
-/** Fails with every finding, one readable paragraph each, unless the page is usable. */
 /**
  * Reanimated's word for a view whose entering or exiting animation and own style move the same
  * property: on the web one of the two is silently dropped.
@@ -107,6 +106,7 @@ async function overwrittenMotion(page: Page): Promise<string[]> {
   return messages.filter((message) => message.text().includes(OVERWRITTEN)).map((message) => `  ${message.text()}`);
 }
 
+/** Fails with every finding, one readable paragraph each, unless the page is usable. */
 export async function assertUsable(page: Page, what: string): Promise<void> {
   const found = [
     ...(await blockingViolations(page)),
