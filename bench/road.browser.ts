@@ -2,12 +2,14 @@
 // Chromium, with the chain mining one block a second and the real registry. Per run it prints
 // Receiving on (the tap on phone two's switch) → the bubble drawn on phone one, less the simulated
 // radio's latency and prompt; and the hold's end → the status screen's "Sent" drawn, less the wait
-// for the block. Then the people field's frames per second while 50 simulated people come and go.
+// for the block. A block's moment is when the chain announces it to a subscriber of the bench's
+// own. Then the people field's frames per second while 50 simulated people come and go.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
 
 import { readyAccount } from '../preview/accounts';
 import { launchBrowser, openStage, until } from '../preview/browser';
@@ -32,7 +34,31 @@ const median = (values: number[]) => {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-type Marks = Record<string, number>;
+type Marks = Record<string, number> & { heads?: number[] };
+
+type Heads = { announced(block: bigint): number | undefined; close(): void };
+
+/**
+ * When each block was announced to a subscriber of the bench's own: the moment the earliest client
+ * could know of it, which is when the app's part of settlement starts.
+ */
+async function followHeads(wsUrl: string): Promise<Heads> {
+  const seen = new Map<bigint, number>();
+  const socket = new WebSocket(wsUrl);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  socket.on('message', (data: Buffer) => {
+    const at = clock();
+    const message = JSON.parse(data.toString()) as { params?: { result?: { number?: string } } };
+    const number = message.params?.result?.number;
+    if (number !== undefined) seen.set(BigInt(number), at);
+  });
+  socket.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_subscribe', params: ['newHeads'] }));
+  return { announced: (block) => seen.get(block), close: () => socket.close() };
+}
+
 type BenchWindow = {
   benchMarks: Marks;
   benchWatch(name: string, test: () => boolean): void;
@@ -69,6 +95,18 @@ const INSTRUMENT = `(() => {
       if (method === 'requestPermission') window.benchMarks.prompt = (window.benchMarks.prompt || 0) + at() - started;
       return result;
     };
+  };
+  // New blocks as the app hears of them over its subscription, and a receipt it is sent there.
+  const RealSocket = window.WebSocket;
+  window.WebSocket = class extends RealSocket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        const text = String(event.data);
+        if (text.includes('eth_subscription')) window.benchMarks.heads = [...(window.benchMarks.heads || []), at()];
+        else if (text.includes('"transactionHash"') && window.benchMarks.receipt === undefined) window.benchMarks.receipt = at();
+      });
+    }
   };
   // The chain's answers as the app receives them: the broadcast going out, the first receipt in.
   const realFetch = window.fetch.bind(window);
@@ -135,12 +173,15 @@ type Send = {
   afterBlock: number;
   /** Block mined → "received" drawn on the payee's phone. */
   payeeAfterBlock: number;
+  /** Of that: until the payee's phone hears of the block, and until its receipt is in. */
+  payeeHeard: number;
+  payeeReceipt: number;
   /** Of block → Sent drawn: until the app's receipt poll has it, and from the receipt to the drawn screen. */
   toReceipt: number;
   receiptToDrawn: number;
 };
 
-async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string): Promise<Send> {
+async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string, heads: Heads): Promise<Send> {
   await one.getByRole('button', { name: `Send to ${PAYEE}` }).click({ force: true });
   await one.getByRole('button', { name: 'Decimal point' }).click();
   await one.getByRole('button', { name: '5', exact: true }).click();
@@ -151,11 +192,14 @@ async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string): Prom
     const w = window as unknown as BenchWindow;
     delete w.benchMarks.receipt;
     delete w.benchMarks.broadcast;
+    delete w.benchMarks.heads;
     w.benchWatch('sending', () => (document.body.innerText ?? '').includes(`Sending USDG to ${name}`));
     w.benchWatch('sent', () => (document.body.innerText ?? '').includes(`Sent USDG to ${name}`));
   }, PAYEE);
   await two.evaluate((name) => {
     const w = window as unknown as BenchWindow;
+    delete w.benchMarks.receipt;
+    delete w.benchMarks.heads;
     w.benchWatch('received', () => (document.body.innerText ?? '').includes(`Received USDG from ${name}`));
   }, PAYER);
 
@@ -185,20 +229,23 @@ async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string): Prom
   await page.mouse.up();
 
   const txHash = await until(async () => (hash === '' ? undefined : hash), 'the broadcast');
-  const minedAt = await until(async () => {
+  const mined = await until(async () => {
     const answer = await fetch(rpc, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'eth_getTransactionReceipt', params: [txHash] }),
     });
-    const { result } = (await answer.json()) as { result: unknown };
-    return result ? clock() : undefined;
+    const { result } = (await answer.json()) as { result: { blockNumber: string } | null };
+    return result ? { polledAt: clock(), block: BigInt(result.blockNumber) } : undefined;
   }, 'the receipt');
+  const minedAt = heads.announced(mined.block) ?? mined.polledAt;
   const sent = await until(async () => (await marks(one)).sent, 'the sent outcome');
   const received = await until(async () => (await marks(two)).received, 'the payee’s received outcome');
   page.off('request', onRequest);
   page.off('requestfinished', onFinished);
   const { down, sending, receipt, broadcast } = await marks(one);
+  const payee = await marks(two);
+  const payeeHeard = (payee.heads ?? []).find((at) => at >= minedAt - 5) ?? received;
   const heldAt = down! + HOLD_MS;
   const block = minedAt - broadcastAt;
   await one.getByRole('button', { name: 'Done' }).click();
@@ -211,6 +258,8 @@ async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string): Prom
     toStatus: (sending ?? sent) - (broadcast ?? broadcastAt),
     afterBlock: sent - minedAt,
     payeeAfterBlock: received - minedAt,
+    payeeHeard: payeeHeard - minedAt,
+    payeeReceipt: (payee.receipt ?? received) - minedAt,
     toReceipt: (receipt ?? sent) - minedAt,
     receiptToDrawn: sent - (receipt ?? sent),
   };
@@ -255,6 +304,7 @@ async function main(): Promise<void> {
   const preview = await startPreview({ outDir: 'dist/bench-web', blockTime: 1, registryDataDir: dataDir });
   Object.assign(process.env, preview.env);
   const browser = await launchBrowser();
+  let heads: Heads | undefined;
   try {
     const page = await browser.newPage({ viewport: { width: 1600, height: 1300 } });
     const [one, two, three] = (await openStage(page, ['one', 'two', 'three'])) as [Frame, Frame, Frame];
@@ -263,12 +313,13 @@ async function main(): Promise<void> {
     await readyAccount(two, { name: PAYEE });
     await instrument(one);
     await instrument(two);
+    heads = await followHeads(preview.env.E2E_RPC_URL.replace(/^http/, 'ws'));
 
     const bubbles: number[] = [];
     const sends: Send[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       const shown = await receivingToBubble(one, two);
-      const sent = await holdToSent(page, one, two, preview.env.E2E_RPC_URL);
+      const sent = await holdToSent(page, one, two, preview.env.E2E_RPC_URL, heads);
       bubbles.push(shown.app);
       sends.push(sent);
       print(
@@ -277,7 +328,8 @@ async function main(): Promise<void> {
           `${sent.block.toFixed(0)} ms (to the broadcast ${sent.toBroadcast.toFixed(1)}, broadcast → status drawn ` +
           `${sent.toStatus.toFixed(1)}, block → Sent drawn ${sent.afterBlock.toFixed(1)}: the receipt poll ` +
           `${sent.toReceipt.toFixed(1)}, receipt → drawn ${sent.receiptToDrawn.toFixed(1)}); block → payee's ` +
-          `"received" drawn ${sent.payeeAfterBlock.toFixed(1)} ms`,
+          `"received" drawn ${sent.payeeAfterBlock.toFixed(1)} ms (heard ${sent.payeeHeard.toFixed(1)}, receipt ` +
+          `${sent.payeeReceipt.toFixed(1)})`,
       );
       // Phone two goes quiet until phone one's field has let it go, so the next run draws it afresh.
       await one.getByText('Tap a person to send').waitFor();
@@ -293,6 +345,16 @@ async function main(): Promise<void> {
       '  block mined → "received" drawn on the payee’s phone',
       sends.map((send) => send.payeeAfterBlock),
       'target: median under 30 ms',
+    );
+    figure(
+      '    of which until the payee’s phone hears of the block',
+      sends.map((send) => send.payeeHeard),
+      'a part',
+    );
+    figure(
+      '    of which until the payee’s receipt is in',
+      sends.map((send) => send.payeeReceipt),
+      'a part',
     );
     figure(
       '  hold’s end → Sent drawn, less the block wait',
@@ -320,6 +382,7 @@ async function main(): Promise<void> {
         `${fps.fps.toFixed(1)} frames a second, longest frame ${fps.worst.toFixed(1)} ms (target: at least 55)`,
     );
   } finally {
+    heads?.close();
     await browser.close();
     await preview.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -4,16 +4,18 @@ import {
   TransactionReceiptNotFoundError,
   decodeFunctionData,
   erc20Abi,
+  formatTransactionReceipt,
   getAddress,
   parseEventLogs,
   type Hex,
+  type RpcTransactionReceipt,
   type TransactionReceipt,
 } from 'viem';
 
 import { sleep } from '../base/sleep';
 import { ASSETS, USDG_ADDRESS, getBalances, publicClient, verifyNetwork } from './chain';
 import type { Ledger } from './ledger-contract';
-import { blocksAnnounced, followBlocks } from './new-blocks';
+import { askOverSocket, blocksAnnounced, followBlocks } from './new-blocks';
 import { readNonceAhead } from './wallet';
 
 const POLL_MS = 1000;
@@ -28,6 +30,30 @@ const sameAddress = (a: string, b: string) => getAddress(a) === getAddress(b);
 /** How long to wait before asking about a pending payment again, by how long it has been watched. */
 function pendingPollDelay(watchedSince: number): number {
   return Date.now() - watchedSince < PENDING_FAST_MS ? PENDING_POLL_MS : POLL_MS;
+}
+
+/** The receipt over the block subscription's socket when one serves this chain, else over the shared client. */
+async function readReceipt(hash: Hex): Promise<TransactionReceipt | null> {
+  const asked = askOverSocket('eth_getTransactionReceipt', [hash]);
+  if (asked !== null) {
+    try {
+      const answer = await asked;
+      if (answer === null) return null;
+      if (typeof answer === 'object') return formatTransactionReceipt(answer as RpcTransactionReceipt);
+    } catch {
+      // The socket went away or answered nonsense: the shared client is asked instead.
+    }
+  }
+  return publicClient.getTransactionReceipt({ hash }).catch((error: unknown) => {
+    if (error instanceof TransactionReceiptNotFoundError) return null;
+    throw error;
+  });
+}
+
+/** The receipt when it is this transaction's; an endpoint's receipt of another counts as none yet. */
+async function ownReceipt(hash: Hex): Promise<TransactionReceipt | null> {
+  const receipt = await readReceipt(hash);
+  return receipt !== null && receipt.transactionHash?.toLowerCase() === hash.toLowerCase() ? receipt : null;
 }
 
 /**
@@ -47,10 +73,7 @@ async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionR
   try {
     for (;;) {
       blockSinceAsked = false;
-      const receipt = await publicClient.getTransactionReceipt({ hash }).catch((error: unknown) => {
-        if (error instanceof TransactionReceiptNotFoundError) return null;
-        throw error;
-      });
+      const receipt = await ownReceipt(hash);
       if (receipt) return receipt;
       const left = deadline - Date.now();
       if (left <= 0) throw new Error('The network hasn’t confirmed this payment yet.');

@@ -1,4 +1,5 @@
 import { startDevnet, type Devnet } from '../devnet/devnet';
+import { fakeChainSocket } from './testing-chain-socket';
 
 let devnet: Devnet;
 
@@ -39,26 +40,27 @@ async function until(check: () => boolean, what: string): Promise<void> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('followBlocks', () => {
-  it('calls each follower once per mined block and closes the subscription with the last follower', async () => {
+  it('calls each follower once the subscription is ready, then once per mined block, and closes it with the last follower', async () => {
     const { blocks } = load(devnet.url.replace(/^http/, 'ws'));
     const seen = { a: 0, b: 0 };
     const stopA = blocks.followBlocks(() => (seen.a += 1));
     const stopB = blocks.followBlocks(() => (seen.b += 1));
-    await until(blocks.blocksAnnounced, 'the subscription');
+    // A block mined while the socket opened reaches no one, so followers look once when it is ready.
+    await until(() => blocks.blocksAnnounced() && seen.a === 1 && seen.b === 1, 'the subscription');
 
     await mine();
     await mine();
-    await until(() => seen.a === 2 && seen.b === 2, 'two announced blocks');
+    await until(() => seen.a === 3 && seen.b === 3, 'two announced blocks');
     stopA();
     expect(blocks.blocksAnnounced()).toBe(true);
     await mine();
-    await until(() => seen.b === 3, 'the third block');
+    await until(() => seen.b === 4, 'the third block');
     stopB();
     expect(blocks.blocksAnnounced()).toBe(false);
 
     await mine();
     await pause(300);
-    expect(seen).toEqual({ a: 2, b: 3 });
+    expect(seen).toEqual({ a: 3, b: 4 });
     expect(blocks.announcedBlocks()).toBe(3);
   });
 
@@ -83,5 +85,53 @@ describe('followBlocks', () => {
     expect(blocks.blocksAnnounced()).toBe(false);
     expect(seen).toBe(0);
     stop();
+  });
+});
+
+describe('askOverSocket', () => {
+  it('asks the chain over the subscription once its endpoint named this chain, and not after the last follower left', async () => {
+    const { blocks } = load(devnet.url.replace(/^http/, 'ws'));
+    expect(blocks.askOverSocket('eth_blockNumber', [])).toBeNull();
+    const stop = blocks.followBlocks(() => undefined);
+    let asked: Promise<unknown> | null = null;
+    await until(() => (asked = blocks.askOverSocket('eth_chainId', [])) !== null, 'the chain check');
+    expect(await asked).toBe('0x1237');
+    const missing = `0x${'ab'.repeat(32)}`;
+    expect(await blocks.askOverSocket('eth_getTransactionReceipt', [missing])).toBeNull();
+    stop();
+    expect(blocks.askOverSocket('eth_blockNumber', [])).toBeNull();
+  });
+
+  it('never asks an endpoint that names another chain, and does not open it again', async () => {
+    const endpoint = await fakeChainSocket('0x1', () => '0x0');
+    try {
+      const { blocks } = load(endpoint.url);
+      const stop = blocks.followBlocks(() => undefined);
+      await until(() => endpoint.asked.includes('eth_chainId'), 'the chain check');
+      await pause(200);
+      expect(blocks.askOverSocket('eth_blockNumber', [])).toBeNull();
+      stop();
+      const again = blocks.followBlocks(() => undefined);
+      await pause(200);
+      again();
+      expect(endpoint.asked.filter((method) => method === 'eth_chainId')).toHaveLength(1);
+    } finally {
+      await endpoint.close();
+    }
+  });
+
+  it('fails a question still unanswered when the socket closes', async () => {
+    const endpoint = await fakeChainSocket('0x1237', () => undefined);
+    try {
+      const { blocks } = load(endpoint.url);
+      const stop = blocks.followBlocks(() => undefined);
+      let asked: Promise<unknown> | null = null;
+      await until(() => (asked = blocks.askOverSocket('eth_getTransactionReceipt', ['0x00'])) !== null, 'the check');
+      const failed = expect(asked).rejects.toThrow();
+      stop();
+      await failed;
+    } finally {
+      await endpoint.close();
+    }
   });
 });

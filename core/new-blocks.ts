@@ -1,26 +1,61 @@
 // New blocks as the chain's endpoint announces them over a WebSocket subscription, for the work
 // that waits on the next block (a payment being watched, a send under review). A head is only a
-// prompt to look again: what settles a payment is still the receipt read over the shared client.
-// The socket is open only while someone follows; without one, followers fall back to their timers.
+// prompt to look again. Once the socket's endpoint has said it serves this chain, the look itself
+// can go over the same socket, which a busy phone answers sooner than a fetch; what it answers is
+// checked as an answer over HTTP would be. The socket is open only while someone follows; without
+// one, followers fall back to their timers and the shared client.
+import { CHAIN_ID } from './assets';
 import { usingCustomRpc } from './chain';
 import { RPC_WS_URL_SETTING } from './config';
 
 type Listener = () => void;
 
 const SUBSCRIBE_ID = 1;
+const CHAIN_ID_ID = 2;
+const FIRST_QUESTION_ID = 3;
 // A socket that closed is opened again no sooner than this, so a refusing endpoint is not hammered.
 const REOPEN_MS = 3000;
+// A question the socket leaves unanswered this long is asked the other way.
+const ANSWER_TIMEOUT_MS = 5000;
+
+type Question = { resolve(result: unknown): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> };
 
 const listeners = new Set<Listener>();
 let socket: WebSocket | null = null;
 let subscription: string | null = null;
 let reopenTimer: ReturnType<typeof setTimeout> | null = null;
 let heads = 0;
+// True once the open socket's endpoint said it serves this chain; an endpoint of another chain is
+// not asked again in this run.
+let servesThisChain = false;
+let otherChain = false;
+let nextQuestionId = FIRST_QUESTION_ID;
+const questions = new Map<number, Question>();
+
+function dropQuestions(): void {
+  for (const [id, question] of questions) {
+    clearTimeout(question.timer);
+    question.reject(new Error('The chain’s socket closed.'));
+    questions.delete(id);
+  }
+}
 
 /** The subscription's address: the build's WebSocket endpoint, for the public JSON-RPC endpoint only. */
 function socketUrl(): string | null {
-  if (RPC_WS_URL_SETTING === '' || usingCustomRpc() || typeof WebSocket === 'undefined') return null;
+  if (RPC_WS_URL_SETTING === '' || otherChain || usingCustomRpc() || typeof WebSocket === 'undefined') return null;
   return RPC_WS_URL_SETTING;
+}
+
+function promptFollowers(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Once the subscription runs and its endpoint named this chain, followers look once more: a block
+ * that came while the socket was being opened is announced to no one.
+ */
+function promptWhenReady(): void {
+  if (subscription !== null && servesThisChain) promptFollowers();
 }
 
 function onMessage(data: unknown): void {
@@ -31,16 +66,38 @@ function onMessage(data: unknown): void {
     return;
   }
   if (typeof message !== 'object' || message === null) return;
-  const { id, result, method, params } = message as Record<string, unknown>;
+  const { id, result, error, method, params } = message as Record<string, unknown>;
   if (id === SUBSCRIBE_ID) {
-    if (typeof result === 'string') subscription = result;
-    else socket?.close();
+    if (typeof result !== 'string') {
+      socket?.close();
+      return;
+    }
+    subscription = result;
+    promptWhenReady();
+    return;
+  }
+  if (id === CHAIN_ID_ID) {
+    servesThisChain = typeof result === 'string' && /^0x[0-9a-f]+$/i.test(result) && Number(result) === CHAIN_ID;
+    if (!servesThisChain) {
+      otherChain = true;
+      socket?.close();
+      return;
+    }
+    promptWhenReady();
+    return;
+  }
+  const question = typeof id === 'number' ? questions.get(id) : undefined;
+  if (question !== undefined) {
+    questions.delete(id as number);
+    clearTimeout(question.timer);
+    if (error === undefined && 'result' in (message as object)) question.resolve(result);
+    else question.reject(new Error('The chain’s socket refused the question.'));
     return;
   }
   if (method !== 'eth_subscription' || typeof params !== 'object' || params === null) return;
   if ((params as Record<string, unknown>).subscription !== subscription || subscription === null) return;
   heads += 1;
-  for (const listener of [...listeners]) listener();
+  promptFollowers();
 }
 
 function open(): void {
@@ -53,8 +110,10 @@ function open(): void {
     return;
   }
   socket = opened;
-  opened.onopen = () =>
+  opened.onopen = () => {
     opened.send(JSON.stringify({ jsonrpc: '2.0', id: SUBSCRIBE_ID, method: 'eth_subscribe', params: ['newHeads'] }));
+    opened.send(JSON.stringify({ jsonrpc: '2.0', id: CHAIN_ID_ID, method: 'eth_chainId', params: [] }));
+  };
   opened.onmessage = (event) => {
     if (socket === opened) onMessage(event.data);
   };
@@ -63,7 +122,9 @@ function open(): void {
     if (socket !== opened) return;
     socket = null;
     subscription = null;
-    if (listeners.size === 0) return;
+    servesThisChain = false;
+    dropQuestions();
+    if (listeners.size === 0 || otherChain) return;
     reopenTimer = setTimeout(() => {
       reopenTimer = null;
       if (listeners.size > 0) open();
@@ -77,6 +138,8 @@ function close(): void {
   const closing = socket;
   socket = null;
   subscription = null;
+  servesThisChain = false;
+  dropQuestions();
   closing?.close();
 }
 
@@ -99,4 +162,23 @@ export function blocksAnnounced(): boolean {
 /** How many new blocks have been announced so far in this run of the app. */
 export function announcedBlocks(): number {
   return heads;
+}
+
+/**
+ * Asks the chain over the subscription's socket, once its endpoint has said it serves this chain:
+ * the answer's `result`, unchecked. Null when no such socket is open, so the caller asks the
+ * shared client instead; it also fails when the socket closes or leaves the question unanswered.
+ */
+export function askOverSocket(method: string, params: readonly unknown[]): Promise<unknown> | null {
+  const current = socket;
+  if (current === null || !servesThisChain || current.readyState !== 1) return null;
+  const id = nextQuestionId++;
+  return new Promise<unknown>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      questions.delete(id);
+      reject(new Error('The chain’s socket didn’t answer.'));
+    }, ANSWER_TIMEOUT_MS);
+    questions.set(id, { resolve, reject, timer });
+    current.send(JSON.stringify({ jsonrpc: '2.0', id, method, params }));
+  });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { haptic } from '../haptics';
@@ -25,6 +25,9 @@ export const HOLD_TICKS = [0.35, 0.7] as const;
 const RESET_MS = 300;
 /** The fill fades in over this first share of the progress. */
 const FILL_FADE = 0.05;
+// The hold counts from the touch. The web's Pressable starts a press 50 ms late unless told not to,
+// by a prop only it knows; the phone's starts it at once.
+const PRESS_IN_AT_ONCE: object = Platform.OS === 'web' ? { delayPressIn: 0 } : {};
 
 /**
  * A press-and-hold control: it confirms only after the finger stayed down for `duration`;
@@ -109,6 +112,7 @@ export function HoldButton({
         if (event.nativeEvent.actionName === 'activate' && !inactive) complete();
       }}
       disabled={inactive}
+      {...PRESS_IN_AT_ONCE}
       onPressIn={pressIn}
       onPressOut={pressOut}
       style={[disabled && styles.disabled]}
