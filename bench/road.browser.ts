@@ -69,18 +69,25 @@ type BenchWindow = {
 const INSTRUMENT = `(() => {
   const at = () => performance.timeOrigin + performance.now();
   window.benchMarks = {};
-  // Notes when test first holds after a change of the page, at the next frame drawn.
+  // The test runs once a frame at most, at the frame after a change: reading the page's text lays it
+  // out, and doing that on every change would slow the very drawing being timed.
   window.benchWatch = (name, test) => {
     delete window.benchMarks[name];
-    const observer = new MutationObserver(() => seen());
-    const seen = () => {
-      if (!test()) return false;
+    let asked = false;
+    const look = () => {
+      asked = false;
+      if (!test()) return;
       observer.disconnect();
-      requestAnimationFrame(() => (window.benchMarks[name] = at()));
-      return true;
+      window.benchMarks[name] = at();
     };
+    const observer = new MutationObserver(() => {
+      if (asked) return;
+      asked = true;
+      requestAnimationFrame(look);
+    });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-    seen();
+    asked = true;
+    requestAnimationFrame(look);
   };
   document.addEventListener('click', () => (window.benchMarks.click = at()), true);
   document.addEventListener('pointerdown', () => (window.benchMarks.down = at()), true);
@@ -125,6 +132,7 @@ const INSTRUMENT = `(() => {
   wrap('startAdvertising', null);
   wrap('requestPermission', null);
   wrap('readProfile', 'profileRead');
+  radio.addListener('onNotice', () => (window.benchMarks.notice = at()));
   radio.addListener('onPeerSeen', (event) => {
     if (window.benchTarget !== undefined && event.id === window.benchTarget && window.benchMarks.seen === undefined)
       window.benchMarks.seen = at();
@@ -173,6 +181,8 @@ type Send = {
   afterBlock: number;
   /** Block mined → "received" drawn on the payee's phone. */
   payeeAfterBlock: number;
+  /** The same from the notice, when the payee's phone was told of the payment only after its block. */
+  payeeAfterTold: number;
   /** Of that: until the payee's phone hears of the block, and until its receipt is in. */
   payeeHeard: number;
   payeeReceipt: number;
@@ -200,6 +210,7 @@ async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string, heads
     const w = window as unknown as BenchWindow;
     delete w.benchMarks.receipt;
     delete w.benchMarks.heads;
+    delete w.benchMarks.notice;
     w.benchWatch('received', () => (document.body.innerText ?? '').includes(`Received USDG from ${name}`));
   }, PAYER);
 
@@ -245,6 +256,9 @@ async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string, heads
   page.off('requestfinished', onFinished);
   const { down, sending, receipt, broadcast } = await marks(one);
   const payee = await marks(two);
+  // The payee's phone can look for the payment only once told of it: when the notice came after the
+  // block, the app's part starts with the notice.
+  const payeeStart = Math.max(minedAt, payee.notice ?? minedAt);
   const payeeHeard = (payee.heads ?? []).find((at) => at >= minedAt - 5) ?? received;
   const heldAt = down! + HOLD_MS;
   const block = minedAt - broadcastAt;
@@ -258,6 +272,7 @@ async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string, heads
     toStatus: (sending ?? sent) - (broadcast ?? broadcastAt),
     afterBlock: sent - minedAt,
     payeeAfterBlock: received - minedAt,
+    payeeAfterTold: received - payeeStart,
     payeeHeard: payeeHeard - minedAt,
     payeeReceipt: (payee.receipt ?? received) - minedAt,
     toReceipt: (receipt ?? sent) - minedAt,
@@ -328,7 +343,7 @@ async function main(): Promise<void> {
           `${sent.block.toFixed(0)} ms (to the broadcast ${sent.toBroadcast.toFixed(1)}, broadcast → status drawn ` +
           `${sent.toStatus.toFixed(1)}, block → Sent drawn ${sent.afterBlock.toFixed(1)}: the receipt poll ` +
           `${sent.toReceipt.toFixed(1)}, receipt → drawn ${sent.receiptToDrawn.toFixed(1)}); block → payee's ` +
-          `"received" drawn ${sent.payeeAfterBlock.toFixed(1)} ms (heard ${sent.payeeHeard.toFixed(1)}, receipt ` +
+          `"received" drawn ${sent.payeeAfterBlock.toFixed(1)} ms, ${sent.payeeAfterTold.toFixed(1)} ms from the block or the later notice (heard ${sent.payeeHeard.toFixed(1)}, receipt ` +
           `${sent.payeeReceipt.toFixed(1)})`,
       );
       // Phone two goes quiet until phone one's field has let it go, so the next run draws it afresh.
@@ -345,6 +360,11 @@ async function main(): Promise<void> {
       '  block mined → "received" drawn on the payee’s phone',
       sends.map((send) => send.payeeAfterBlock),
       'target: median under 30 ms',
+    );
+    figure(
+      '  the block or, when it came after it, the notice → "received" drawn',
+      sends.map((send) => send.payeeAfterTold),
+      'the app’s own share',
     );
     figure(
       '    of which until the payee’s phone hears of the block',

@@ -1,7 +1,10 @@
-import { type StyleProp, type TextStyle } from 'react-native';
-import Animated, { LayoutAnimationConfig } from 'react-native-reanimated';
+import { useState } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { fadeIn } from '../motion';
+// On the web the fade is the browser's own animation. Reanimated's entering animation keeps a new
+// text hidden until its animation has started, two or three frames after it was drawn; this one
+// shows from its first frame.
+const FADE_MS = 240;
 
 export type FadeTextProps = {
   /** Changes with what the text means; formatting changes alone keep the same key. */
@@ -13,11 +16,22 @@ export type FadeTextProps = {
 
 /** A text that fades its new content in when its meaning changes. */
 export function FadeText({ swap, children, style, numberOfLines }: FadeTextProps) {
+  const key = String(swap);
+  // The first content shows as it is; every later one fades in, even a return to the first.
+  const [firstKey, setFirstKey] = useState<string | null>(key);
+  if (firstKey !== null && firstKey !== key) setFirstKey(null);
   return (
-    <LayoutAnimationConfig skipEntering>
-      <Animated.Text key={String(swap)} entering={fadeIn(0, 240)} style={style} numberOfLines={numberOfLines}>
-        {children}
-      </Animated.Text>
-    </LayoutAnimationConfig>
+    <Text key={key} style={[style, firstKey !== key && styles.fadeIn]} numberOfLines={numberOfLines}>
+      {children}
+    </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  // Style keys the web's StyleSheet knows and React Native's types do not.
+  fadeIn: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: `${FADE_MS}ms`,
+    animationTimingFunction: 'ease-out',
+  } as TextStyle,
+});
