@@ -32,7 +32,11 @@ let otherChain = false;
 let nextQuestionId = FIRST_QUESTION_ID;
 const questions = new Map<number, Question>();
 
-function dropQuestions(): void {
+/** Lets go of the socket and all it was doing: its subscription, its chain check, its open questions. */
+function forgetSocket(): void {
+  socket = null;
+  subscription = null;
+  servesThisChain = false;
   for (const [id, question] of questions) {
     clearTimeout(question.timer);
     question.reject(new Error('The chain’s socket closed.'));
@@ -120,10 +124,7 @@ function open(): void {
   opened.onerror = () => opened.close();
   opened.onclose = () => {
     if (socket !== opened) return;
-    socket = null;
-    subscription = null;
-    servesThisChain = false;
-    dropQuestions();
+    forgetSocket();
     if (listeners.size === 0 || otherChain) return;
     reopenTimer = setTimeout(() => {
       reopenTimer = null;
@@ -136,10 +137,7 @@ function close(): void {
   if (reopenTimer !== null) clearTimeout(reopenTimer);
   reopenTimer = null;
   const closing = socket;
-  socket = null;
-  subscription = null;
-  servesThisChain = false;
-  dropQuestions();
+  forgetSocket();
   closing?.close();
 }
 
