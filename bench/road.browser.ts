@@ -356,45 +356,24 @@ async function main(): Promise<void> {
     print(`\nin Chromium on the stage, over ${RUNS} runs, devnet at one block a second:`);
     figure('  Receiving on → bubble drawn, less the radio', bubbles);
     figure('    the same, runs after the first', bubbles.slice(1), 'target: every one under 50 ms');
-    figure(
-      '  block mined → "received" drawn on the payee’s phone',
-      sends.map((send) => send.payeeAfterBlock),
-      'target: median under 30 ms',
-    );
-    figure(
-      '  the block or, when it came after it, the notice → "received" drawn',
-      sends.map((send) => send.payeeAfterTold),
-      'the app’s own share',
-    );
-    figure(
-      '    of which until the payee’s phone hears of the block',
-      sends.map((send) => send.payeeHeard),
-      'a part',
-    );
-    figure(
-      '    of which until the payee’s receipt is in',
-      sends.map((send) => send.payeeReceipt),
-      'a part',
-    );
-    figure(
-      '  hold’s end → Sent drawn, less the block wait',
-      sends.map((send) => send.app),
-    );
-    figure(
-      '    of which block mined → Sent drawn',
-      sends.map((send) => send.afterBlock),
-      'a part',
-    );
-    figure(
-      '    of which the receipt in the app → Sent drawn (the screens)',
-      sends.map((send) => send.receiptToDrawn),
-      'a part',
-    );
-    figure(
-      '    of which the hold’s end → broadcast (owner check, signing)',
-      sends.map((send) => send.toBroadcast),
-      'a part',
-    );
+    // Each payment's figures, in print order: label, the part of the payment, what it is held to.
+    const paymentFigures: [string, keyof Send, string][] = [
+      ['  block mined → "received" drawn on the payee’s phone', 'payeeAfterBlock', 'target: median under 30 ms'],
+      ['  the block or, when it came after it, the notice → "received" drawn', 'payeeAfterTold', 'the app’s own share'],
+      ['    of which until the payee’s phone hears of the block', 'payeeHeard', 'a part'],
+      ['    of which until the payee’s receipt is in', 'payeeReceipt', 'a part'],
+      ['  hold’s end → Sent drawn, less the block wait', 'app', 'target: under 50 ms'],
+      ['    of which block mined → Sent drawn', 'afterBlock', 'a part'],
+      ['    of which the receipt in the app → Sent drawn (the screens)', 'receiptToDrawn', 'a part'],
+      ['    of which the hold’s end → broadcast (owner check, signing)', 'toBroadcast', 'a part'],
+    ];
+    for (const [label, part, target] of paymentFigures) {
+      figure(
+        label,
+        sends.map((send) => send[part]),
+        target,
+      );
+    }
 
     const fps = await fieldFps(one, three);
     print(
