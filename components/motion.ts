@@ -59,6 +59,8 @@ const enterSprings = {
 /** Calm motion: a plain fade of this long in, and of this long out. */
 export const CALM_IN_MS = 220;
 export const CALM_OUT_MS = 160;
+/** A text whose meaning changed fades its new content in over this long. */
+export const TEXT_FADE_MS = 240;
 
 /** Where an entering view comes from: below slides up, above slides down. */
 export type Origin = 'below' | 'above' | 'right' | 'nothing';

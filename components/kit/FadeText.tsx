@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { TEXT_FADE_MS } from '../motion';
+
 // On the web the fade is the browser's own animation. Reanimated's entering animation keeps a new
 // text hidden until its animation has started, two or three frames after it was drawn; this one
 // shows from its first frame.
-const FADE_MS = 240;
 
 export type FadeTextProps = {
   /** Changes with what the text means; formatting changes alone keep the same key. */
@@ -31,7 +32,7 @@ const styles = StyleSheet.create({
   // Style keys the web's StyleSheet knows and React Native's types do not.
   fadeIn: {
     animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-    animationDuration: `${FADE_MS}ms`,
+    animationDuration: `${TEXT_FADE_MS}ms`,
     animationTimingFunction: 'ease-out',
   } as TextStyle,
 });
