@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { haptic } from '@/components/haptics';
-import { errorMessage, shortAddress } from '@/core/format';
+import { startPayment } from '@/components/send/startPayment';
+import { shortAddress } from '@/core/format';
 import { readPaymentCode, type PaymentCode } from '@/core/payment-link';
 import { openAddress, type RemoteTarget } from '@/core/send';
 
@@ -29,16 +29,9 @@ export function usePayFromAfar() {
     if (busy !== null) return;
     setBusy(key);
     setError(null);
-    try {
-      if (!(await openAddress(target))) return;
-      haptic.medium();
-      router.push('/send');
-    } catch (failure) {
-      haptic.error();
-      setError(errorMessage(failure, 'Couldn’t open that payment.'));
-    } finally {
-      setBusy(null);
-    }
+    const failure = await startPayment(() => openAddress(target), 'Couldn’t open that payment.');
+    if (failure !== null) setError(failure);
+    setBusy(null);
   };
   /** A pasted or scanned text: refused with its sentence, or opened. True when it was a code. */
   const openCode = (text: string): boolean => {

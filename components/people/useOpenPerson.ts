@@ -1,9 +1,7 @@
 // The discovery tab's taps: one person opened at a time, and the reason a tap failed shown for a while.
-import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-import { haptic } from '@/components/haptics';
-import { errorMessage } from '@/core/format';
+import { startPayment } from '@/components/send/startPayment';
 import { openPerson, sendStore } from '@/core/send';
 import { useStore } from '@/core/store';
 import type { Person } from '@/core/wendle';
@@ -34,14 +32,8 @@ export function useOpenPerson() {
   const open = async (person: Person) => {
     if (sendStore.get().opening !== null) return;
     setTapError(null);
-    try {
-      if (!(await openPerson(person))) return;
-      haptic.medium();
-      router.push('/send');
-    } catch (error) {
-      haptic.error();
-      setTapError(errorMessage(error, `Couldn't reach ${person.name}'s phone.`));
-    }
+    const failure = await startPayment(() => openPerson(person), `Couldn't reach ${person.name}'s phone.`);
+    if (failure !== null) setTapError(failure);
   };
   return { busyKey, tapError, open };
 }
