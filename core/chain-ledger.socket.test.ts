@@ -1,7 +1,6 @@
-import { createWalletClient, http, type Hex } from 'viem';
-import { privateKeyToAccount } from 'viem/accounts';
+import { createPublicClient, http, type Hex } from 'viem';
 
-import { devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
+import { devnetWallet, startDevnet, type Devnet } from '../devnet/devnet';
 import { fakeChainSocket } from './testing-chain-socket';
 
 const MISSING_HASH = `0x${'ab'.repeat(32)}` as Hex;
@@ -27,19 +26,16 @@ function loadLedger(wsUrl: string): typeof import('./ledger').ledger {
   return ledger;
 }
 
-async function pay(): Promise<Hex> {
-  const account = privateKeyToAccount(devnet.accounts[3]!.privateKey);
-  const wallet = createWalletClient({ account, chain: devnetChain(devnet), transport: http(devnet.url) });
-  return wallet.sendTransaction({ to: devnet.accounts[4]!.address, value: 1n });
-}
+const pay = (): Promise<Hex> => devnetWallet(devnet, 3).sendTransaction({ to: devnet.accounts[4]!.address, value: 1n });
 
-async function rpc(method: string, params: unknown[]): Promise<unknown> {
-  const answer = await fetch(devnet.url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ jsonrpc: '2.0', id: 1, method, params }),
+const reader = () => createPublicClient({ transport: http(devnet.url) });
+
+/** The receipt as the endpoint sends it, before any client reads it. */
+function rawReceipt(hash: Hex): Promise<unknown> {
+  return reader().request({
+    method: 'eth_getTransactionReceipt',
+    params: [hash],
   });
-  return ((await answer.json()) as { result: unknown }).result;
 }
 
 describe('a watched payment over the chain’s socket', () => {
@@ -49,7 +45,7 @@ describe('a watched payment over the chain’s socket', () => {
     try {
       const hash = await pay();
       const { status, blockNumber } = await ledger.waitForSettlement(hash, 10_000);
-      const receipt = (await rpc('eth_getTransactionReceipt', [hash])) as { blockNumber: string };
+      const receipt = (await rawReceipt(hash)) as { blockNumber: string };
       expect({ status, blockNumber }).toEqual({ status: 'settled', blockNumber: BigInt(receipt.blockNumber) });
       expect(sent.mock.calls.some(([text]) => String(text).includes('eth_getTransactionReceipt'))).toBe(true);
     } finally {
@@ -59,12 +55,8 @@ describe('a watched payment over the chain’s socket', () => {
 
   it('never settles a payment from a socket’s receipt of another transaction', async () => {
     const other = await pay();
-    const deadline = Date.now() + 5000;
-    let otherReceipt: unknown = null;
-    while (otherReceipt === null && Date.now() < deadline) {
-      otherReceipt = await rpc('eth_getTransactionReceipt', [other]);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await reader().waitForTransactionReceipt({ hash: other, pollingInterval: 50 });
+    const otherReceipt = await rawReceipt(other);
     const socket = await fakeChainSocket('0x1237', (method) =>
       method === 'eth_getTransactionReceipt' ? otherReceipt : undefined,
     );
