@@ -1,9 +1,9 @@
 // Runs the browser tests: builds the preview once, serves it on 127.0.0.1 and runs every
 // e2e/*.test.ts (or the files named: `npm run e2e -- e2e/a11y.test.ts`), each with Node's test
 // runner in a process of its own, inside a loopback-only network where the machine allows. Files
-// run side by side or in the serial group as e2e/files.ts says; each file's output is printed
-// whole when it ends, and each file's time at the end, slowest first. E2E_WORKERS sets how many
-// files run at once.
+// run side by side or in the serial group as e2e/files.ts says; a passing file's output is printed
+// whole when it ends, each file's time at the end, slowest first, and a failed file's output after
+// that, so the end of the log shows what failed. E2E_WORKERS sets how many files run at once.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -35,7 +35,7 @@ function workerCount(): number {
   return Math.max(2, Math.floor(os.availableParallelism() / 3));
 }
 
-type FileResult = { file: TestFile; ms: number; passed: boolean };
+type FileResult = { file: TestFile; ms: number; passed: boolean; output: Buffer };
 
 function lastTimes(): Record<string, number> {
   try {
@@ -66,10 +66,9 @@ function runFile(file: TestFile, env: NodeJS.ProcessEnv): Promise<FileResult> {
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('close', (code) => {
-      const result = { file, ms: Date.now() - started, passed: code === 0 };
-      const verdict = result.passed ? 'passed' : 'FAILED';
-      console.log(`\n── ${file.file}: ${verdict} in ${seconds(result.ms)} ──`);
-      process.stdout.write(Buffer.concat(output));
+      const result = { file, ms: Date.now() - started, passed: code === 0, output: Buffer.concat(output) };
+      if (result.passed) printOutput(result);
+      else console.log(`\n── ${file.file}: FAILED in ${seconds(result.ms)}; its output follows the summary ──`);
       resolve(result);
     });
   });
@@ -93,6 +92,11 @@ async function runAll(files: readonly TestFile[], workers: number, env: NodeJS.P
     results.push(await Promise.race(running.values()));
   }
   return results;
+}
+
+function printOutput({ file, ms, passed, output }: FileResult): void {
+  console.log(`\n── ${file.file}: ${passed ? 'passed' : 'FAILED'} in ${seconds(ms)} ──`);
+  process.stdout.write(output);
 }
 
 function seconds(ms: number): string {
@@ -142,6 +146,7 @@ async function main(): Promise<number> {
     });
     keepTimes(results);
     printSummary(results, { builtMs, filesMs: Date.now() - built }, workers);
+    for (const result of results) if (!result.passed) printOutput(result);
     return results.every((result) => result.passed) ? 0 : 1;
   } finally {
     await serviceSwitch.close();
