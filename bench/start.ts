@@ -86,18 +86,19 @@ function jsFiles(dir: string): string[] {
 
 type Load = { ms: number; heapMb: number; js: string[] };
 
-// Plain script text, run before the page's own: notes when the mark first shows, at the next frame.
+// Plain script text, run before the page's own: notes the first frame in which the mark shows. It
+// looks once a frame: a mutation observer misses a text that a style change reveals (an entering
+// animation's hidden view made visible), and reading the text on every mutation would force a
+// layout of the very page being timed.
 const watchFor = (mark: { text?: string; selector?: string }) => `(() => {
   const mark = ${JSON.stringify(mark)};
   const seen = () => mark.selector ? document.querySelector(mark.selector) !== null
     : (document.body?.innerText ?? '').includes(mark.text);
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => (window.benchShown = performance.now()));
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true }));
+  const look = () => {
+    if (seen()) window.benchShown = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 })()`;
 
 /** One cold load in a context of its own (no cache): time from navigation to the mark, heap after GC. */
