@@ -24,7 +24,7 @@ function packagesIn(folder) {
   });
 }
 
-function manifestOf(packageRoot) {
+function readManifest(packageRoot) {
   try {
     const manifest = JSON.parse(fs.readFileSync(path.join(packageRoot, 'package.json'), 'utf8'));
     return typeof manifest.name === 'string' && typeof manifest.version === 'string' ? manifest : null;
@@ -33,8 +33,17 @@ function manifestOf(packageRoot) {
   }
 }
 
+/** A manifest reader that reads each package.json once: a scan asks for the same ones again and again. */
+function manifestReader() {
+  const read = new Map();
+  return (packageRoot) => {
+    if (!read.has(packageRoot)) read.set(packageRoot, readManifest(packageRoot));
+    return read.get(packageRoot);
+  };
+}
+
 /** The version of `dependency` that a module of the package at `packageRoot` would resolve to. */
-function resolvedVersion(packageRoot, dependency) {
+function resolvedVersion(packageRoot, dependency, manifestOf) {
   for (let folder = packageRoot; ; folder = path.dirname(folder)) {
     const manifest = manifestOf(path.join(folder, 'node_modules', dependency));
     if (manifest !== null) return manifest.version;
@@ -43,12 +52,12 @@ function resolvedVersion(packageRoot, dependency) {
 }
 
 /** Name, version and the versions its dependencies resolve to: copies with the same key are one. */
-function copyKey(packageRoot) {
+function copyKey(packageRoot, manifestOf) {
   const manifest = manifestOf(packageRoot);
   if (manifest === null) return null;
   const { dependencies, optionalDependencies, peerDependencies } = manifest;
   const names = Object.keys({ ...dependencies, ...optionalDependencies, ...peerDependencies }).sort();
-  const resolved = names.map((name) => `${name}@${resolvedVersion(packageRoot, name) ?? 'none'}`);
+  const resolved = names.map((name) => `${name}@${resolvedVersion(packageRoot, name, manifestOf) ?? 'none'}`);
   return `${manifest.name}@${manifest.version} (${resolved.join(', ')})`;
 }
 
@@ -57,9 +66,10 @@ const depth = (packageRoot) => packageRoot.split(NODE_MODULES).length;
 /** For every package root under `nodeModules`, nested ones too, the root of the copy to use instead. */
 function firstCopies(nodeModules) {
   const copies = new Map();
+  const manifestOf = manifestReader();
   const visit = (folder) => {
     for (const packageRoot of packagesIn(folder)) {
-      const key = copyKey(packageRoot);
+      const key = copyKey(packageRoot, manifestOf);
       if (key !== null) copies.set(key, [...(copies.get(key) ?? []), packageRoot]);
       visit(path.join(packageRoot, 'node_modules'));
     }
@@ -85,7 +95,7 @@ function packageRootOf(filePath) {
 
 /**
  * A function that gives, for a file of a package under `nodeModules`, the same file of the first copy
- * of that package's name and version; any other path comes back as it is.
+ * of that package's name and version whose dependencies resolve alike; any other path comes back as it is.
  */
 function oneCopyPerVersion(nodeModules) {
   let first = null;
