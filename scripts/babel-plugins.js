@@ -1,5 +1,5 @@
 // The Babel plugins of the app's builds and tests, each for one fault of a tool it works around.
-const path = require('node:path');
+const { dirname } = require('node:path');
 
 // Under the test runner modules are CommonJS and Node's own dynamic import is not available to them,
 // so parts the app loads on demand (`import()`) are required there instead, in a promise as before.
@@ -69,7 +69,7 @@ function takeNamesFromTheirModules({ types: t }) {
     try {
       return names.map((name) => {
         const request = barrel.modulePath(name);
-        require.resolve(request, { paths: [path.dirname(filename)] });
+        require.resolve(request, { paths: [dirname(filename)] });
         return request;
       });
     } catch {
