@@ -18,7 +18,7 @@ import { buildWeb } from '../preview/build-web';
 import { serveWeb } from '../preview/serve-web';
 import { launchBrowser } from '../preview/browser';
 import { freshHandle } from '../preview/accounts';
-import { typeAmount } from '../preview/payments';
+import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
 import { waitForApp } from '../preview/phones';
 
 /** What every demo transfer costs its payer, in wei. */
@@ -115,13 +115,7 @@ describe('the demo ledger on the stage', () => {
     await bubble.click({ force: true });
     await typeAmount(one, '2');
     await one.getByRole('button', { name: 'Review' }).click();
-    const hold = one.getByRole('button', { name: 'Hold to send' });
-    await hold.waitFor();
-    const box = (await hold.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1100);
-    await page.mouse.up();
+    await holdFor(page, one, HOLD_MS + 250);
 
     await two.getByText('Received USDG from Ada Lovelace').waitFor({ timeout: 30000 });
     await two.getByRole('img', { name: '+$2.00' }).waitFor();

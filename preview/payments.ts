@@ -35,7 +35,11 @@ export async function typeAmount(frame: Page | Frame, text: string): Promise<voi
   }
 }
 
-/** Presses the hold button with the mouse for `ms`, then lets go. */
+/**
+ * Presses the hold button with the mouse for `ms`, then lets go. A hold meant to confirm goes on, as
+ * a person's does, until the button stops saying "Keep holding…": on a busy machine the page may
+ * take the press in late, and letting go on the test's clock alone would then cut the hold short.
+ */
 export async function holdFor(page: Page, frame: Page | Frame, ms: number): Promise<void> {
   const button = frame.getByRole('button', { name: 'Hold to send' });
   await button.waitFor();
@@ -44,5 +48,11 @@ export async function holdFor(page: Page, frame: Page | Frame, ms: number): Prom
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(ms);
+  if (ms >= HOLD_MS) {
+    await frame
+      .getByText('Keep holding…')
+      .waitFor({ state: 'hidden', timeout: 5000 })
+      .catch(() => undefined);
+  }
   await page.mouse.up();
 }
