@@ -86,6 +86,7 @@ describe('the incoming screen', () => {
   const payment: IncomingItem = {
     tx: '0xab',
     from: 'Ada Lovelace',
+    named: 'payer',
     asset: 'USDG',
     claimed: '1000000000',
     carried: null,

@@ -11,8 +11,7 @@ import { accountStore, refreshBalances } from './account';
 import { activityLoadedStore, activityStore, addActivity, ARRIVALS_KEY } from './activity';
 import { publicClient, USDG_ADDRESS, verifyNetwork } from './chain';
 import { DEMO } from './config';
-import { shortAddress } from './format';
-import { handleForAddress } from './registry';
+import { payerName } from './payer-name';
 import { readJson, writeJson } from './store';
 import { verifyIncoming } from './transfers';
 
@@ -55,17 +54,6 @@ export function listedFromLogs(hash: string): boolean {
 function recorded(hash: string): boolean {
   const wanted = hash.toLowerCase();
   return activityStore.get().some((entry) => entry.id.toLowerCase() === wanted);
-}
-
-/** The payer as a person reads them: their @username when the registry knows one, else the short address. */
-async function payerName(address: string): Promise<{ name: string; handle?: string }> {
-  try {
-    const handle = await handleForAddress(address);
-    if (handle !== null) return { name: `@${handle}`, handle };
-  } catch {
-    // The registry is a courtesy here: the payment is recorded all the same.
-  }
-  return { name: shortAddress(address) };
 }
 
 async function blockTime(blockNumber: bigint): Promise<number> {

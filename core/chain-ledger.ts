@@ -13,8 +13,8 @@ import {
 } from 'viem';
 
 import { sleep } from '../base/sleep';
-import { ASSETS, USDG_ADDRESS, getBalances, publicClient, verifyNetwork } from './chain';
-import type { Ledger } from './ledger-contract';
+import { USDG_ADDRESS, getBalances, publicClient, verifyNetwork, type AssetSymbol } from './chain';
+import type { IncomingKind, Ledger } from './ledger-contract';
 import { askOverSocket, blocksAnnounced, followBlocks } from './new-blocks';
 import { readNonceAhead } from './wallet';
 
@@ -106,6 +106,37 @@ async function transactionOrNull(hash: Hex) {
   }
 }
 
+type ChainTransaction = NonNullable<Awaited<ReturnType<typeof transactionOrNull>>>;
+
+/**
+ * How a transaction stands to this wallet before it settles: a plain ETH transfer to it, or the
+ * token's `transfer` to it, is direct and carries its figure; anything else that may still move
+ * the asset here (through a contract wallet, say) is indirect.
+ */
+function classify(
+  transaction: ChainTransaction,
+  asset: AssetSymbol,
+  address: string,
+): { kind: Exclude<IncomingKind, 'missing'>; carried: bigint | null } {
+  const indirect = { kind: 'indirect', carried: null } as const;
+  if (!transaction.to) return { kind: 'notForYou', carried: null };
+  if (asset === 'ETH') {
+    return sameAddress(transaction.to, address) && transaction.value > 0n
+      ? { kind: 'direct', carried: transaction.value }
+      : indirect;
+  }
+  if (!sameAddress(transaction.to, USDG_ADDRESS)) return indirect;
+  let call;
+  try {
+    call = decodeFunctionData({ abi: erc20Abi, data: transaction.input });
+  } catch {
+    return indirect;
+  }
+  if (call.functionName !== 'transfer' || !sameAddress(call.args[0], address))
+    return { kind: 'notForYou', carried: null };
+  return { kind: 'direct', carried: call.args[1] };
+}
+
 export const chainLedger = {
   verifyNetwork,
 
@@ -151,18 +182,13 @@ export const chainLedger = {
       if (Date.now() > deadline) return 'missing';
       transaction = await transactionOrNull(hash as Hex);
     }
+    return classify(transaction, asset, address).kind;
+  },
 
-    if (!transaction.to) return 'notForYou';
-    if (asset === 'ETH') return sameAddress(transaction.to, address) && transaction.value > 0n ? 'direct' : 'indirect';
-    if (!sameAddress(transaction.to, USDG_ADDRESS)) return 'indirect';
-    let call;
-    try {
-      call = decodeFunctionData({ abi: erc20Abi, data: transaction.input });
-    } catch {
-      return 'indirect';
-    }
-    if (call.functionName !== 'transfer' || !sameAddress(call.args[0], address)) return 'notForYou';
-    return 'direct';
+  async lookUpIncoming(hash, asset, address) {
+    const transaction = await transactionOrNull(hash as Hex);
+    if (!transaction) return null;
+    return { ...classify(transaction, asset, address), sender: getAddress(transaction.from) };
   },
 
   // Read from the receipt once the transaction is in a block.
@@ -187,21 +213,5 @@ export const chainLedger = {
     const first = received[0];
     if (amount === 0n || !first) return { status: 'notForYou' };
     return { status: 'settled', amount, from: getAddress(first.args.from) };
-  },
-
-  // The value of an ETH transaction, or the amount of the token's transfer call.
-  async carriedAmount(hash, asset) {
-    try {
-      const transaction = await publicClient.getTransaction({ hash });
-      if (asset === 'ETH') return transaction.value;
-      const contract = ASSETS.USDG.contract;
-      if (transaction.to === null || contract === null || getAddress(transaction.to) !== getAddress(contract)) {
-        return null;
-      }
-      const call = decodeFunctionData({ abi: erc20Abi, data: transaction.input });
-      return call.functionName === 'transfer' ? call.args[1] : null;
-    } catch {
-      return null;
-    }
   },
 } satisfies Ledger;

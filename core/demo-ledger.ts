@@ -256,5 +256,14 @@ export const demoLedger = {
     const result = await demoVerify(hash, asset, address);
     return result.status === 'settled' ? { ...result, from: getAddress(result.from) } : result;
   },
-  carriedAmount: async (hash) => demoTransfer(hash)?.amount ?? null,
+  async lookUpIncoming(hash, asset, address) {
+    const tx = readLedger().txs[hash];
+    if (!tx) return null;
+    const direct = paysUs(tx, asset, address);
+    return {
+      kind: direct ? 'direct' : 'notForYou',
+      sender: getAddress(tx.from),
+      carried: direct ? BigInt(tx.amount) : null,
+    };
+  },
 } satisfies LedgerContract;

@@ -1,4 +1,5 @@
 import { encodeFunctionData, erc20Abi, parseEther, type Hex, type WalletClient } from 'viem';
+import { privateKeyToAccount } from 'viem/accounts';
 
 import { devnetWallet, forwarderAbi, startDevnet, type Devnet } from '../devnet/devnet';
 import { launchApp, newDevice, setUp, startApp, type Device, type Phone } from './testing';
@@ -8,10 +9,19 @@ type IncomingItem = import('./incoming').IncomingItem;
 type Account = typeof import('./account');
 type Activity = typeof import('./activity');
 type Arrivals = typeof import('./arrivals');
+type Format = typeof import('./format');
+type Payloads = typeof import('./payloads');
 
 let devnet: Devnet;
 let payer: WalletClient;
-let app: { incoming: Incoming; account: Account; activity: Activity; arrivals: Arrivals };
+let app: {
+  incoming: Incoming;
+  account: Account;
+  activity: Activity;
+  arrivals: Arrivals;
+  format: Format;
+  payloads: Payloads;
+};
 
 const PAYEE = 1;
 const PAYER = 2;
@@ -34,6 +44,8 @@ beforeEach(async () => {
       account: require('./account') as Account,
       activity: require('./activity') as Activity,
       arrivals: require('./arrivals') as Arrivals,
+      format: require('./format') as Format,
+      payloads: require('./payloads') as Payloads,
     };
   });
   setWallet(devnet.accounts[PAYEE]!.address);
@@ -63,8 +75,19 @@ function pay(to: `0x${string}`, amount: bigint, options: { gas?: bigint } = {}):
   });
 }
 
-function notice(tx: string, amount: bigint, asset: 'USDG' | 'ETH' = 'USDG', from = 'Bob') {
-  return JSON.stringify({ v: 1, kind: 'payment', from, asset, amount: amount.toString(), tx, chainId: 4663 });
+function notice(tx: string, amount: bigint, asset: 'USDG' | 'ETH' = 'USDG', from = 'Bob', sig?: Hex) {
+  return JSON.stringify({ v: 1, kind: 'payment', from, asset, amount: amount.toString(), tx, chainId: 4663, sig });
+}
+
+/** A devnet account's signature of a notice's name and hash, as a payer's phone makes it. */
+function signature(by: number, from: string, tx: string): Promise<Hex> {
+  const account = privateKeyToAccount(devnet.accounts[by]!.privateKey);
+  return account.signMessage({ message: app.payloads.noticeMessage({ from, tx: tx as Hex }) });
+}
+
+/** A notice the payer's own wallet signed. */
+async function signedNotice(tx: string, amount: bigint, asset: 'USDG' | 'ETH' = 'USDG', from = 'Bob') {
+  return notice(tx, amount, asset, from, await signature(PAYER, from, tx));
 }
 
 const items = () => app.incoming.incomingStore.get().items;
@@ -90,11 +113,12 @@ describe('a direct payment', () => {
       const [item] = items();
       if (item && first === undefined) first = { item, recorded: entry(tx) };
     });
-    app.incoming.handleNotice(notice(tx, usdg(100)));
+    app.incoming.handleNotice(await signedNotice(tx, usdg(100)));
     await until(() => first !== undefined);
     expect(first!.item).toMatchObject({
       tx,
       from: 'Bob',
+      named: 'payer',
       asset: 'USDG',
       status: 'incoming',
       claimed: '100000000',
@@ -145,6 +169,37 @@ describe('a direct payment', () => {
     await settled(tx);
     expect(items()[0]?.status).toBe('failed');
     expect(entry(tx)?.status).toBe('failed');
+  });
+});
+
+describe('the name a payment wears', () => {
+  const payerShort = () => app.format.shortAddress(devnet.accounts[PAYER]!.address);
+
+  it.each([
+    ['signed by the sending wallet', 'Bob', PAYER, 'tx', 'Bob', 'payer'],
+    ['unsigned', 'Mallory', null, 'tx', 'short', 'address'],
+    ['signed by a wallet that did not send it', 'Mallory', STRANGER, 'tx', 'short', 'address'],
+    ['signed by the sender for another transaction', 'Bob', PAYER, 'other', 'short', 'address'],
+    ['signed by the sender under another name', 'Mallory', PAYER, 'name', 'short', 'address'],
+  ] as const)('a notice %s', async (_, from, signer, over, shown, named) => {
+    const tx = await pay(payee(), usdg(1));
+    let sig: Hex | undefined;
+    if (signer !== null) {
+      const signedTx = over === 'other' ? `0x${'9'.repeat(64)}` : tx;
+      sig = await signature(signer, over === 'name' ? 'Bob' : from, signedTx);
+    }
+    app.incoming.handleNotice(notice(tx, usdg(1), 'USDG', from, sig));
+    await settled(tx);
+    const name = shown === 'short' ? payerShort() : shown;
+    expect(items()[0]).toMatchObject({ tx, from: name, named, status: 'received' });
+    expect(entry(tx)).toMatchObject({ name, address: devnet.accounts[PAYER]!.address });
+  });
+
+  it('names the ETH sender as the chain knows it when the notice is forged', async () => {
+    const tx = await payer.sendTransaction({ account: payer.account!, chain: payer.chain, to: payee(), value: 1000n });
+    app.incoming.handleNotice(notice(tx, 1000n, 'ETH', 'Mallory', await signature(STRANGER, 'Mallory', tx)));
+    await settled(tx);
+    expect(items()[0]).toMatchObject({ from: payerShort(), named: 'address', status: 'received' });
   });
 });
 
@@ -201,10 +256,13 @@ describe('notices that are not what they say', () => {
     for (let read = 0; read < 20 && entry(tx) === undefined; read += 1) await app.arrivals.readArrivals();
     const listed = entry(tx);
     expect(listed).toMatchObject({ status: 'settled', amount: '2000000' });
-    app.incoming.handleNotice(notice(tx, usdg(2)));
+    // A stranger's phone names the payment with a name the sender never signed.
+    app.incoming.handleNotice(notice(tx, usdg(2), 'USDG', 'Mallory'));
     await settled(tx);
     expect(app.incoming.incomingStore.get().latest).toBe(tx);
-    expect(items()).toEqual([expect.objectContaining({ tx, status: 'received', amount: '2000000' })]);
+    expect(items()).toEqual([
+      expect.objectContaining({ tx, from: listed!.name, named: 'address', status: 'received', amount: '2000000' }),
+    ]);
     // The entry the logs gave stays the one entry, named as the chain and registry tell it.
     expect(app.activity.activityStore.get().filter((e) => e.id.toLowerCase() === tx)).toEqual([
       expect.objectContaining({ name: listed!.name, status: 'settled', amount: '2000000' }),
@@ -232,22 +290,34 @@ describe('notices that are not what they say', () => {
 });
 
 describe('limits', () => {
-  it('runs three checks at most; a fourth notice is dropped unremembered and taken up later', async () => {
-    const unknown = (n: number) => `0x${String(n).repeat(64).slice(0, 64)}`;
-    for (const n of [1, 2, 3]) app.incoming.handleNotice(notice(unknown(n), 1n));
+  const unknown = (n: number) => `0x${String(n).padStart(2, '0').repeat(32)}`;
+
+  it('shows a real notice within 5 s while ten notices of made-up transactions are being asked about', async () => {
+    for (let n = 1; n <= 10; n += 1) app.incoming.handleNotice(notice(unknown(n), 1n), `stranger-${n}`);
     const tx = await pay(payee(), usdg(1));
-    app.incoming.handleNotice(notice(tx, usdg(1)));
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const sent = Date.now();
+    app.incoming.handleNotice(await signedNotice(tx, usdg(1)), 'payer-phone');
+    await until(() => items().some((i) => i.tx === tx), 5000);
+    expect(Date.now() - sent).toBeLessThan(5000);
+    // Again with every slot's question under way at the moment it comes.
+    for (let n = 11; n <= 20; n += 1) app.incoming.handleNotice(notice(unknown(n), 1n));
+    const second = await pay(payee(), usdg(2));
+    app.incoming.handleNotice(await signedNotice(second, usdg(2)));
+    await until(() => items().some((i) => i.tx === second), 5000);
+    expect(items().map((i) => i.tx)).toEqual([second, tx]);
+  }, 30000);
+
+  it('turns away a writer past four waiting notices, not the same notice from anyone else', async () => {
+    for (let n = 21; n <= 24; n += 1) app.incoming.handleNotice(notice(unknown(n), 1n), 'flooder');
+    const tx = await pay(payee(), usdg(1));
+    app.incoming.handleNotice(await signedNotice(tx, usdg(1)), 'flooder');
+    await new Promise((resolve) => setTimeout(resolve, 2000));
     expect(items()).toEqual([]);
-    // The unknown transactions are given up after 20 s; then there is room again.
-    await new Promise((resolve) => setTimeout(resolve, 19000));
-    app.incoming.handleNotice(notice(tx, usdg(1)));
+    // Turned away, not remembered: the payer's next write, through another phone or none, is taken up.
+    app.incoming.handleNotice(await signedNotice(tx, usdg(1)));
     await settled(tx);
     expect(items().map((i) => i.tx)).toEqual([tx]);
-    // An unknown transaction stays taken up: sent again, it is ignored.
-    app.incoming.handleNotice(notice(unknown(1), 1n));
-    expect(items()).toHaveLength(1);
-  }, 60000);
+  }, 30000);
 
   it('keeps the 20 newest of 21 payments', async () => {
     const hashes: Hex[] = [];
@@ -316,7 +386,7 @@ describe('at start-up, while the stored activity is still being read', () => {
     third.close();
   }, 90000);
 
-  it('takes up held notices as checks become free rather than dropping those beyond three', async () => {
+  it('takes up a held real notice at once, not behind held notices for unknown transactions', async () => {
     const device = newDevice('busy-payee');
     const first = await startApp(device);
     await setUp(first, devnet.accounts[PAYEE]!.privateKey, 'Payee');
@@ -324,10 +394,8 @@ describe('at start-up, while the stored activity is still being read', () => {
     const unknown = (n: number) => `0x${String(n).repeat(64).slice(0, 64)}`;
     const tx = await pay(payee(), usdg(1));
     const phone = await slowStart(device, [...[4, 5, 6].map((n) => notice(unknown(n), 1n)), notice(tx, usdg(1))]);
-    // Three checks look for transactions the chain never knew; the fourth waits its turn.
-    await pause(3000);
-    expect(itemOf(phone, tx)).toBeUndefined();
-    await until(() => itemOf(phone, tx)?.status === 'received', 40000);
+    // The chain is still being asked about the three made-up transactions for some 20 s.
+    await until(() => itemOf(phone, tx)?.status === 'received', 5000);
     phone.close();
   }, 60000);
 });

@@ -22,6 +22,15 @@ export type Settlement = { readonly status: 'settled' | 'failed'; readonly block
 
 export type IncomingKind = 'direct' | 'indirect' | 'notForYou' | 'missing';
 
+/** An announced transaction as the ledger shows it at one look. */
+export type IncomingLook = {
+  readonly kind: Exclude<IncomingKind, 'missing'>;
+  /** The account that sent the transaction. */
+  readonly sender: Address;
+  /** What a direct transfer itself moves, before it settles; null when that cannot be told. */
+  readonly carried: bigint | null;
+};
+
 export type Verification =
   | { readonly status: 'settled'; readonly amount: bigint; readonly from: Address }
   | { readonly status: 'failed' }
@@ -50,6 +59,6 @@ export type Ledger = {
   findIncoming(hash: string, asset: AssetSymbol, address: string, timeoutMs: number): Promise<IncomingKind>;
   /** What really reached this wallet, once the transaction has settled. */
   verifyIncoming(hash: string, asset: AssetSymbol, address: string, timeoutMs: number): Promise<Verification>;
-  /** What a direct transfer itself moves, before it settles; null when that cannot be told yet. */
-  carriedAmount(hash: Hex, asset: AssetSymbol): Promise<bigint | null>;
+  /** One look at an announced transaction; null while the ledger does not know it (or cannot answer). */
+  lookUpIncoming(hash: string, asset: AssetSymbol, address: string): Promise<IncomingLook | null>;
 };

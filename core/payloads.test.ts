@@ -8,11 +8,13 @@ import {
   MAX_NAME_LENGTH,
   MAX_PAYLOAD_BYTES,
   newCardId,
+  noticeMessage,
   parseCard,
   parseNotice,
   parseProfile,
   verifyCard,
   type CardFields,
+  type PaymentNotice,
   type ReceivingCard,
   utf8Length,
 } from './payloads';
@@ -305,6 +307,30 @@ describe('parseNotice', () => {
     ['the chain id as a text', { chainId: '4663' }],
   ])('rejects %s', (_what, changes) => {
     expect(parseNotice(text(noticeJson, changes))).toBeNull();
+  });
+
+  it('keeps a signature of the right shape and drops any other, still reading the notice', () => {
+    expect(parseNotice(text(noticeJson, { sig: SIG }))).toEqual({ ...noticeJson, sig: SIG });
+    for (const sig of [7, null, '', `0x${'ab'.repeat(64)}`, `0x${'zz'.repeat(65)}`, 'ab'.repeat(66)]) {
+      expect(parseNotice(text(noticeJson, { sig }))).toEqual(noticeJson);
+    }
+  });
+});
+
+describe('noticeMessage', () => {
+  it('is the five lines the payer signs, byte for byte, the hash in lower case', () => {
+    const tx = `0x${'AB'.repeat(32)}` as const;
+    expect(noticeMessage({ from: 'Ben Ode', tx })).toBe(
+      `Wendle payment notice\n\nName: Ben Ode\nTransaction: 0x${'ab'.repeat(32)}\nNetwork: Robinhood Chain (4663)`,
+    );
+  });
+
+  it('a signed notice survives encode and parse with its signature last', async () => {
+    const notice = { ...noticeJson, from: 'Ann Lee' } as const;
+    const sig = await wallet.signMessage({ message: noticeMessage(notice as PaymentNotice) });
+    const written = encode({ ...notice, sig } as PaymentNotice);
+    expect(written.endsWith(`"chainId":4663,"sig":"${sig}"}`)).toBe(true);
+    expect(parseNotice(written)).toEqual({ ...notice, sig });
   });
 });
 

@@ -71,6 +71,11 @@ export type PaymentNotice = {
   /** The transaction hash, in lower case. */
   readonly tx: Hex;
   readonly chainId: number;
+  /**
+   * The payer's wallet's signature of `noticeMessage`: the name counts as the payer's only when
+   * this recovers to the transaction's sender. Wallets in another app send none.
+   */
+  readonly sig?: Hex;
 };
 
 export type Payload = Profile | ReceivingCard | PaymentNotice;
@@ -108,10 +113,24 @@ export function cardMessage(card: CardFields): string {
   ].join('\n');
 }
 
+/**
+ * The exact text a payer's wallet signs, and the reader re-creates, to vouch for the name on a
+ * notice: the name as the notice carries it and the transaction's hash in lower case.
+ */
+export function noticeMessage(notice: Pick<PaymentNotice, 'from' | 'tx'>): string {
+  return [
+    'Wendle payment notice',
+    '',
+    `Name: ${notice.from}`,
+    `Transaction: ${notice.tx.toLowerCase()}`,
+    `Network: Robinhood Chain (${CHAIN_ID})`,
+  ].join('\n');
+}
+
 const KEY_ORDER = {
   profile: ['v', 'id', 'name', 'tone', 'handle'],
   card: ['v', 'id', 'name', 'handle', 'address', 'accepts', 'chainId', 'exp', 'sig'],
-  notice: ['v', 'kind', 'from', 'asset', 'amount', 'tx', 'chainId'],
+  notice: ['v', 'kind', 'from', 'asset', 'amount', 'tx', 'chainId', 'sig'],
 } as const;
 
 /** A payload's JSON text: keys in the format's order, no whitespace, absent optional keys left out. */
@@ -132,6 +151,10 @@ const SIGNATURE = /^0x[0-9a-fA-F]+$/;
 const AMOUNT = /^[0-9]{1,40}$/;
 const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
 const MIN_SIGNATURE_LENGTH = 132;
+
+function isSignature(value: unknown): value is Hex {
+  return typeof value === 'string' && SIGNATURE.test(value) && value.length >= MIN_SIGNATURE_LENGTH;
+}
 
 function isCardId(value: unknown): value is string {
   return typeof value === 'string' && CARD_ID.test(value);
@@ -160,7 +183,7 @@ export function parseCard(text: string): ReceivingCard | null {
   if (typeof name !== 'string' || typeof address !== 'string' || !ADDRESS.test(address)) return null;
   if (!Array.isArray(accepts) || accepts.length === 0 || !accepts.every(isAssetSymbol)) return null;
   if (typeof chainId !== 'number' || typeof exp !== 'number' || typeof sig !== 'string') return null;
-  if (!SIGNATURE.test(sig) || sig.length < MIN_SIGNATURE_LENGTH) return null;
+  if (!isSignature(sig)) return null;
   const cleaned = cleanName(name);
   if (cleaned === '') return null;
   // The handle is signed with the rest: one that is present but invalid spoils the whole card.
@@ -183,7 +206,7 @@ export function parseCard(text: string): ReceivingCard | null {
 export function parseNotice(text: string): PaymentNotice | null {
   const raw = parseRecord(text);
   if (raw === null || raw.v !== 1 || raw.kind !== 'payment') return null;
-  const { from, asset, amount, tx, chainId } = raw;
+  const { from, asset, amount, tx, chainId, sig } = raw;
   if (typeof from !== 'string' || !isAssetSymbol(asset) || typeof amount !== 'string') return null;
   if (!AMOUNT.test(amount) || typeof tx !== 'string' || !TX_HASH.test(tx)) return null;
   if (chainId !== CHAIN_ID) return null;
@@ -197,6 +220,8 @@ export function parseNotice(text: string): PaymentNotice | null {
     // One spelling of each hash, so repeats, activity entries and look-ups all agree.
     tx: tx.toLowerCase() as Hex,
     chainId: CHAIN_ID,
+    // A signature of the wrong shape is dropped, not fatal: the notice is then simply unsigned.
+    ...(isSignature(sig) ? { sig } : {}),
   };
 }
 
@@ -224,6 +249,20 @@ export async function verifyCard(card: ReceivingCard, expectedId: string): Promi
 async function signedByAddress(message: string, card: ReceivingCard): Promise<boolean> {
   try {
     return getAddress(await recoverMessageAddress({ message, signature: card.sig })) === card.address;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True when the notice's signature is the sender's: made over this notice's name and hash by the
+ * account the chain says sent the transaction. Any other signature, or none, vouches for nothing.
+ */
+export async function noticeSignedBy(notice: PaymentNotice, sender: string): Promise<boolean> {
+  if (notice.sig === undefined) return false;
+  try {
+    const signer = await recoverMessageAddress({ message: noticeMessage(notice), signature: notice.sig });
+    return getAddress(signer) === getAddress(sender);
   } catch {
     return false;
   }

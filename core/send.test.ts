@@ -1,4 +1,4 @@
-import { createWalletClient, http, type Hex } from 'viem';
+import { createWalletClient, http, recoverMessageAddress, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 
 import { devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
@@ -9,7 +9,7 @@ import {
   type SimulatedLocalAuthentication,
 } from '../platform/owner-check.simulated-device';
 import { toTyped } from './format';
-import { cardMessage, encode, type ReceivingCard } from './payloads';
+import { cardMessage, encode, noticeMessage, type PaymentNotice, type ReceivingCard } from './payloads';
 import type { Person } from './wendle';
 
 type Send = typeof import('./send');
@@ -358,7 +358,7 @@ describe('paying', () => {
     expect(record(phone).phase).toBe('review');
   }
 
-  it('confirms, sends, records, tells the receiver and settles', async () => {
+  it('confirms, sends, records, tells the receiver with a notice its wallet signed, and settles', async () => {
     const phone = startPhone(2);
     const ann = await receiver();
     const notices: string[] = [];
@@ -382,7 +382,8 @@ describe('paying', () => {
     });
     await until(() => record(phone).notified && record(phone).phase === 'settled');
     expect(phone.activity.activityStore.get()[0]?.status).toBe('settled');
-    expect(JSON.parse(notices[0]!)).toEqual({
+    const written = JSON.parse(notices[0]!) as PaymentNotice;
+    expect(written).toEqual({
       v: 1,
       kind: 'payment',
       from: 'Bob Payer',
@@ -390,10 +391,31 @@ describe('paying', () => {
       amount: '1500000',
       tx: hash,
       chainId: 4663,
+      sig: expect.stringMatching(/^0x[0-9a-f]{130}$/),
     });
+    // Signed by the paying wallet over the name and hash the receiver re-creates.
+    expect(await recoverMessageAddress({ message: noticeMessage(written), signature: written.sig! })).toBe(
+      phone.account.accountStore.get().wallet!.address,
+    );
     // A second press cannot send twice.
     expect(await phone.send.confirmAndSend()).toBe(false);
     expect(phone.sendTransaction).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the receiver without a signature when the wallet is in another app: no second request there', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    const notices: string[] = [];
+    ann.radio.addListener('onNotice', ({ payload }) => notices.push(payload));
+    phone.account.accountStore.set((account) => ({
+      ...account,
+      wallet: { ...account.wallet!, kind: 'walletconnect' },
+    }));
+    await reviewed(phone, ann);
+    expect(await phone.send.confirmAndSend()).toBe(true);
+    await until(() => record(phone).notified);
+    expect(JSON.parse(notices[0]!)).toMatchObject({ from: 'Bob Payer', tx: record(phone).hash });
+    expect(JSON.parse(notices[0]!)).not.toHaveProperty('sig');
   });
 
   it.each([

@@ -9,14 +9,14 @@ import { getAddress } from 'viem';
 
 import { sleep } from '../base/sleep';
 import { WendleBle } from '../modules/wendle-ble';
-import { accountStore, getSigner, refreshBalances } from './account';
+import { accountStore, getSigner, refreshBalances, type WalletKind } from './account';
 import { addActivity, updateActivity } from './activity';
 import { ASSET_LIST, CHAIN_ID, type AssetSymbol } from './chain';
 import { confirmUser, isCancelled } from './confirm';
 import { errorMessage, formatWithSymbol, toTyped } from './format';
 import { ledger } from './ledger';
 import { safeName } from './names';
-import { encode, parseCard, verifyCard, type PaymentNotice, type ReceivingCard } from './payloads';
+import { encode, noticeMessage, parseCard, verifyCard, type PaymentNotice, type ReceivingCard } from './payloads';
 import { handleForAddress, handleStanding, type HandleStanding } from './registry';
 import { settingsStore } from './settings';
 import { createStore } from './store';
@@ -426,7 +426,7 @@ export async function confirmAndSend(): Promise<boolean> {
     status: 'pending',
     ts: Date.now(),
   });
-  void notifyRecipient(hash, prepared, accountStore.get().name);
+  void notifyRecipient(hash, prepared, accountStore.get().name, wallet.kind);
   void followSettlement(hash);
   return true;
 }
@@ -435,7 +435,27 @@ function stillCurrent(hash: string): boolean {
   return sendStore.get().hash === hash;
 }
 
-async function notifyRecipient(hash: string, prepared: PreparedTransfer<Recipient>, payerName: string): Promise<void> {
+/**
+ * The notice with this wallet's signature over its name and hash, so the receiver can believe the
+ * name is the payer's. A key on this phone signs without asking again (the owner has just
+ * confirmed the payment); a wallet in another app would need a second prompt, so its notice goes
+ * unsigned, as does one whose signing fails.
+ */
+async function signedNotice(notice: PaymentNotice, walletKind: WalletKind): Promise<PaymentNotice> {
+  if (walletKind !== 'local') return notice;
+  try {
+    return { ...notice, sig: await getSigner().signMessage(noticeMessage(notice)) };
+  } catch {
+    return notice;
+  }
+}
+
+async function notifyRecipient(
+  hash: string,
+  prepared: PreparedTransfer<Recipient>,
+  payerName: string,
+  walletKind: WalletKind,
+): Promise<void> {
   const module = WendleBle;
   const { recipient } = prepared;
   // Someone paid from afar has no phone in range to tell.
@@ -447,10 +467,10 @@ async function notifyRecipient(hash: string, prepared: PreparedTransfer<Recipien
     from: payerName === '' ? 'Someone nearby' : payerName,
     asset: prepared.asset,
     amount: prepared.amount.toString(),
-    tx: hash as PaymentNotice['tx'],
+    tx: hash.toLowerCase() as PaymentNotice['tx'],
     chainId: CHAIN_ID,
   };
-  const text = encode(notice);
+  const text = encode(await signedNotice(notice, walletKind));
   for (let attempt = 1; attempt <= NOTICE_ATTEMPTS; attempt += 1) {
     // The receiver's phone may have moved on to a new device id since the tap.
     const target = peerBleId(profileId) ?? peerId;

@@ -6,10 +6,24 @@ import { encodeFunctionData, erc20Abi, getAddress } from 'viem';
 import { USDG_ADDRESS, type AssetSymbol } from './chain';
 import { formatWithSymbol } from './format';
 import { ledger } from './ledger';
-import type { FeeEstimate, IncomingKind, Settlement, TransferCall, Verification } from './ledger-contract';
+import type {
+  FeeEstimate,
+  IncomingKind,
+  IncomingLook,
+  Settlement,
+  TransferCall,
+  Verification,
+} from './ledger-contract';
 import type { TransactionRequest } from './signer';
 
-export type { FeeEstimate, IncomingKind, Settlement, TransferCall, Verification } from './ledger-contract';
+export type {
+  FeeEstimate,
+  IncomingKind,
+  IncomingLook,
+  Settlement,
+  TransferCall,
+  Verification,
+} from './ledger-contract';
 
 /** What this module reads of the person being paid; the send flow's record carries more. */
 export type TransferRecipient = {
@@ -29,7 +43,8 @@ export type PreparedTransfer<R extends TransferRecipient = TransferRecipient> = 
 };
 
 const SETTLEMENT_TIMEOUT_MS = 180_000;
-const FIND_TIMEOUT_MS = 20_000;
+/** How long an announced transaction may take to become known to the chain. */
+export const FIND_TIMEOUT_MS = 20_000;
 const MAX_SEND_RESERVE_PERCENT = 110n;
 
 export function transferCall(recipient: string, asset: AssetSymbol, amount: bigint): TransferCall {
@@ -118,6 +133,11 @@ export function findIncoming(
   timeoutMs = FIND_TIMEOUT_MS,
 ): Promise<IncomingKind> {
   return ledger.findIncoming(hash, asset, address, timeoutMs);
+}
+
+/** One look at an announced transaction: null while the ledger does not know it yet or cannot answer. */
+export function lookUpIncoming(hash: string, asset: AssetSymbol, address: string): Promise<IncomingLook | null> {
+  return ledger.lookUpIncoming(hash, asset, address);
 }
 
 /** What really reached this wallet, read once the transaction has settled. */

@@ -308,13 +308,13 @@ describe('discovery', () => {
     expect(scan).toHaveBeenCalledTimes(1);
   });
 
-  it('forwards notices written to this phone', async () => {
+  it('forwards notices written to this phone, naming the phone that wrote them', async () => {
     const engine = startEngine();
     engine.wendle.startReceiving();
     await tick(1000);
     const payer = simulatedPhone('payer', { random: quietRandom(77), timing: TIMING });
     await Promise.all([payer.sendNotice(engine.radio.deviceId(), '{"v":1}'), tick(1000)]);
-    expect(engine.notices).toHaveBeenCalledWith('{"v":1}');
+    expect(engine.notices).toHaveBeenCalledWith('{"v":1}', 'payer');
   });
 
   it('empties the people list and switches Receiving off when the account is reset', async () => {

@@ -107,7 +107,8 @@ export function initWendle(): void {
   module.addListener('onScanFailed', onScanFailed);
   // Payment notices a payer's phone writes go to the incoming handler, which trusts only the chain.
   module.addListener('onNotice', (event) => {
-    if (typeof event?.payload === 'string') handleNotice(event.payload);
+    if (typeof event?.payload !== 'string') return;
+    handleNotice(event.payload, typeof event.device === 'string' ? event.device : undefined);
   });
   setForeground(AppState.currentState !== 'background');
   AppState.addEventListener('change', onAppState);

@@ -4,6 +4,7 @@ import { incomingView, shownItem } from './incoming';
 const item = (changes: Partial<IncomingItem> = {}): IncomingItem => ({
   tx: '0xaa',
   from: 'Ada',
+  named: 'payer',
   asset: 'USDG',
   claimed: '1000000000',
   carried: null,
@@ -46,6 +47,16 @@ describe('incomingView', () => {
     expect(view).toMatchObject({ state, line, notice: { text: notice } });
     expect(view.steps.map((step) => step.state)).toEqual(['done', 'done', third]);
     expect(view.steps[2]!.label).toBe(status === 'failed' ? 'Didn’t go through' : 'Settled on Robinhood Chain');
+  });
+
+  it.each([
+    ['payer', 'Ada', '“Ada” is the name their phone shared — it isn’t verified.'],
+    ['username', '@ada_l', 'The registry gives @ada_l to the address this came from.'],
+    ['address', '0x1234…abcd', 'Their phone didn’t vouch for a name, so this is the address it came from.'],
+  ] as const)('says where a received payment’s %s name comes from', (named, from, text) => {
+    const view = incomingView(item({ named, from, status: 'received', amount: '1' }));
+    expect(view.notice.text).toBe(text);
+    expect(view.line).toBe(`Received USDG from ${from}`);
   });
 });
 

@@ -18,6 +18,18 @@ export type IncomingView = {
   readonly received: boolean;
 };
 
+/** Where the payer's name comes from: the payer's own word, or the chain's for the address that paid. */
+function nameOrigin(item: IncomingItem): string {
+  switch (item.named) {
+    case 'payer':
+      return `“${item.from}” is the name their phone shared — it isn’t verified.`;
+    case 'username':
+      return `The registry gives ${item.from} to the address this came from.`;
+    case 'address':
+      return 'Their phone didn’t vouch for a name, so this is the address it came from.';
+  }
+}
+
 /** What the incoming screen draws for an item; the claimed amount never becomes the figure. */
 export function incomingView(item: IncomingItem): IncomingView {
   const received = item.status === 'received';
@@ -36,7 +48,7 @@ export function incomingView(item: IncomingItem): IncomingView {
     { label: failed ? 'Didn’t go through' : 'Settled on Robinhood Chain', state: settled },
   ];
   const notice = received
-    ? { text: `“${item.from}” is the name their phone shared — it isn’t verified.`, tone: 'muted' as const }
+    ? { text: nameOrigin(item), tone: 'muted' as const }
     : failed
       ? { text: 'The network rejected this transaction, so nothing arrived.', tone: 'error' as const }
       : item.status === 'unconfirmed'

@@ -21,7 +21,11 @@ export type BleState = 'poweredOn' | 'poweredOff' | 'unauthorized' | 'unsupporte
 
 export type PeerSeenEvent = { readonly id: string; readonly rssi: number };
 export type StateChangeEvent = { readonly state: BleState };
-export type NoticeEvent = { readonly payload: string };
+export type NoticeEvent = {
+  readonly payload: string;
+  /** The writing phone's device id, where the radio can tell it. */
+  readonly device?: string;
+};
 /** The running scan ended against the app's wish; `message` is a sentence fit to show. */
 export type ScanFailedEvent = { readonly message: string };
 

@@ -205,7 +205,7 @@ export function createSimulatedRadio(options: RadioOptions): SimulatedRadio {
       // Stopped advertising while the request was under way: the service is gone.
       if (served === null) reply(false, '');
       else if (request.op === 'notice') {
-        emit('onNotice', { payload: request.text });
+        emit('onNotice', { payload: request.text, device: request.from });
         reply(true, '');
       } else {
         reply(true, request.op === 'profile' ? served.profile : served.card);
