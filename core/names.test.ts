@@ -2,6 +2,8 @@ import { ALLOWED_WORDS, ANYWHERE_WORDS, RAW_WORDS, WHOLE_WORDS } from './blocked
 import {
   findBlocked,
   isAllowed,
+  lookalikeKey,
+  looksLikeItContains,
   nameBlocked,
   nameProblem,
   readings,
@@ -159,4 +161,88 @@ describe('the rules built on it', () => {
     expect(usernameBlocked(handle)).toBe(blocked);
     expect(isAllowed(handle, true)).toBe(!blocked);
   });
+});
+
+describe('lookalikeKey', () => {
+  it.each([
+    ['alice_w', 'aIice_w'],
+    ['alice_w', 'a1ice_w'],
+    ['alice_w', 'alice_vv'],
+    ['alice_w', 'a_lice_w'],
+    ['alice_w', 'ALICE_W'],
+    ['modern', 'rnodern'],
+    ['dave', 'clave'],
+    ['bob_100', 'bob_loo'],
+    ['oliver', '0liver'],
+    ['billie', 'b1llie'],
+    ['barnacle', 'bar_nacle'],
+    ['wendy', 'vvendy'],
+  ])('gives %j and %j one key', (held, lookalike) => {
+    expect(lookalikeKey(lookalike)).toBe(lookalikeKey(held));
+  });
+
+  it.each([
+    ['alicia_w', 'alice_w'],
+    ['bob_100', 'bob_99'],
+    ['fern', 'fernando'],
+    ['alice_w', 'alice_x'],
+    ['ann_lee', 'ann_leo'],
+    ['maya_l', 'maya_li'],
+    ['mia_s', 'mia_5'],
+    ['bob_8', 'bob_b'],
+  ])('keeps %j and %j apart', (one, other) => {
+    expect(lookalikeKey(one)).not.toBe(lookalikeKey(other));
+  });
+
+  it('lower-cases, drops underscores, reads 0, 1 and i as letters, then the pairs, in that order', () => {
+    expect(lookalikeKey('C1_aRn_vVi0')).toBe('damwlo');
+    // The pairs are read once, left to right: the w made of "vv" leaves the third v alone.
+    expect(lookalikeKey('vvv_rnn')).toBe('wvmn');
+  });
+
+  it('gives a key that is its own key', () => {
+    for (const handle of ['aIice_w', 'C1_aRn_vVi0', 'rnrn_clcl', 'vvvv']) {
+      expect(lookalikeKey(lookalikeKey(handle))).toBe(lookalikeKey(handle));
+    }
+  });
+});
+
+describe('looksLikeItContains', () => {
+  it.each([
+    ['the_wendle', true],
+    ['wendIe', true],
+    ['w3ndle', true],
+    ['wend1e', true],
+    ['vvendle_fan', true],
+    ['WEND_LE', true],
+    ['wendy_lee', false],
+    ['wend_el', false],
+  ])('finds "wendle" in %j: %j', (handle, found) => {
+    expect(looksLikeItContains(handle, 'wendle')).toBe(found);
+  });
+
+  it('reads the digit stand-ins as letters: 3 e, 4 a, 5 s, 7 t, 8 b', () => {
+    expect(looksLikeItContains('8e457', 'beast')).toBe(true);
+    expect(looksLikeItContains('26e9', 'zoeg')).toBe(false);
+  });
+});
+
+describe('usernames at a glance', () => {
+  it.each([
+    ['vvanker', 'vv for w'],
+    ['boIIocks', 'capital I for l'],
+    ['curnshot', 'rn for m'],
+    ['clildo', 'cl for d'],
+    ['vv4nker', 'a digit stand-in with a look-alike pair'],
+  ])('refuses %j, written with %s, which the screen as typed lets through', (handle) => {
+    expect(findBlocked(handle, true)).toBeNull();
+    expect(usernameBlocked(handle)).toBe(true);
+  });
+
+  it.each([['scunthorpe'], ['classic_fan'], ['tilt'], ['dickens'], ['alice_w'], ['modern_art']])(
+    'lets %j pass at a glance too',
+    (handle) => {
+      expect(usernameBlocked(handle)).toBe(false);
+    },
+  );
 });

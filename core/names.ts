@@ -60,8 +60,12 @@ export function wordsOf(text: string): string[] {
 const lettersOnly = (text: string): string => text.replace(/[^a-z]/g, '');
 
 // The middle dot is matched by no pattern, so an allowed word also can't join its neighbours into a match.
+function cutOut(letters: string, allowed: readonly string[]): string {
+  return allowed.reduce((text, word) => text.split(word).join('\u00b7'), letters);
+}
+
 function withoutAllowed(letters: string): string {
-  return ALLOWED_WORDS.reduce((text, word) => text.split(word).join('\u00b7'), letters);
+  return cutOut(letters, ALLOWED_WORDS);
 }
 
 /**
@@ -102,9 +106,85 @@ export function nameProblem(name: string): string | null {
   return nameBlocked(name) ? NAME_NOT_ALLOWED : null;
 }
 
-/** True when a username is refused by the strict screen. */
+// A username's look-alike key: how it reads at a glance, so that two names with one key can pass for
+// each other (alice_w, aIice_w, a1ice_w, alice_vv, a_lice_w). The registry keeps each held username's
+// key and refuses a claim whose key another address holds, so the steps below must never change
+// without the registry recomputing every key it keeps.
+const GLANCE_CHARACTERS: Readonly<Record<string, string>> = { '0': 'o', '1': 'l', i: 'l' };
+const GLANCE_PAIRS: readonly (readonly [string, string])[] = [
+  ['rn', 'm'],
+  ['vv', 'w'],
+  ['cl', 'd'],
+];
+
+// Underscores go first, so that names differing only in underscores always share a key.
+function glanceLetters(text: string): string {
+  return mapped(text.toLowerCase().replace(/_/g, ''), GLANCE_CHARACTERS);
+}
+
+function glancePairs(letters: string): string {
+  return GLANCE_PAIRS.reduce((text, [pair, letter]) => text.split(pair).join(letter), letters);
+}
+
+/**
+ * The look-alike key of a username: lower case without underscores; 0 and 1 read as o and l, i as l;
+ * then rn as m, vv as w and cl as d.
+ */
+export function lookalikeKey(handle: string): string {
+  return glancePairs(glanceLetters(handle));
+}
+
+// How a username is read when it is screened against the reserved and blocked words: the letters of the
+// key alone (in case a pair swallowed a word's own letter), and the whole key.
+const GLANCES: readonly ((text: string) => string)[] = [glanceLetters, lookalikeKey];
+
+/** Digits commonly typed for letters (w3ndle, 4dmin, 5ucks), read as those letters when screening usernames. */
+export const DIGIT_STAND_INS: Readonly<Record<string, string>> = { '3': 'e', '4': 'a', '5': 's', '7': 't', '8': 'b' };
+
+/** The handle in lower case, as typed and with the digit stand-ins read as letters. */
+function screenedForms(handle: string): string[] {
+  const lower = handle.toLowerCase();
+  return [lower, mapped(lower, DIGIT_STAND_INS)];
+}
+
+/**
+ * True when the username contains `word` (lower-case letters) as typed, with digits standing in for
+ * letters, or at a glance: "w3ndle", "wendIe" and "wend1e" all contain "wendle".
+ */
+export function looksLikeItContains(handle: string, word: string): boolean {
+  const forms = screenedForms(handle);
+  if (forms.some((form) => form.includes(word))) return true;
+  return GLANCES.some((glance) => {
+    const target = glance(word);
+    return forms.some((form) => glance(form).includes(target));
+  });
+}
+
+// The word lists seen at a glance too, so that a glanced username is matched against words glanced the
+// same way (its i's are l's, its rn's m's), with the allowed words, glanced alike, cut out first. Not
+// stretched: the screen as typed catches stretched letters, and a glanced l may have been an i beside
+// a real l ("tilt").
+const GLANCED_LISTS = GLANCES.map((glance) => ({
+  glance,
+  anywhere: new RegExp(ANYWHERE_WORDS.map(glance).join('|')),
+  whole: new RegExp(`^(?:${WHOLE_WORDS.map(glance).join('|')})$`),
+  allowed: ALLOWED_WORDS.map(glance),
+}));
+
+function blockedAtGlance(handle: string): boolean {
+  // Every reading of the handle, so the look-alike maps and the digit stand-ins apply before the glance.
+  const read = [...new Set([...readings(handle), ...screenedForms(handle)])];
+  return GLANCED_LISTS.some(({ glance, anywhere, whole, allowed }) =>
+    read.some((reading) => {
+      const glanced = lettersOnly(glance(reading));
+      return glanced !== '' && (anywhere.test(cutOut(glanced, allowed)) || whole.test(glanced));
+    }),
+  );
+}
+
+/** True when a username is refused by the strict screen, as typed or at a glance. */
 export function usernameBlocked(handle: string): boolean {
-  return findBlocked(handle, true) !== null;
+  return findBlocked(handle, true) !== null || blockedAtGlance(handle);
 }
 
 /** A display name fit to show: the name itself, or a neutral stand-in when it is offensive. */

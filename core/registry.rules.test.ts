@@ -10,6 +10,7 @@ import {
   suggestHandles,
   tidyHandle,
 } from './registry';
+import { lookalikeKey } from './names';
 
 describe('tidyHandle', () => {
   it.each([
@@ -40,6 +41,12 @@ describe('handleProblem', () => {
     ['TwitterFan', "Usernames can't contain “twitter”."],
     ['adminwendle', "Usernames can't contain “admin”."],
     ['the_wendle', "Usernames can't contain “wendle”."],
+    ['wendIe', "Usernames can't contain “wendle”."],
+    ['w3ndle', "Usernames can't contain “wendle”."],
+    ['wend1e', "Usernames can't contain “wendle”."],
+    ['4dmin_x', "Usernames can't contain “admin”."],
+    ['tvvitter', "Usernames can't contain “twitter”."],
+    ['vvanker', "That username isn't allowed."],
     ['SuperDick', "That username isn't allowed."],
     ['fuuuck', "That username isn't allowed."],
     ['alex_smith', null],
@@ -107,9 +114,19 @@ describe('suggestHandles', () => {
     expect(suggestHandles('Alexa', 'Alexa')).toEqual(['alexa_alexa', 'alexaalexa', 'alexa_92']);
   });
 
+  it('offers nothing that could pass for the handle refused', () => {
+    // "alice_w" and "alicew" read like "a1ice_w", so the registry would refuse them as too close.
+    const suggestions = suggestHandles('Alice W', 'a1ice_w');
+    expect(suggestions).toHaveLength(3);
+    expect(suggestions).not.toContain('alice_w');
+    expect(suggestions).not.toContain('alicew');
+    for (const handle of suggestions) expect(lookalikeKey(handle)).not.toBe(lookalikeKey('a1ice_w'));
+  });
+
   it('falls back on the taken handle when the name has no usable words', () => {
     // The seed counts the emoji's two UTF-16 code units: 112679 in all.
-    expect(suggestHandles('😀 !!', 'Maya')).toEqual(['maya_', 'maya_99', 'maya_279']);
+    // "maya_" could pass for the taken "Maya", so the registry would refuse it: it is not offered.
+    expect(suggestHandles('😀 !!', 'Maya')).toEqual(['maya_99', 'maya_279', 'the_maya']);
   });
 
   it('cuts long candidates to fit and drops those the rules refuse', () => {

@@ -3,7 +3,7 @@
 // and `ownershipMessage` from here under plain Node, so this module imports nothing app-only.
 import { parseRecord, type Fields } from '../base/records';
 import { REGISTRY_URL_SETTING } from './config';
-import { usernameBlocked } from './names';
+import { lookalikeKey, looksLikeItContains, usernameBlocked } from './names';
 import type { Signer } from './signer';
 
 export const HANDLE_MIN = 4;
@@ -52,8 +52,8 @@ export function handleProblem(handle: string): string | null {
   if (length < HANDLE_MIN) return `Usernames need at least ${HANDLE_MIN} characters.`;
   if (length > HANDLE_MAX) return `Usernames can be at most ${HANDLE_MAX} characters.`;
   if (!/^[A-Za-z0-9_]+$/.test(handle)) return 'Only letters, numbers and underscores.';
-  const lower = handle.toLowerCase();
-  const reserved = RESERVED_PARTS.find((part) => lower.includes(part));
+  // Look-alikes too: "wendIe", "w3ndle" and "wend1e" are as reserved as "wendle".
+  const reserved = RESERVED_PARTS.find((part) => looksLikeItContains(handle, part));
   if (reserved !== undefined) return `Usernames can't contain “${reserved}”.`;
   if (usernameBlocked(handle)) return "That username isn't allowed.";
   return null;
@@ -210,9 +210,24 @@ export function suggestHandles(name: string, taken: string): string[] {
     `${first}${last.slice(0, 1)}_${(seed % 900) + 100}`,
     `the_${first}`,
   ].map((candidate) => candidate.slice(0, HANDLE_MAX));
-  const takenLower = taken.toLowerCase();
-  const fitting = candidates.filter((c) => handleProblem(c) === null && c.toLowerCase() !== takenLower);
+  // Nothing that could pass for the taken handle: the registry would refuse it as too close.
+  const takenKey = lookalikeKey(taken);
+  const fitting = candidates.filter((c) => handleProblem(c) === null && lookalikeKey(c) !== takenKey);
   return [...new Set(fitting)].slice(0, 3);
+}
+
+/** The registry's refusal of a handle that could pass for one another address holds. */
+export function tooCloseMessage(held: string): string {
+  return `That username is too close to @${held}, which is taken.`;
+}
+
+const TOO_CLOSE = /^That username is too close to @([A-Za-z0-9_]{4,15}), which is taken\.$/;
+
+/** The held handle a refusal or a lookup's reason says the handle is too close to, or null. */
+export function tooCloseTo(reason: unknown): string | null {
+  const text = reason instanceof RegistryError ? reason.message : reason;
+  if (typeof text !== 'string') return null;
+  return TOO_CLOSE.exec(text)?.[1] ?? null;
 }
 
 /** True for the registry's answer that a handle belongs to someone else. */

@@ -174,6 +174,57 @@ describe('claimAndKeep with a new local wallet', () => {
     expect(await phone.app.registry.handleForAddress(draft.address)).toBe(next);
   });
 
+  it('reports a look-alike of a username taken meanwhile with the registry’s sentence, and stores nothing', async () => {
+    const device = newDevice('close');
+    const phone = await boot(device);
+    const draft = await draftOf(phone);
+    const held = freshHandle('close');
+    await takenElsewhere(phone, held);
+    const lookalike = held.replace('_', '');
+
+    const outcome = await phone.app.setup.claimAndKeep({ kind: 'local', draft, backedUp: true }, profileFor(lookalike));
+    expect(outcome).toEqual({ outcome: 'taken', message: `That username is too close to @${held}, which is taken.` });
+    expect(await savedAddress(phone)).toBeNull();
+    expect(await storedSetup(device)).toBeNull();
+  });
+
+  it('shows a phone whose clock is ahead the registry’s sentence, and stores nothing', async () => {
+    const device = newDevice('ahead');
+    const phone = await boot(device);
+    const draft = await draftOf(phone);
+    // Only the clock runs ahead; the timers the requests need keep running.
+    jest.useFakeTimers({
+      now: Date.now() + 4 * 60_000,
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'performance',
+        'hrtime',
+      ],
+    });
+    let outcome;
+    try {
+      outcome = await phone.app.setup.claimAndKeep(
+        { kind: 'local', draft, backedUp: true },
+        profileFor(freshHandle('ahead')),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(outcome).toEqual({
+      outcome: 'failed',
+      message: "Your phone's clock is ahead. Check the date and time settings.",
+    });
+    expect(await savedAddress(phone)).toBeNull();
+    expect(await phone.app.registry.handleForAddress(draft.address)).toBeNull();
+  });
+
   it.each([
     ['a username the registry refuses', 'pass', 'ab_', false, 'Usernames need at least 4 characters.'],
     [

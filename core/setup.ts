@@ -15,7 +15,7 @@ import {
 import { confirmUser, isCancelled } from './confirm';
 import { errorMessage } from './format';
 import { cleanName } from './payloads';
-import { claimHandle, isTaken, RegistryError, registryConfigured, releaseHandle } from './registry';
+import { claimHandle, isTaken, RegistryError, registryConfigured, releaseHandle, tooCloseTo } from './registry';
 import type { Signer } from './signer';
 import {
   deleteLocalWallet,
@@ -56,7 +56,11 @@ export function takenMessage(handle: string): string {
 }
 
 function outcomeOf(error: unknown, handle: string): ClaimOutcome {
-  if (isTaken(error)) return { outcome: 'taken', message: takenMessage(handle) };
+  if (isTaken(error)) {
+    // A look-alike of someone's handle is refused with a sentence naming that handle, shown as it came.
+    const message = tooCloseTo(error) === null ? takenMessage(handle) : errorMessage(error);
+    return { outcome: 'taken', message };
+  }
   if (isCancelled(error)) return { outcome: 'cancelled' };
   return { outcome: 'failed', message: errorMessage(error, CLAIM_FAILED) };
 }

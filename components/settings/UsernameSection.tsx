@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { accountStore, getSigner, setHandle } from '../../core/account';
 import { isCancelled } from '../../core/confirm';
 import { errorMessage } from '../../core/format';
-import { claimHandle, isTaken } from '../../core/registry';
+import { claimHandle, isTaken, tooCloseTo } from '../../core/registry';
 import { useStore } from '../../core/store';
 import { toast } from '../../core/toasts';
 import { refreshReceiving } from '../../core/wendle';
@@ -48,9 +48,8 @@ export function UsernameSection({ index }: { index: number }) {
     } catch (failure) {
       if (!isCancelled(failure)) {
         haptic.error();
-        setError(
-          isTaken(failure) ? `@${wanted} was just taken.` : errorMessage(failure, "Couldn't change your username."),
-        );
+        const justTaken = isTaken(failure) && tooCloseTo(failure) === null;
+        setError(justTaken ? `@${wanted} was just taken.` : errorMessage(failure, "Couldn't change your username."));
       }
     } finally {
       setBusy(false);

@@ -70,6 +70,26 @@ it('offers handles from the name when one is taken, and checks the one picked', 
   expect(screen.queryAllByRole('button')).toHaveLength(0);
 });
 
+it('shows a look-alike of a held handle like a taken one, offering only handles that can’t pass for it', async () => {
+  const reason = 'That username is too close to @alice_w, which is taken.';
+  jest
+    .spyOn(registry, 'checkHandle')
+    .mockImplementation(async (handle) =>
+      handle === 'a1ice_w'
+        ? { available: false, address: null, reason }
+        : { available: true, address: null, reason: null },
+    );
+  render(<Owner name="Alice W" />);
+  fireEvent.changeText(field(), 'a1ice_w');
+  await act(async () => jest.advanceTimersByTime(HANDLE_CHECK_DELAY_MS));
+  expect(screen.getByText(reason)).toBeTruthy();
+  const offered = screen.getAllByRole('button').map((chip) => chip.props.accessibilityLabel);
+  expect(offered.length).toBeGreaterThan(0);
+  // "alice_w" itself would be the first from the name, and is refused by the registry as too close.
+  expect(offered).not.toContain('Use @alice_w');
+  expect(offered).not.toContain('Use @alicew');
+});
+
 it('shows the build’s missing registry as the field’s problem', async () => {
   render(<Owner />);
   fireEvent.changeText(field(), 'maya_li');

@@ -15,6 +15,11 @@ afterEach(() => {
 
 describe('handleCheckFor', () => {
   const taken: RememberedCheck = { handle: 'maya', status: 'taken', reason: 'Held.' };
+  const close = (held: string): RememberedCheck => ({
+    handle: 'alice_vv',
+    status: 'taken',
+    reason: `That username is too close to @${held}, which is taken.`,
+  });
   it.each([
     ['', null, null, { status: 'invalid', reason: null }],
     ['abc', null, null, { status: 'invalid', reason: 'Usernames need at least 4 characters.' }],
@@ -26,6 +31,11 @@ describe('handleCheckFor', () => {
     // An answer for another handle, or for another letter case, is not this handle's.
     ['Maya', null, taken, { status: 'checking', reason: null }],
     ['mayb', null, taken, { status: 'checking', reason: null }],
+    // A look-alike of someone else's handle is shown as taken, with the registry's sentence.
+    ['alice_vv', null, close('alice_w'), { status: 'taken', reason: close('alice_w').reason }],
+    ['alice_vv', 'bob_b', close('alice_w'), { status: 'taken', reason: close('alice_w').reason }],
+    // One of the user's own handle is theirs to move to.
+    ['alice_vv', 'Alice_W', close('alice_w'), { status: 'available', reason: null }],
   ])('%j with current %j and answer %j', (handle, current, remembered, expected) => {
     expect(handleCheckFor(handle, current, remembered)).toEqual(expected);
   });

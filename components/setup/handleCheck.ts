@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { errorMessage } from '@/core/format';
-import { checkHandle, handleProblem } from '@/core/registry';
+import { checkHandle, handleProblem, tooCloseTo } from '@/core/registry';
 
 export type HandleStatus = 'invalid' | 'yours' | 'checking' | 'available' | 'taken' | 'offline';
 
@@ -28,6 +28,10 @@ export function handleCheckFor(
   if (problem !== null) return { status: 'invalid', reason: problem };
   if (isOwn(handle, current)) return { status: 'yours', reason: null };
   if (remembered !== null && remembered.handle === handle) {
+    // The registry refuses a look-alike only of another address's handle, so one of the user's own is theirs.
+    if (remembered.status === 'taken' && isOwn(tooCloseTo(remembered.reason) ?? '', current)) {
+      return { status: 'available', reason: null };
+    }
     return { status: remembered.status, reason: remembered.reason };
   }
   return { status: 'checking', reason: null };

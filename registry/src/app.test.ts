@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownershipMessage } from '@/core/registry';
 import { type AppOptions, buildApp, BODY_LIMIT } from './app';
 import { clientKey } from './client-key';
+import { CLOCK_AHEAD } from './routes/ownership';
 import { signatureCheck } from './proof';
 import type { Store } from './store';
 import { newWallet, signedClaim, signedRelease } from '../test/signing';
@@ -153,6 +154,68 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
     });
   });
 
+  describe('look-alikes', () => {
+    const TOO_CLOSE = 'That username is too close to @alice_w, which is taken.';
+
+    it.each(['aIice_w', 'a1ice_w', 'alice_vv', 'a_lice_w', 'ALICE_VV'])(
+      'refuses %j to others while alice_w is held, and answers its lookup with no holder',
+      async (lookalike) => {
+        const alice = newWallet();
+        await post('/v1/claim', await signedClaim(alice, 'alice_w', NOW));
+        const impostor = newWallet();
+        const refused = await post('/v1/claim', await signedClaim(impostor, lookalike, NOW));
+        expect([refused.statusCode, refused.json()]).toEqual([409, { error: TOO_CLOSE }]);
+        expect((await get(`/v1/accounts/${impostor.address}`)).statusCode).toBe(404);
+        // Not available, and no address: nothing may read the look-alike as registered to Alice.
+        expect(await lookup(lookalike)).toEqual({ handle: lookalike, available: false, reason: TOO_CLOSE });
+        // The held handle itself is still looked up exactly.
+        expect(await lookup('ALICE_W')).toEqual({
+          handle: 'alice_w',
+          available: false,
+          address: alice.address,
+          reason: 'That username is taken.',
+        });
+      },
+    );
+
+    it.each(['alicia_w', 'alice_x', 'malice_w'])('lets others claim %j beside alice_w', async (other) => {
+      await post('/v1/claim', await signedClaim(newWallet(), 'alice_w', NOW));
+      expect((await post('/v1/claim', await signedClaim(newWallet(), other, NOW))).statusCode).toBe(200);
+    });
+
+    it('lets the holder move to a look-alike of its own handle, and frees the key when it moves away', async () => {
+      const alice = newWallet();
+      await post('/v1/claim', await signedClaim(alice, 'alice_w', NOW));
+      expect((await post('/v1/claim', await signedClaim(alice, 'alice_vv', NOW + 1))).statusCode).toBe(200);
+      expect(await handleOf(alice.address)).toEqual({ address: alice.address, handle: 'alice_vv' });
+      expect((await lookup('alice_w')).reason).toBe('That username is too close to @alice_vv, which is taken.');
+      await post('/v1/claim', await signedClaim(alice, 'alice_far', NOW + 2));
+      expect(await lookup('alice_w')).toEqual({ handle: 'alice_w', available: true });
+      expect((await post('/v1/claim', await signedClaim(newWallet(), 'a1ice_w', NOW))).statusCode).toBe(200);
+    });
+
+    it('does not spend the time of a claim refused as too close', async () => {
+      const wallet = newWallet();
+      await post('/v1/claim', await signedClaim(newWallet(), 'alice_w', NOW));
+      expect((await post('/v1/claim', await signedClaim(wallet, 'aIice_w', NOW))).statusCode).toBe(409);
+      expect((await post('/v1/claim', await signedClaim(wallet, 'bob_w', NOW))).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['wendIe', 'wendle'],
+      ['w3ndle', 'wendle'],
+      ['wend1e', 'wendle'],
+      ['the_vvendle', 'wendle'],
+      ['4dmin_x', 'admin'],
+      ['adrnin', 'admin'],
+      ['tvv1tt3r', 'twitter'],
+    ])('refuses %j as a look-alike of the reserved “%s”', async (handle, part) => {
+      const response = await post('/v1/claim', await signedClaim(newWallet(), handle, NOW));
+      expect([response.statusCode, response.json()]).toEqual([400, { error: `Usernames can't contain “${part}”.` }]);
+      expect(await lookup(handle)).toEqual({ handle, available: false, reason: `Usernames can't contain “${part}”.` });
+    });
+  });
+
   describe('ownership proof', () => {
     it.each([
       ['handle', { handle: 'other_name' }],
@@ -209,17 +272,29 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
       expect(response.json()).toEqual({ error: "The request's time isn't in the expected form." });
     });
 
+    const EXPIRED = "This request has expired. Check that your phone's date and time are right, then try again.";
     it.each([
-      ['exactly 5 minutes old', -5 * MINUTE, 200],
-      ['5 minutes and 1 ms old', -5 * MINUTE - 1, 401],
-      ['exactly 5 minutes ahead', 5 * MINUTE, 200],
-      ['5 minutes and 1 ms ahead', 5 * MINUTE + 1, 401],
-      ['an hour ahead', 60 * MINUTE, 401],
-      ['a day old', -24 * 60 * MINUTE, 401],
-    ])('answers a claim signed %s with %i', async (_when, offset, status) => {
+      ['exactly 5 minutes old', -5 * MINUTE, null],
+      ['5 minutes and 1 ms old', -5 * MINUTE - 1, EXPIRED],
+      ['a day old', -24 * 60 * MINUTE, EXPIRED],
+      ['exactly 30 s ahead', 30_000, null],
+      ['30 s and 1 ms ahead', 30_001, CLOCK_AHEAD],
+      ['4 minutes ahead', 4 * MINUTE, CLOCK_AHEAD],
+      ['an hour ahead', 60 * MINUTE, CLOCK_AHEAD],
+    ])('answers a claim signed %s with %j', async (_when, offset, error) => {
       const response = await post('/v1/claim', await signedClaim(newWallet(), 'edge_case', NOW + offset));
-      expect(response.statusCode).toBe(status);
-      if (status === 401) expect(response.json().error).toMatch(/expired/);
+      if (error === null) expect(response.statusCode).toBe(200);
+      else expect([response.statusCode, response.json()]).toEqual([401, { error }]);
+    });
+
+    it("refuses a proof from a clock ahead without letting it shut out the owner's next one", async () => {
+      const wallet = newWallet();
+      const ahead = await post('/v1/claim', await signedClaim(wallet, 'early_bird', NOW + 4 * MINUTE));
+      expect(ahead.json()).toEqual({ error: "Your phone's clock is ahead. Check the date and time settings." });
+      expect((await post('/v1/release', await signedRelease(wallet, NOW + 4 * MINUTE))).statusCode).toBe(401);
+      // Had it been taken, it would be the address's newest proof and refuse this one as already used.
+      expect((await post('/v1/claim', await signedClaim(wallet, 'early_bird', NOW))).statusCode).toBe(200);
+      expect(await handleOf(wallet.address)).toEqual({ address: wallet.address, handle: 'early_bird' });
     });
 
     it('refuses a mixed-case address with a wrong checksum with 400', async () => {

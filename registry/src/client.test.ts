@@ -7,6 +7,23 @@ import { STORE_KINDS, storeHost } from '../test/stores';
 
 type Client = typeof import('@/core/registry');
 
+const DO_NOT_FAKE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
 const signerOf = (wallet: PrivateKeyAccount) => ({
   signMessage: (text: string) => wallet.signMessage({ message: text }),
 });
@@ -63,6 +80,39 @@ describe.each(STORE_KINDS)('the registry client against the server on %s', (kind
     const refusal = await client.claimHandle(signerOf(second), second.address, 'ONLY_ONE').catch((e: unknown) => e);
     expect(client.isTaken(refusal)).toBe(true);
     expect(refusal).toMatchObject({ name: 'RegistryError', status: 409, message: 'That username is taken.' });
+  });
+
+  it('reads a look-alike of a held handle as taken, registered to nobody, naming the handle it imitates', async () => {
+    const alice = newWallet();
+    const impostor = newWallet();
+    await client.claimHandle(signerOf(alice), alice.address, 'alice_w');
+    const reason = 'That username is too close to @alice_w, which is taken.';
+    expect(await client.checkHandle('aIice_w')).toEqual({ available: false, address: null, reason });
+    const refusal = await client.claimHandle(signerOf(impostor), impostor.address, 'aIice_w').catch((e: unknown) => e);
+    expect(refusal).toMatchObject({ name: 'RegistryError', status: 409, message: reason });
+    expect(client.isTaken(refusal)).toBe(true);
+    expect(client.tooCloseTo(refusal)).toBe('alice_w');
+    // A payer checking the look-alike against either address is told it is nobody's.
+    expect(await client.handleStanding('aIice_w', alice.address)).toBe('unregistered');
+    expect(await client.handleStanding('aIice_w', impostor.address)).toBe('unregistered');
+    expect(await client.handleStanding('alice_w', alice.address)).toBe('verified');
+  });
+
+  it("passes on the registry's sentence for a phone whose clock is ahead, and claims once it is right", async () => {
+    const wallet = newWallet();
+    const now = Date.now();
+    // Only the clock moves ahead; the timers the requests need keep running.
+    jest.useFakeTimers({ now: now + 4 * 60_000, doNotFake: [...DO_NOT_FAKE] });
+    try {
+      await expect(client.claimHandle(signerOf(wallet), wallet.address, 'ahead_of_time')).rejects.toMatchObject({
+        status: 401,
+        message: "Your phone's clock is ahead. Check the date and time settings.",
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    await client.claimHandle(signerOf(wallet), wallet.address, 'ahead_of_time');
+    expect(await client.handleForAddress(wallet.address)).toBe('ahead_of_time');
   });
 
   it('passes on the reason a handle is refused and a signature that proves nothing', async () => {

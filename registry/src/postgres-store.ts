@@ -1,8 +1,18 @@
 import pg from 'pg';
 
+import { lookalikeKey } from '@/core/names';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations';
 import { postgresWindows } from './postgres-windows';
-import { type Claim, type ClaimOutcome, holderFromRow, type Release, type ReleaseOutcome, type Store } from './store';
+import {
+  type Claim,
+  type ClaimOutcome,
+  heldKeyFromRow,
+  type Holder,
+  holderFromRow,
+  type Release,
+  type ReleaseOutcome,
+  type Store,
+} from './store';
 
 // Any number will do, as long as every registry process takes the same one around migrations.
 const MIGRATION_LOCK = 466_300_001;
@@ -11,12 +21,26 @@ const UNIQUE_VIOLATION = '23505';
 // Named, so each connection plans the lookups once instead of on every request.
 const HOLDER = { name: 'holder-of', text: 'SELECT handle, address FROM handles WHERE lower(handle) = lower($1)' };
 const HANDLE_OF = { name: 'handle-of', text: 'SELECT handle, address FROM handles WHERE address = $1' };
+// Every holder of a key, the handle itself first, then the one that took the key first.
+const CLOSEST = {
+  name: 'closest-holder-of',
+  text: `SELECT handle, address FROM handles WHERE lookalike = $1
+    ORDER BY lower(handle) = lower($2) DESC, lookalike_rank LIMIT 1`,
+};
+const OWN_KEY = 'SELECT lookalike, lookalike_rank AS rank FROM handles WHERE address = $1';
+const SAVE_HANDLE = `INSERT INTO handles (address, handle, claimed_at, lookalike, lookalike_rank) VALUES ($1, $2, $3, $4, $5)
+  ON CONFLICT (address) DO UPDATE SET handle = EXCLUDED.handle, claimed_at = EXCLUDED.claimed_at,
+    lookalike = EXCLUDED.lookalike, lookalike_rank = EXCLUDED.lookalike_rank`;
+// Another address's handle with this key: the handle itself in some letter case first.
+const OTHER_HOLDER_OF_KEY = `SELECT handle, address FROM handles WHERE lookalike = $1 AND address <> $2
+  ORDER BY lower(handle) = lower($3) DESC, lookalike_rank LIMIT 1`;
 
 /**
  * PostgreSQL, for several registry processes sharing one database. The rules live in the database:
  * the primary key keeps one handle per address, the unique index on lower(handle) keeps handles
- * unique ignoring case, and the conditional upsert on `proofs` locks the address's row so its signed
- * times only move forward even when two processes race.
+ * unique ignoring case, the unique index on the look-alike key and its rank keeps two new claims of
+ * look-alike handles from both going through, and the conditional upsert on `proofs` locks the
+ * address's row so its signed times only move forward even when two processes race.
  */
 export async function openPostgresStore(databaseUrl: string): Promise<Store> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 10_000 });
@@ -29,12 +53,16 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
     throw error;
   }
 
-  const inTransaction = async <T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
+  /** Runs `work` in a transaction, kept when `keep` says so of its result and rolled back otherwise. */
+  const inTransaction = async <T>(
+    work: (client: pg.PoolClient) => Promise<T>,
+    keep: (result: T) => boolean = () => true,
+  ): Promise<T> => {
     const client = await pool.connect();
     try {
       await client.query('BEGIN');
       const result = await work(client);
-      await client.query('COMMIT');
+      await client.query(keep(result) ? 'COMMIT' : 'ROLLBACK');
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -56,22 +84,40 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
     return rowCount === 1;
   };
 
-  const claim = async ({ handle, address, issuedMs }: Claim): Promise<ClaimOutcome> => {
+  const claimWith = async (client: pg.PoolClient, { handle, address, issuedMs }: Claim): Promise<ClaimOutcome> => {
+    // The proofs row stays locked until the end, so one address's claims take turns.
+    if (!(await advance(client, address, issuedMs))) return { kind: 'replayed' };
+    const key = lookalikeKey(handle);
+    const own = await client.query(OWN_KEY, [address]);
+    const held = heldKeyFromRow(own.rows[0]);
+    const keepsKey = held?.key === key;
+    if (!keepsKey) {
+      const near = await client.query(OTHER_HOLDER_OF_KEY, [key, address, handle]);
+      const other = holderFromRow(near.rows[0]);
+      if (other) return refusedFor(handle, other);
+    }
+    // The upsert on the address frees the old handle in the same step; the unique indexes refuse a
+    // handle, or a look-alike key, that another address took a moment ago.
+    await client.query(SAVE_HANDLE, [address, handle, new Date().toISOString(), key, keepsKey ? held.rank : 0]);
+    return { kind: 'claimed' };
+  };
+
+  const claim = async (request: Claim): Promise<ClaimOutcome> => {
     try {
-      return await inTransaction(async (client) => {
-        // Nothing was written when the time isn't new, so committing the empty transaction is harmless.
-        if (!(await advance(client, address, issuedMs))) return 'replayed' as const;
-        // The upsert on the address frees the old handle in the same step; the unique index on
-        // lower(handle) refuses a handle another address holds, even one committed a moment ago.
-        await client.query(
-          `INSERT INTO handles (address, handle, claimed_at) VALUES ($1, $2, $3)
-           ON CONFLICT (address) DO UPDATE SET handle = EXCLUDED.handle, claimed_at = EXCLUDED.claimed_at`,
-          [address, handle, new Date().toISOString()],
-        );
-        return 'claimed' as const;
-      });
+      // A refused claim rolls back, so its signed time isn't spent and a retry can use it.
+      return await inTransaction(
+        (client) => claimWith(client, request),
+        (outcome) => outcome.kind === 'claimed',
+      );
     } catch (error) {
-      if (isUniqueViolation(error, 'handles_handle_key')) return 'taken';
+      if (isUniqueViolation(error, 'handles_handle_key')) return { kind: 'taken' };
+      if (isUniqueViolation(error, 'handles_lookalike_key')) {
+        // Whoever won the race has committed, so it can be named.
+        const { handle, address } = request;
+        const { rows } = await pool.query(OTHER_HOLDER_OF_KEY, [lookalikeKey(handle), address, handle]);
+        const other = holderFromRow(rows[0]);
+        return other ? refusedFor(handle, other) : { kind: 'taken' };
+      }
       throw error;
     }
   };
@@ -94,6 +140,10 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
       const { rows } = await pool.query({ ...HOLDER, values: [handle] });
       return holderFromRow(rows[0]);
     },
+    closestHolderOf: async (handle) => {
+      const { rows } = await pool.query({ ...CLOSEST, values: [lookalikeKey(handle), handle] });
+      return holderFromRow(rows[0]);
+    },
     handleOf: async (address) => {
       const { rows } = await pool.query({ ...HANDLE_OF, values: [address] });
       return holderFromRow(rows[0])?.handle ?? null;
@@ -108,6 +158,13 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
       return pool.end();
     },
   };
+}
+
+/** The same handle in another letter case shares its key too: that one is simply taken. */
+function refusedFor(handle: string, other: Holder): ClaimOutcome {
+  return other.handle.toLowerCase() === handle.toLowerCase()
+    ? { kind: 'taken' }
+    : { kind: 'tooClose', held: other.handle };
 }
 
 function isUniqueViolation(error: unknown, constraint: string): boolean {
@@ -128,6 +185,13 @@ async function migrate(pool: pg.Pool): Promise<void> {
     for (const migration of MIGRATIONS) {
       if (applied.has(migration.version)) continue;
       for (const statement of migration.statements) await client.query(statement);
+      if (migration.backfill) {
+        const { select, values, update } = migration.backfill;
+        let placeholder = 0;
+        const numbered = update.replace(/\?/g, () => `$${(placeholder += 1)}`);
+        const { rows: read } = await client.query(select);
+        for (const row of values(read)) await client.query(numbered, [...row]);
+      }
       await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
         migration.version,
         migration.name,

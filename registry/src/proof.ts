@@ -12,8 +12,15 @@ import {
 
 import type { Recover } from './recovery';
 
-/** How far a signed time may be from the server's clock, either way. */
+/** How old a signed time may be by the server's clock. */
 export const ISSUED_WINDOW_MS = 5 * 60 * 1000;
+
+/**
+ * How far ahead of the server's clock a signed time may be: only a little, since the newest accepted
+ * time of an address refuses every older one, and a time minutes ahead would lock its owner out until
+ * the clocks caught up.
+ */
+export const ISSUED_AHEAD_MS = 30 * 1000;
 
 const ISSUED_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -25,8 +32,11 @@ export function parseIssued(issued: string): number | null {
   return Number.isFinite(ms) && new Date(ms).toISOString() === issued ? ms : null;
 }
 
-export function withinWindow(issuedMs: number, nowMs: number): boolean {
-  return Math.abs(nowMs - issuedMs) <= ISSUED_WINDOW_MS;
+/** Whether a signed time is fit to accept now: not too old, and not ahead of the server's clock. */
+export function issuedStanding(issuedMs: number, nowMs: number): 'fresh' | 'expired' | 'ahead' {
+  if (issuedMs - nowMs > ISSUED_AHEAD_MS) return 'ahead';
+  if (nowMs - issuedMs > ISSUED_WINDOW_MS) return 'expired';
+  return 'fresh';
 }
 
 /** The address in checksum form, or null when it isn't one (mixed case must carry a valid checksum). */

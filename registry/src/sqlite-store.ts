@@ -2,9 +2,18 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { lookalikeKey } from '@/core/names';
 import { MIGRATIONS, MIGRATIONS_TABLE } from './migrations';
 import { memoryWindows } from './windows';
-import { type Claim, type ClaimOutcome, holderFromRow, type Release, type ReleaseOutcome, type Store } from './store';
+import {
+  type Claim,
+  type ClaimOutcome,
+  heldKeyFromRow,
+  holderFromRow,
+  type Release,
+  type ReleaseOutcome,
+  type Store,
+} from './store';
 
 /**
  * SQLite in WAL mode with `synchronous = FULL`: every commit reaches the disk before the answer goes
@@ -24,6 +33,15 @@ export function openSqliteStore(file: string): Store {
   migrate(db);
 
   const holder = db.prepare('SELECT handle, address FROM handles WHERE lower(handle) = ?');
+  // Every holder of a key, the handle itself first, then the one that took the key first.
+  const closest = db.prepare(
+    `SELECT handle, address FROM handles WHERE lookalike = ?
+     ORDER BY lower(handle) = ? DESC, lookalike_rank LIMIT 1`,
+  );
+  const otherHolderOfKey = db.prepare(
+    'SELECT handle, address FROM handles WHERE lookalike = ? AND address <> ? ORDER BY lookalike_rank LIMIT 1',
+  );
+  const ownKey = db.prepare('SELECT lookalike, lookalike_rank AS rank FROM handles WHERE address = ?');
   const handleOf = db.prepare('SELECT handle FROM handles WHERE address = ?').pluck();
   const lastIssued = db.prepare('SELECT last_issued FROM proofs WHERE address = ?').pluck();
   const saveIssued = db.prepare(
@@ -31,8 +49,9 @@ export function openSqliteStore(file: string): Store {
      ON CONFLICT (address) DO UPDATE SET last_issued = excluded.last_issued`,
   );
   const saveHandle = db.prepare(
-    `INSERT INTO handles (address, handle, claimed_at) VALUES (?, ?, ?)
-     ON CONFLICT (address) DO UPDATE SET handle = excluded.handle, claimed_at = excluded.claimed_at`,
+    `INSERT INTO handles (address, handle, claimed_at, lookalike, lookalike_rank) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (address) DO UPDATE SET handle = excluded.handle, claimed_at = excluded.claimed_at,
+       lookalike = excluded.lookalike, lookalike_rank = excluded.lookalike_rank`,
   );
   const removeHandle = db.prepare('DELETE FROM handles WHERE address = ?');
 
@@ -42,13 +61,20 @@ export function openSqliteStore(file: string): Store {
   };
 
   const claim = db.transaction(({ handle, address, issuedMs }: Claim): ClaimOutcome => {
-    if (!isFresh(address, issuedMs)) return 'replayed';
+    if (!isFresh(address, issuedMs)) return { kind: 'replayed' };
     const current = holderFromRow(holder.get(handle.toLowerCase()));
-    if (current && current.address !== address) return 'taken';
+    if (current && current.address !== address) return { kind: 'taken' };
+    const key = lookalikeKey(handle);
+    const own = heldKeyFromRow(ownKey.get(address));
+    const keepsKey = own?.key === key;
+    if (!keepsKey) {
+      const near = holderFromRow(otherHolderOfKey.get(key, address));
+      if (near) return { kind: 'tooClose', held: near.handle };
+    }
     saveIssued.run(address, issuedMs);
     // The upsert on the address frees the old handle in the same step.
-    saveHandle.run(address, handle, new Date().toISOString());
-    return 'claimed';
+    saveHandle.run(address, handle, new Date().toISOString(), key, keepsKey ? own.rank : 0);
+    return { kind: 'claimed' };
   });
 
   const release = db.transaction(({ address, issuedMs }: Release): ReleaseOutcome => {
@@ -66,6 +92,7 @@ export function openSqliteStore(file: string): Store {
     windows,
     // Handles are ASCII, so lower-casing here matches the index's lower().
     holderOf: async (handle) => holderFromRow(holder.get(handle.toLowerCase())),
+    closestHolderOf: async (handle) => holderFromRow(closest.get(lookalikeKey(handle), handle.toLowerCase())),
     handleOf: async (address) => {
       const handle = handleOf.get(address);
       return typeof handle === 'string' ? handle : null;
@@ -89,7 +116,14 @@ function migrate(db: Database.Database): void {
     const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
     for (const migration of MIGRATIONS) {
       if (applied.has(migration.version)) continue;
-      if (migration.only === undefined) for (const statement of migration.statements) db.exec(statement);
+      if (migration.only === undefined) {
+        for (const statement of migration.statements) db.exec(statement);
+        if (migration.backfill) {
+          const { select, values, update } = migration.backfill;
+          const write = db.prepare(update);
+          for (const row of values(db.prepare(select).all())) write.run(...row);
+        }
+      }
       record.run(migration.version, migration.name, new Date().toISOString());
     }
   });

@@ -3,8 +3,8 @@ import type { Windows } from './windows';
 /**
  * What the routes need from storage. Both stores (SQLite by default, PostgreSQL when a database URL
  * is given) keep the same rules inside one transaction per write, enforced by the database itself:
- * one handle per address, handles unique ignoring case, and each address's signed times only ever
- * moving forward.
+ * one handle per address, handles unique ignoring case, no two addresses newly holding handles with
+ * one look-alike key (`lookalikeKey`), and each address's signed times only ever moving forward.
  */
 export type Holder = { readonly handle: string; readonly address: string };
 
@@ -18,7 +18,13 @@ export type Claim = {
 
 export type Release = { readonly address: string; readonly issuedMs: number };
 
-export type ClaimOutcome = 'claimed' | 'taken' | 'replayed';
+export type ClaimOutcome =
+  | { readonly kind: 'claimed' }
+  /** Another address holds this very handle, in some letter case. */
+  | { readonly kind: 'taken' }
+  /** Another address holds `held`, which shares the handle's look-alike key. */
+  | { readonly kind: 'tooClose'; readonly held: string }
+  | { readonly kind: 'replayed' };
 export type ReleaseOutcome =
   { readonly kind: 'released'; readonly handle: string | null } | { readonly kind: 'replayed' };
 
@@ -28,8 +34,18 @@ export type Store = {
   readonly windows: Windows;
   /** The holder of a handle, matched ignoring case. */
   holderOf(handle: string): Promise<Holder | null>;
+  /**
+   * The holder of the handle (ignoring case) when there is one, else of a handle with the same look-alike
+   * key (the one that took the key first), else null.
+   */
+  closestHolderOf(handle: string): Promise<Holder | null>;
   /** The handle an address holds. */
   handleOf(address: string): Promise<string | null>;
+  /**
+   * Gives the handle to the address, freeing the one it held. An address that already holds a handle
+   * with this look-alike key may claim another with it (a new letter case, say), even where handles
+   * claimed before keys were kept share it.
+   */
   claim(claim: Claim): Promise<ClaimOutcome>;
   release(release: Release): Promise<ReleaseOutcome>;
   /** Throws when the database can't answer. */
@@ -42,4 +58,15 @@ export function holderFromRow(row: unknown): Holder | null {
   if (typeof row !== 'object' || row === null) return null;
   const { handle, address } = row as Record<string, unknown>;
   return typeof handle === 'string' && typeof address === 'string' ? { handle, address } : null;
+}
+
+/** An address's look-alike key and its rank among the holders of that key, read from its row. */
+export type HeldKey = { readonly key: string; readonly rank: number };
+
+export function heldKeyFromRow(row: unknown): HeldKey | null {
+  if (typeof row !== 'object' || row === null) return null;
+  const { lookalike, rank } = row as Record<string, unknown>;
+  return typeof lookalike === 'string' && typeof rank === 'number' && Number.isInteger(rank)
+    ? { key: lookalike, rank }
+    : null;
 }

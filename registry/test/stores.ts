@@ -1,7 +1,9 @@
 // Both stores under one roof, so every behaviour is tested on SQLite and on PostgreSQL alike.
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 
 import { openPostgresStore } from '../src/postgres-store';
 import { SQLITE_FILE } from '../src/server';
@@ -32,6 +34,25 @@ export function storeHost(kind: StoreKind) {
       const dataDir = mkdtempSync(join(tmpdir(), 'wendle-registry-'));
       folders.push(dataDir);
       return { dataDir };
+    },
+    /** Runs SQL straight on a place, no store open, as an older registry would have left it. */
+    async execute(place: Place, statements: readonly string[]): Promise<void> {
+      if (place.databaseUrl) {
+        const client = new pg.Client({ connectionString: place.databaseUrl });
+        await client.connect();
+        try {
+          for (const statement of statements) await client.query(statement);
+        } finally {
+          await client.end();
+        }
+        return;
+      }
+      const db = new Database(join(place.dataDir ?? '', SQLITE_FILE));
+      try {
+        for (const statement of statements) db.exec(statement);
+      } finally {
+        db.close();
+      }
     },
     async open(place: Place): Promise<Store> {
       if (place.databaseUrl) return openPostgresStore(place.databaseUrl);

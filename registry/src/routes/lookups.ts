@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { tooCloseMessage } from '@/core/registry';
 import { checksummed } from '../proof';
 import { refusal } from '../refusals';
 import type { Store } from '../store';
@@ -55,9 +56,14 @@ export const lookupRoutes: FastifyPluginAsync<LookupOptions> = async (app, { sto
       // A handle that breaks the rules is never available; the reason says why.
       const problem = problemOf(handle);
       if (problem !== null) return { handle, available: false, reason: problem };
-      const holder = await store.holderOf(handle);
+      const holder = await store.closestHolderOf(handle);
       if (holder === null) return { handle, available: true };
-      return { handle: holder.handle, available: false, address: holder.address, reason: TAKEN };
+      if (holder.handle.toLowerCase() === handle.toLowerCase()) {
+        return { handle: holder.handle, available: false, address: holder.address, reason: TAKEN };
+      }
+      // A look-alike of someone's handle can't be had, but it belongs to nobody: no address, so nothing
+      // reads it as registered to the holder of the name it imitates.
+      return { handle, available: false, reason: tooCloseMessage(holder.handle) };
     },
   );
 

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Hex } from 'viem';
 
-import { type OwnershipProof, ownershipMessage } from '@/core/registry';
+import { type OwnershipProof, ownershipMessage, tooCloseMessage } from '@/core/registry';
 import { clientKey } from '../client-key';
 import type { Limit } from '../limits';
-import { checksummed, parseIssued, type SignatureCheck, withinWindow } from '../proof';
+import { checksummed, issuedStanding, parseIssued, type SignatureCheck } from '../proof';
 import { refusal } from '../refusals';
 import type { Store } from '../store';
 import { TAKEN } from './lookups';
@@ -53,6 +53,9 @@ const releaseAnswer = {
   required: ['address', 'released'],
 } as const;
 
+/** A proof dated ahead of our clock must not become its address's newest, so it is refused with its own sentence. */
+export const CLOCK_AHEAD = "Your phone's clock is ahead. Check the date and time settings.";
+
 type ClaimBody = { handle: string; address: string; issued: string; signature: string };
 type ReleaseBody = Omit<ClaimBody, 'handle'>;
 
@@ -81,7 +84,9 @@ export const ownershipRoutes: FastifyPluginAsync<OwnershipOptions> = async (app,
     if (address === null) throw refusal(400, "That isn't a valid wallet address.");
     const issuedMs = parseIssued(proof.issued);
     if (issuedMs === null) throw refusal(400, "The request's time isn't in the expected form.");
-    if (!withinWindow(issuedMs, now())) {
+    const standing = issuedStanding(issuedMs, now());
+    if (standing === 'ahead') throw refusal(401, CLOCK_AHEAD);
+    if (standing === 'expired') {
       throw refusal(401, "This request has expired. Check that your phone's date and time are right, then try again.");
     }
     const verdict = await checkSignature(proof.address, ownershipMessage(proof), signature as Hex);
@@ -109,8 +114,9 @@ export const ownershipRoutes: FastifyPluginAsync<OwnershipOptions> = async (app,
         signature,
       );
       const outcome = await store.claim({ handle, address, issuedMs });
-      if (outcome === 'replayed') throw replayed();
-      if (outcome === 'taken') throw refusal(409, TAKEN);
+      if (outcome.kind === 'replayed') throw replayed();
+      if (outcome.kind === 'taken') throw refusal(409, TAKEN);
+      if (outcome.kind === 'tooClose') throw refusal(409, tooCloseMessage(outcome.held));
       return { handle, address };
     },
   );
