@@ -38,7 +38,22 @@ export type AppOptions = {
   readonly trustedProxies?: readonly string[];
   /** Where the limits count; the store's windows unless told. */
   readonly windows?: Windows;
+  /** Open connections at most; `DEFAULT_MAX_CONNECTIONS` unless told. */
+  readonly maxConnections?: number;
 };
+
+/**
+ * Sockets: a request must arrive whole within 10 s and a connection may sit silent for no longer, so
+ * clients that send nothing, or drip a request a byte at a time, are cut off instead of holding a
+ * connection; a kept-alive connection is closed after 5 s unused.
+ */
+export const REQUEST_TIMEOUT_MS = 10_000;
+export const CONNECTION_TIMEOUT_MS = 10_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** How often open requests are checked against the request time-out. */
+const TIMEOUT_CHECK_EVERY_MS = 1_000;
+/** Open connections at most; those beyond are closed as they arrive. */
+export const DEFAULT_MAX_CONNECTIONS = 1000;
 
 /** Claims and releases are a few hundred bytes; contract wallets may send longer signatures. */
 export const BODY_LIMIT = 8 * 1024;
@@ -89,6 +104,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Our own log is lighter than a logger per request; see ./log.
     logger: false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // The headers too must be in within the request's time, and the check runs often enough that a
+    // slow request is cut off close to its time rather than up to half a minute later.
+    http: { headersTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_EVERY_MS },
     // Unknown fields are refused rather than quietly dropped, and texts are never coerced from numbers.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
     // Paths that can't be routed at all (bad percent-encoding, over-long parts) get sentences too.
@@ -99,6 +120,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .send({ error: long ? 'That request’s path is too long.' : 'That request’s path isn’t valid.' });
     },
   });
+
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
 
   if (log) {
     app.addHook('onResponse', (request, reply, done) => {

@@ -3,7 +3,8 @@
 // --data-dir REGISTRY_DATA_DIR, --database-url DATABASE_URL, --rpc-url REGISTRY_RPC_URL,
 // --cors-origins REGISTRY_CORS_ORIGINS (comma-separated), --trust-proxy REGISTRY_TRUST_PROXY (the
 // proxies' addresses or ranges, comma-separated; none by default), and the per-minute limits
-// --lookups-per-ip, --writes-per-ip, --writes-per-address (REGISTRY_LOOKUPS_PER_IP, ...).
+// --lookups-per-ip, --writes-per-ip, --writes-per-address (REGISTRY_LOOKUPS_PER_IP, ...), and
+// --max-connections REGISTRY_MAX_CONNECTIONS (open connections at most).
 import { parseArgs } from 'node:util';
 
 import { startRegistry } from './server';
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     'lookups-per-ip': { type: 'string' },
     'writes-per-ip': { type: 'string' },
     'writes-per-address': { type: 'string' },
+    'max-connections': { type: 'string' },
   },
 });
 
@@ -31,12 +33,13 @@ function setting(flag: keyof typeof values, variable: string): string | undefine
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function count(flag: keyof typeof values, variable: string): number | undefined {
+function count(flag: keyof typeof values, variable: string, least = 0): number | undefined {
   const text = setting(flag, variable);
   if (text === undefined) return undefined;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) {
-    console.error(`${variable} must be a whole number, not “${text}”.`);
+  if (!Number.isInteger(value) || value < least) {
+    const kind = least > 0 ? `a whole number of at least ${least}` : 'a whole number';
+    console.error(`${variable} must be ${kind}, not “${text}”.`);
     process.exit(2);
   }
   return value;
@@ -64,6 +67,7 @@ async function main(): Promise<void> {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     trustedProxies: proxies,
+    maxConnections: count('max-connections', 'REGISTRY_MAX_CONNECTIONS', 1),
     limits: {
       lookupsPerIp: count('lookups-per-ip', 'REGISTRY_LOOKUPS_PER_IP'),
       writesPerIp: count('writes-per-ip', 'REGISTRY_WRITES_PER_IP'),

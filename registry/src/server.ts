@@ -32,6 +32,8 @@ export type RegistryOptions = {
   limitsInProcess?: boolean;
   /** The request log; on by default. */
   log?: boolean;
+  /** Open connections at most; 1000 by default. */
+  maxConnections?: number;
 };
 
 export type RunningRegistry = {
@@ -80,6 +82,7 @@ export async function startRegistry(options: RegistryOptions = {}): Promise<Runn
     trustedProxies: options.trustedProxies,
     windows,
     log,
+    maxConnections: options.maxConnections,
   });
   const close = () => {
     windows.close();
