@@ -98,7 +98,8 @@ describe('four registry processes behind a balancer', () => {
       const tally = tallies[i]!;
       for (let n = 0; !tally.statuses.includes(429) && n < 2 * WRITES_PER_IP; n += 1) {
         const wallet = newWallet();
-        const handle = `burst_${i}_${n}`;
+        // An x between the numbers: with underscores, burst_1_11 and burst_11_1 would pass for each other.
+        const handle = `burst${i}x${n}`;
         const { status } = await person.post(`${balancer.url}/v1/claim`, await signedClaim(wallet, handle, Date.now()));
         tally.statuses.push(status);
         if (status === 200) {

@@ -71,7 +71,8 @@ describe.each(STORE_KINDS)('registry processes on %s', (kind) => {
     const worker = async (id: number) => {
       for (let i = 0; !stopped; i += 1) {
         const wallet = newWallet();
-        const handle = `load_${id}_${i}`;
+        // An x between the numbers: with underscores, load_1_11 and load_11_1 would pass for each other.
+        const handle = `load${id}x${i}`;
         const body = await signedClaim(wallet, handle, Date.now());
         try {
           const response = await postJson(`${registry.url}/v1/claim`, body);
