@@ -1,7 +1,7 @@
 // The measurement itself, bundled by bench/derive.ts for Node and for a Chromium page alike: the wallet's
 // derivation of an account from a phrase, beside the platform's own PBKDF2 (WebCrypto) making the same seed.
 import { entropyToMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { wordlist } from '@scure/bip39/wordlists/english';
 import { mnemonicToAccount } from 'viem/accounts';
 
 import { keyFromPhrase } from '../core/wallet';

@@ -44,9 +44,10 @@ const HELLO_FILES: Record<string, string> = {
   // The packages live in this project's node_modules, above the baseline's folder.
   'metro.config.js': [
     "const { getDefaultConfig } = require('expo/metro-config');",
+    `const { withBuildCache } = require(${JSON.stringify(path.join(root, 'scripts', 'metro-cache'))});`,
     'const config = getDefaultConfig(__dirname);',
     `config.watchFolders = [${JSON.stringify(root)}];`,
-    'module.exports = config;',
+    'module.exports = withBuildCache(config, __dirname);',
   ].join('\n'),
   'app/_layout.tsx': "import { Stack } from 'expo-router';\nexport default function Layout() { return <Stack />; }",
   'app/index.tsx': [
@@ -142,7 +143,7 @@ function exportAndroid(outDir: string): Promise<number | null> {
   return new Promise((resolve) => {
     const child = spawn(
       path.join(root, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+      ['export', '--platform', 'android', '--output-dir', outDir],
       {
         cwd: root,
         env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...exportEnv() },

@@ -1,5 +1,5 @@
 import { mnemonicToSeedSync, validateMnemonic } from '@scure/bip39';
-import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { wordlist } from '@scure/bip39/wordlists/english';
 import { bytesToHex, recoverMessageAddress } from 'viem';
 import { mnemonicToAccount } from 'viem/accounts';
 

@@ -51,7 +51,7 @@ export function buildWeb({
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(root, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      ['export', '--platform', 'web', '--output-dir', outDir],
       { cwd: projectRoot, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', reject);

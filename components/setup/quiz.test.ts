@@ -1,4 +1,4 @@
-import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { wordlist } from '@scure/bip39/wordlists/english';
 
 import { randomBelow, shuffled, type RandomBytes } from '@/base/random';
 import { buildQuiz, isRightWord, quizTitle, wrongWordMessage } from './quiz';
