@@ -6,6 +6,7 @@ import { clientKey } from './client-key';
 import { CLOCK_AHEAD } from './routes/ownership';
 import { signatureCheck } from './proof';
 import type { Store } from './store';
+import type { Windows } from './windows';
 import { newWallet, signedClaim, signedRelease } from '../test/signing';
 import { STORE_KINDS, storeHost } from '../test/stores';
 
@@ -404,6 +405,41 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
       expect((await get('/health')).statusCode).toBe(200);
     });
 
+    it('tells every counted answer the limit, what is left of it and when it resets; health stays outside', async () => {
+      await serve({ limits: { lookupsPerIp: 3 } });
+      const answers = [
+        await get('/v1/handles/someone'),
+        await get('/nowhere'),
+        await get('/v1/handles/someone'),
+        await get('/v1/handles/someone'),
+      ];
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 404, 200, 429]);
+      expect(answers.map((answer) => answer.headers['x-ratelimit-remaining'])).toEqual(['2', '1', '0', '0']);
+      for (const answer of answers) {
+        expect(answer.headers['x-ratelimit-limit']).toBe('3');
+        const reset = Number(answer.headers['x-ratelimit-reset']);
+        expect(reset).toBeGreaterThan(0);
+        expect(reset).toBeLessThanOrEqual(60);
+      }
+      expect(answers.slice(0, 3).map((answer) => answer.headers['retry-after'])).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(answers[3]!.headers['retry-after']).toBe(answers[3]!.headers['x-ratelimit-reset']);
+      const health = await get('/health');
+      expect(health.statusCode).toBe(200);
+      expect(health.headers['x-ratelimit-limit']).toBeUndefined();
+    });
+
+    it('answers 500 with a sentence when the windows cannot be counted', async () => {
+      const failing: Windows = { hit: () => Promise.reject(new Error('limit_windows: connection reset')), close() {} };
+      await serve({ windows: failing });
+      const response = await get('/v1/handles/someone');
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({ error: 'The username service had a problem. Please try again.' });
+    });
+
     it('limits proven changes per address without letting others spend that allowance', async () => {
       await serve({ limits: { writesPerAddress: 2 } });
       const wallet = newWallet();
@@ -416,10 +452,15 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
       for (let i = 0; i < 3; i += 1)
         answers.push(await post('/v1/claim', await signedClaim(wallet, `mine_${i}`, NOW + i)));
       expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 429]);
-      // The refusal says when this address may write again, as the per-IP refusals do.
+      // The refusal says when this address may write again, as the per-IP refusals do, and names its limit.
       const retryAfter = Number(answers[2]!.headers['retry-after']);
       expect(retryAfter).toBeGreaterThan(0);
       expect(retryAfter).toBeLessThanOrEqual(60);
+      expect(answers[2]!.headers).toMatchObject({
+        'x-ratelimit-limit': '2',
+        'x-ratelimit-remaining': '0',
+        'x-ratelimit-reset': String(retryAfter),
+      });
       expect((await post('/v1/claim', await signedClaim(newWallet(), 'someone_else', NOW))).statusCode).toBe(200);
     });
 
@@ -480,6 +521,12 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
         statuses.push((await post('/v1/claim', await signedClaim(newWallet(), `per_ip_${i}`, NOW))).statusCode);
       }
       expect(statuses).toEqual([200, 200, 429]);
+      const refused = await post('/v1/claim', await signedClaim(newWallet(), 'per_ip_more', NOW));
+      expect(refused.json()).toEqual({
+        error: 'Too many changes from your network. Please wait a minute and try again.',
+      });
+      expect(refused.headers).toMatchObject({ 'x-ratelimit-limit': '2', 'x-ratelimit-remaining': '0' });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     });
   });
 
@@ -540,7 +587,7 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
         url: '/v1/handles/someone',
         headers: { origin: 'http://127.0.0.1:8081' },
       });
-      expect(lookup.headers).toMatchObject({ 'access-control-allow-origin': 'http://127.0.0.1:8081', vary: 'origin' });
+      expect(lookup.headers).toMatchObject({ 'access-control-allow-origin': 'http://127.0.0.1:8081', vary: 'Origin' });
 
       const other = await preflight('http://127.0.0.1:9999');
       expect(other.headers['access-control-allow-origin']).toBeUndefined();

@@ -1,10 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { handleProblem } from '@/core/registry';
 import { clientKey } from './client-key';
-import { windowLimit } from './limits';
+import { MINUTE, windowLimit } from './limits';
 import type { Log } from './log';
 import type { SignatureCheck } from './proof';
+import { windowStore } from './rate-limit';
 import { describeError, refusal } from './refusals';
 import { healthRoutes } from './routes/health';
 import { lookupRoutes } from './routes/lookups';
@@ -74,16 +77,6 @@ function rememberedProblems(limit: number): (handle: string) => string | null {
   };
 }
 
-/** Lets the listed browser origins read the answers; other origins get no permission. */
-function crossOrigin(allowed: ReadonlySet<string>): (request: FastifyRequest, reply: FastifyReply) => void {
-  return (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined) return;
-    reply.header('vary', 'origin');
-    if (allowed.has(origin)) reply.header('access-control-allow-origin', origin);
-  };
-}
-
 /** The registry's HTTP face, ready for `inject()` or `listen()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, checkSignature } = options;
@@ -136,36 +129,43 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   app.setErrorHandler((error, _request, reply) => {
-    const { status, message, retryAfterSeconds } = describeError(error);
+    const { status, message, retryAfterSeconds, limit } = describeError(error);
     if (status >= 500) log?.error('request failed', error);
     if (retryAfterSeconds !== undefined) reply.header('retry-after', retryAfterSeconds);
+    // A write limit's refusal names that limit, not the per-IP one counted before it.
+    if (limit !== undefined && retryAfterSeconds !== undefined) {
+      reply.header('x-ratelimit-limit', limit);
+      reply.header('x-ratelimit-remaining', 0);
+      reply.header('x-ratelimit-reset', retryAfterSeconds);
+    }
     return reply.code(status).send({ error: message });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "There's nothing here." }));
-
-  // One hook for what every request needs, the browser origin check and the per-IP limit: each extra
-  // hook costs a lookup a noticeable share of its time. Write routes add their own, tighter per-IP limit.
-  const allowCrossOrigin = crossOrigin(new Set(options.corsOrigins ?? []));
-  const ipLimit = windowLimit(windows, 'requests', limits.lookupsPerIp);
-  app.addHook('onRequest', (request, reply, done) => {
-    allowCrossOrigin(request, reply);
-    if (request.url === '/health') return done();
-    ipLimit(clientKey(request.ip)).then((verdict) => {
-      if (verdict.allowed) return done();
-      done(refusal(429, 'Too many requests. Please wait a minute and try again.', verdict.retryAfterSeconds));
-    }, done);
+  // Browsers may read the answers from the listed origins only; a preflight names what they may send.
+  const allowedOrigins = new Set(options.corsOrigins ?? []);
+  await app.register(cors, {
+    // Another origin is told nothing, not even which methods the listed ones may use.
+    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type'],
+    maxAge: 600,
   });
 
-  // Browsers ask before sending JSON across origins; the answer names what the preview may send.
-  app.options('/*', (request, reply) => {
-    if (reply.hasHeader('access-control-allow-origin')) {
-      reply.header('access-control-allow-methods', 'GET, POST');
-      reply.header('access-control-allow-headers', 'content-type');
-      reply.header('access-control-max-age', '600');
-    }
-    return reply.code(204).send();
+  // Every request but the health check counts against its client's per-IP limit, in the shared windows;
+  // answers carry the limit, what is left of it and when its window closes. Write routes add their own,
+  // tighter per-IP limit.
+  await app.register(rateLimit, {
+    max: limits.lookupsPerIp,
+    timeWindow: MINUTE,
+    store: windowStore(windows, 'requests'),
+    keyGenerator: (request) => clientKey(request.ip),
+    errorResponseBuilder: (_request, { ttl }) =>
+      refusal(429, 'Too many requests. Please wait a minute and try again.', Math.max(1, Math.ceil(ttl / 1000))),
   });
+
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (_request, reply) =>
+    reply.code(404).send({ error: "There's nothing here." }),
+  );
 
   await app.register(healthRoutes, { store, log });
   await app.register(lookupRoutes, { store, problemOf });

@@ -1,13 +1,17 @@
 import { HANDLE_MAX } from '@/core/registry';
 
-/** An error whose message is meant for the person using the app, answered with its status. */
-export type Refusal = Error & { statusCode: number; refusal: true; retryAfterSeconds?: number };
+/**
+ * An error whose message is meant for the person using the app, answered with its status; a limit's
+ * refusal says when to try again and how many requests that limit allows.
+ */
+export type Refusal = Error & { statusCode: number; refusal: true; retryAfterSeconds?: number; limit?: number };
 
-export function refusal(statusCode: number, message: string, retryAfterSeconds?: number): Refusal {
+export function refusal(statusCode: number, message: string, retryAfterSeconds?: number, limit?: number): Refusal {
   return Object.assign(new Error(message), {
     statusCode,
     refusal: true as const,
     ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+    ...(limit === undefined ? {} : { limit }),
   });
 }
 
@@ -20,10 +24,20 @@ const SERVICE_PROBLEM = 'The username service had a problem. Please try again.';
 type ValidationIssue = { keyword: string; instancePath: string; params: Record<string, unknown> };
 
 /** Every answer that isn't a success carries a sentence; nothing about our insides goes out. */
-export function describeError(error: unknown): { status: number; message: string; retryAfterSeconds?: number } {
+export function describeError(error: unknown): {
+  status: number;
+  message: string;
+  retryAfterSeconds?: number;
+  limit?: number;
+} {
   if (isRefusal(error)) {
-    const { statusCode: status, message, retryAfterSeconds } = error;
-    return retryAfterSeconds === undefined ? { status, message } : { status, message, retryAfterSeconds };
+    const { statusCode: status, message, retryAfterSeconds, limit } = error;
+    return {
+      status,
+      message,
+      ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+      ...(limit === undefined ? {} : { limit }),
+    };
   }
   const { code, statusCode, validation } = error as { code?: unknown; statusCode?: unknown; validation?: unknown };
   if (Array.isArray(validation)) return { status: 400, message: validationMessage(validation as ValidationIssue[]) };

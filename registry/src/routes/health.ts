@@ -7,7 +7,7 @@ export type HealthOptions = { readonly store: Store; readonly log?: Log };
 
 /** GET /health: whether the store answers, and which kind it is; outside every limit. */
 export const healthRoutes: FastifyPluginAsync<HealthOptions> = async (app, { store, log }) => {
-  app.get('/health', async (_request, reply) => {
+  app.get('/health', { config: { rateLimit: false } }, async (_request, reply) => {
     try {
       await store.ping();
     } catch (error) {

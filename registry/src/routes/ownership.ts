@@ -71,6 +71,7 @@ export const ownershipRoutes: FastifyPluginAsync<OwnershipOptions> = async (app,
         429,
         'Too many changes from your network. Please wait a minute and try again.',
         verdict.retryAfterSeconds,
+        verdict.limit,
       );
     }
   };
@@ -95,7 +96,12 @@ export const ownershipRoutes: FastifyPluginAsync<OwnershipOptions> = async (app,
     // Counted only once proven, so nobody can use up another person's allowance.
     const allowance = await writesPerAddress(address.toLowerCase());
     if (!allowance.allowed) {
-      throw refusal(429, 'Too many changes for this address. Try again in a minute.', allowance.retryAfterSeconds);
+      throw refusal(
+        429,
+        'Too many changes for this address. Try again in a minute.',
+        allowance.retryAfterSeconds,
+        allowance.limit,
+      );
     }
     return { address, issuedMs };
   };
