@@ -55,7 +55,8 @@ function markExportsHandedToHelpers({ types: t }) {
 // every module along: the WalletConnect client's two names from `ox` carried its mnemonic word lists,
 // and one function from `es-toolkit/compat` the rest of that library. Such a name is taken from its
 // own module instead, where the package offers one: in `import { a } from 'barrel'`, and in
-// `const b = require('barrel')` when `b` is only ever read as `b.a`.
+// `const b = require('barrel')` when `b` is only ever read as `b.a`. Ours because the import-rewriting
+// plugins on npm write a default or a named import where ox's modules need a namespace one.
 const BARREL_MODULES = {
   // `Signature` from 'ox' is everything 'ox/Signature' exports.
   ox: { modulePath: (name) => `ox/${name}`, wholeModule: true },
