@@ -37,7 +37,7 @@ describe.each(STORE_KINDS)('registry under random input on %s', (kind) => {
 
   // Whatever happened, the one holder is still the only holder, in the same case.
   const expectUnchanged = async (addresses: Iterable<string>) => {
-    expect(await store.holderOf('HELD')).toEqual({ handle: 'held', address: owner.address });
+    expect(await store.closestHolderOf('HELD')).toEqual({ handle: 'held', address: owner.address });
     for (const address of addresses) {
       if (address !== owner.address) expect(await store.handleOf(address)).toBeNull();
     }

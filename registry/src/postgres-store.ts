@@ -19,7 +19,6 @@ const MIGRATION_LOCK = 466_300_001;
 const UNIQUE_VIOLATION = '23505';
 
 // Named, so each connection plans the lookups once instead of on every request.
-const HOLDER = { name: 'holder-of', text: 'SELECT handle, address FROM handles WHERE lower(handle) = lower($1)' };
 const HANDLE_OF = { name: 'handle-of', text: 'SELECT handle, address FROM handles WHERE address = $1' };
 // Every holder of a key, the handle itself first, then the one that took the key first.
 const CLOSEST = {
@@ -136,10 +135,6 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
   return {
     kind: 'postgres',
     windows,
-    holderOf: async (handle) => {
-      const { rows } = await pool.query({ ...HOLDER, values: [handle] });
-      return holderFromRow(rows[0]);
-    },
     closestHolderOf: async (handle) => {
       const { rows } = await pool.query({ ...CLOSEST, values: [lookalikeKey(handle), handle] });
       return holderFromRow(rows[0]);

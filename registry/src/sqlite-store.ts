@@ -91,7 +91,6 @@ export function openSqliteStore(file: string): Store {
     kind: 'sqlite',
     windows,
     // Handles are ASCII, so lower-casing here matches the index's lower().
-    holderOf: async (handle) => holderFromRow(holder.get(handle.toLowerCase())),
     closestHolderOf: async (handle) => holderFromRow(closest.get(lookalikeKey(handle), handle.toLowerCase())),
     handleOf: async (address) => {
       const handle = handleOf.get(address);

@@ -32,11 +32,9 @@ export type Store = {
   readonly kind: 'sqlite' | 'postgres';
   /** The per-minute counts: in the database when several processes share it, else in this process. */
   readonly windows: Windows;
-  /** The holder of a handle, matched ignoring case. */
-  holderOf(handle: string): Promise<Holder | null>;
   /**
-   * The holder of the handle (ignoring case) when there is one, else of a handle with the same look-alike
-   * key (the one that took the key first), else null.
+   * The holder of the handle (matched ignoring case) when there is one, else of a handle with the same
+   * look-alike key (the one that took the key first), else null.
    */
   closestHolderOf(handle: string): Promise<Holder | null>;
   /** The handle an address holds. */
