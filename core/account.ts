@@ -102,7 +102,8 @@ export type SetupProfile = {
 
 // The session of a WalletConnect wallet, while there is one.
 let connection: WalletConnection | null = null;
-let refreshing: Promise<void> | null = null;
+// The balance read under way: whether it found the balances changed, and the same as it ends.
+let refreshing: { readonly changed: Promise<boolean>; readonly done: Promise<void> } | null = null;
 
 // --- the stored profile -------------------------------------------------------------------------------------
 
@@ -317,43 +318,111 @@ export function getSigner(): Signer {
 
 // --- balances -----------------------------------------------------------------------------------------------
 
-/** Reads the active wallet's balances once; callers at the same time share one read. Never fails. */
-export function refreshBalances(): Promise<void> {
+const sameBalances = (a: Balances | null, b: Balances) => a !== null && a.ETH === b.ETH && a.USDG === b.USDG;
+
+/** Reads the balances once, sharing a read under way; gives whether they changed. Never fails. */
+function readBalancesOnce(): Promise<boolean> {
   const { wallet } = accountStore.get();
-  if (!wallet) return Promise.resolve();
-  if (refreshing) return refreshing;
+  if (!wallet) return Promise.resolve(false);
+  if (refreshing) return refreshing.changed;
   const { address } = wallet;
   // What arrives for a wallet that is no longer the active one is dropped.
   const stillActive = () => accountStore.get().wallet?.address === address;
-  refreshing = (async () => {
+  const read = (async () => {
     try {
       await ledger.verifyNetwork();
       const balances = await ledger.balances(address);
-      if (stillActive()) accountStore.set((record) => ({ ...record, balances, balancesError: null }));
+      if (!stillActive()) return false;
+      const changed = !sameBalances(accountStore.get().balances, balances);
+      // Equal balances keep the record as it is, so nothing that watches them wakes for nothing.
+      accountStore.set((record) =>
+        !changed && record.balancesError === null
+          ? record
+          : { ...record, balances: changed ? balances : record.balances, balancesError: null },
+      );
+      return changed;
     } catch (error) {
       if (stillActive()) {
         accountStore.set((record) => ({ ...record, balancesError: errorMessage(error, CHAIN_UNREACHABLE) }));
       }
+      return false;
     } finally {
       refreshing = null;
     }
   })();
-  return refreshing;
+  refreshing = { changed: read, done: read.then(() => undefined) };
+  return read;
 }
 
-/** Refreshes the balances every interval while the app is in front, and each time it comes back. */
-export function startBalancePolling(intervalMs = BALANCE_POLL_MS): () => void {
+/** Reads the active wallet's balances once; callers at the same time share one read. Never fails. */
+export function refreshBalances(): Promise<void> {
+  if (!accountStore.get().wallet) return Promise.resolve();
+  void readBalancesOnce();
+  return refreshing?.done ?? Promise.resolve();
+}
+
+/** While nothing changes the poll slows down, doubling its interval up to this. */
+export const BALANCE_POLL_MAX_MS = 60000;
+
+// The running poll's way to hurry back to its first interval, while one runs.
+let hurryPolling: (() => void) | null = null;
+
+/**
+ * Something that shows or moves money is in view (a money screen opened, a notice came): the
+ * balance poll returns to its first interval. Nothing happens while no poll runs.
+ */
+export function balancesWanted(): void {
+  hurryPolling?.();
+}
+
+/**
+ * Refreshes the balances while the app is in front: every interval, doubling the wait after each
+ * read that found nothing new up to a minute, and back to the first interval when they change,
+ * when the app comes to the front (which reads at once) or when balances are wanted.
+ */
+export function startBalancePolling(intervalMs = BALANCE_POLL_MS, maxIntervalMs = BALANCE_POLL_MAX_MS): () => void {
   let foreground = AppState.currentState !== 'background';
-  const timer = setInterval(() => {
-    if (foreground) void refreshBalances();
-  }, intervalMs);
+  let wait = intervalMs;
+  let dueAt = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+  const schedule = (ms: number) => {
+    if (timer !== null) clearTimeout(timer);
+    dueAt = Date.now() + ms;
+    timer = setTimeout(beat, ms);
+  };
+  function beat() {
+    timer = null;
+    if (!foreground) {
+      schedule(wait);
+      return;
+    }
+    void readBalancesOnce().then((changed) => {
+      if (stopped) return;
+      wait = changed ? intervalMs : Math.min(wait * 2, maxIntervalMs);
+      // A hurry while this read was out may have set a sooner beat already.
+      if (timer === null) schedule(wait);
+    });
+  }
+  const hurry = () => {
+    wait = intervalMs;
+    if (timer !== null && dueAt - Date.now() > intervalMs) schedule(intervalMs);
+  };
+  hurryPolling = hurry;
+  schedule(wait);
   const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
     const back = state !== 'background';
-    if (back && !foreground) void refreshBalances();
+    if (back && !foreground) {
+      foreground = true;
+      hurry();
+      void readBalancesOnce();
+    }
     foreground = back;
   });
   return () => {
-    clearInterval(timer);
+    stopped = true;
+    if (timer !== null) clearTimeout(timer);
+    if (hurryPolling === hurry) hurryPolling = null;
     subscription.remove();
   };
 }

@@ -5,11 +5,12 @@
  * before it is recorded in the activity once. Ether sent from elsewhere leaves no log to read and
  * shows only in the balance.
  */
+import { AppState } from 'react-native';
 import { getAddress, parseAbiItem, type Hex } from 'viem';
 
 import { accountStore, refreshBalances } from './account';
 import { activityLoadedStore, activityStore, addActivity, ARRIVALS_KEY } from './activity';
-import { publicClient, USDG_ADDRESS, verifyNetwork } from './chain';
+import { latestHoldingsBlock, publicClient, USDG_ADDRESS, verifyNetwork } from './chain';
 import { DEMO } from './config';
 import { payerName } from './payer-name';
 import { readJson, writeJson } from './store';
@@ -21,6 +22,13 @@ export const LOG_RANGE_BLOCKS = 2000n;
 export const MAX_RANGES_PER_READ = 8;
 /** How long the receipt of a transaction already in a block may take to come back. */
 const RECEIPT_TIMEOUT_MS = 20000;
+/**
+ * The logs are read when the USDG balance changed, and besides every so often while the app is in
+ * front: a payment in and one out between two balance reads leave the balance as it was.
+ */
+export const CATCH_UP_MS = 5 * 60_000;
+/** A reader left behind by more ranges than one read takes goes on after this pause. */
+const GO_ON_MS = 15_000;
 
 const TRANSFER = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
 
@@ -93,22 +101,23 @@ async function record(hash: Hex, blockNumber: bigint, payee: string, stillPayee:
 
 let reading: Promise<void> | null = null;
 
-async function readOnce(): Promise<void> {
+/** Reads the logs since the cursor up to `upTo` (else the latest block); true once that is read. */
+async function readOnce(upTo: bigint | null): Promise<boolean> {
   const account = accountStore.get();
   const payee = account.status === 'ready' ? account.wallet?.address : undefined;
   // Until the stored history is read, a recorded payment cannot be told from a new one.
-  if (DEMO || payee === undefined || !activityLoadedStore.get()) return;
+  if (DEMO || payee === undefined || !activityLoadedStore.get()) return true;
   const stillPayee = () => {
     const now = accountStore.get();
     return now.status === 'ready' && now.wallet?.address === payee;
   };
   await verifyNetwork();
-  const latest = await publicClient.getBlockNumber();
+  const latest = upTo ?? (await publicClient.getBlockNumber());
   const stored = readCursor(await readJson(ARRIVALS_KEY));
   if (stored === null || stored.address !== payee) {
     // First sight of this wallet on this phone: what came before is not this phone's to list.
     if (stillPayee()) await saveCursor({ address: payee, next: latest + 1n });
-    return;
+    return true;
   }
   let next = stored.next;
   let found = false;
@@ -126,46 +135,86 @@ async function readOnce(): Promise<void> {
       const hash = log.transactionHash;
       if (hash === null || log.blockNumber === null || seen.has(hash) || recorded(hash)) continue;
       seen.add(hash);
-      // A receipt that does not come back stops the reading here, to be tried again on the next beat.
-      if (!(await record(hash, log.blockNumber, payee, stillPayee))) return;
+      // A receipt that does not come back stops the reading here, to be tried again later.
+      if (!(await record(hash, log.blockNumber, payee, stillPayee))) return false;
       found = true;
     }
-    if (!stillPayee()) return;
+    if (!stillPayee()) return true;
     next = last + 1n;
     await saveCursor({ address: payee, next });
   }
   if (found) void refreshBalances();
+  return next > latest;
 }
 
-/** Reads the logs that arrived since the last read; callers at the same time share one read. Never fails. */
-export function readArrivals(): Promise<void> {
+let goOnTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Reads the logs that arrived since the last read, up to the given block or else the latest; callers
+ * at the same time share one read. Never fails.
+ */
+export function readArrivals(upTo: bigint | null = null): Promise<void> {
   if (reading) return reading;
-  reading = readOnce()
-    .catch(() => undefined)
-    .finally(() => {
+  if (goOnTimer !== null) clearTimeout(goOnTimer);
+  goOnTimer = null;
+  reading = readOnce(upTo)
+    .catch(() => false)
+    .then((caughtUp) => {
       reading = null;
+      // Left behind (a long time away, or a receipt that did not come): go on shortly.
+      if (!caughtUp) goOnTimer = setTimeout(() => void readArrivals(), GO_ON_MS);
     });
   return reading;
 }
 
 /**
- * Reads at once and then on every balance refresh (the balance poll's beat) while the account is
- * ready; gives the function that stops watching.
+ * Reads at once, then whenever the USDG balance changes by more or less than the payments this
+ * phone has already recorded explain, and every few minutes while the app is in front; gives the
+ * function that stops watching.
  */
 export function watchArrivals(): () => void {
-  let balances = accountStore.get().balances;
+  let usdg = accountStore.get().balances?.USDG ?? null;
+  // What the USDG payments this phone saw settle since the last balance moved the balance by.
+  let explained = 0n;
+  const settled = new Set(settledUsdg());
+  const stopActivity = activityStore.subscribe(() => {
+    for (const entry of activityStore.get()) {
+      if (entry.asset !== 'USDG' || entry.status !== 'settled' || settled.has(entry.id)) continue;
+      settled.add(entry.id);
+      explained += entry.direction === 'received' ? BigInt(entry.amount) : -BigInt(entry.amount);
+    }
+  });
   const stopBalances = accountStore.subscribe(() => {
-    const now = accountStore.get().balances;
-    if (now === balances) return;
-    balances = now;
-    void readArrivals();
+    const now = accountStore.get().balances?.USDG ?? null;
+    if (now === usdg) return;
+    const unexplained = usdg === null || now === null || now - usdg !== explained;
+    usdg = now;
+    explained = 0n;
+    if (unexplained) readWhenReady();
   });
-  const stopLoaded = activityLoadedStore.subscribe(() => {
-    if (activityLoadedStore.get()) void readArrivals();
-  });
-  void readArrivals();
+  // The balance poll reads the block number with the balances: the block that holds what changed
+  // them, up to which the logs are read, with no request of its own.
+  const readWhenReady = () => {
+    if (usdg !== null && activityLoadedStore.get()) void readArrivals(latestHoldingsBlock());
+  };
+  const stopLoaded = activityLoadedStore.subscribe(readWhenReady);
+  const catchUp = setInterval(() => {
+    if (AppState.currentState !== 'background') readWhenReady();
+  }, CATCH_UP_MS);
+  readWhenReady();
   return () => {
+    stopActivity();
     stopBalances();
     stopLoaded();
+    clearInterval(catchUp);
+    if (goOnTimer !== null) clearTimeout(goOnTimer);
+    goOnTimer = null;
   };
+}
+
+function settledUsdg(): string[] {
+  return activityStore
+    .get()
+    .filter((entry) => entry.asset === 'USDG' && entry.status === 'settled')
+    .map((entry) => entry.id);
 }

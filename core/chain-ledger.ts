@@ -13,10 +13,10 @@ import {
 } from 'viem';
 
 import { sleep } from '../base/sleep';
-import { USDG_ADDRESS, getBalances, publicClient, verifyNetwork, type AssetSymbol } from './chain';
+import { USDG_ADDRESS, currentRpcUrl, getBalances, publicClient, verifyNetwork, type AssetSymbol } from './chain';
 import type { IncomingKind, Ledger } from './ledger-contract';
 import { askOverSocket, blocksAnnounced, followBlocks } from './new-blocks';
-import { readNonceAhead } from './wallet';
+import { NONCE_AHEAD_MS, readNonceAhead } from './wallet';
 
 const POLL_MS = 1000;
 // A payment someone is watching is asked about four times as often for its first half minute, so
@@ -95,12 +95,32 @@ async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionR
   }
 }
 
+type Transaction = Awaited<ReturnType<typeof publicClient.getTransaction>>;
+
+// Transactions read in this run, by lower-case hash and endpoint: what a transaction says (sender,
+// recipient, value, input) never changes once the endpoint knows it, so each is asked for once.
+const KEPT_TRANSACTIONS = 32;
+const transactions = new Map<string, Transaction>();
+
+async function transactionOnce(hash: Hex): Promise<Transaction> {
+  const key = `${currentRpcUrl()} ${hash.toLowerCase()}`;
+  const kept = transactions.get(key);
+  if (kept !== undefined) return kept;
+  const transaction = await publicClient.getTransaction({ hash });
+  transactions.set(key, transaction);
+  for (const oldest of transactions.keys()) {
+    if (transactions.size <= KEPT_TRANSACTIONS) break;
+    transactions.delete(oldest);
+  }
+  return transaction;
+}
+
 async function transactionOrNull(hash: Hex) {
   try {
     // An endpoint that is not this chain must never confirm money, so the network check comes
     // first; it costs nothing once passed.
     await verifyNetwork();
-    return await publicClient.getTransaction({ hash });
+    return await transactionOnce(hash);
   } catch {
     return null;
   }
@@ -162,7 +182,14 @@ export const chainLedger = {
 
   keepReadyToSend(address) {
     readNonceAhead(address);
-    return followBlocks(() => readNonceAhead(address));
+    // A read goes stale after a minute; a send or a failed read leaves none, so the next look reads.
+    const timer = setInterval(() => readNonceAhead(address), NONCE_AHEAD_MS);
+    // The block socket opens now, so the payment's settlement finds it ready.
+    const release = followBlocks(() => undefined);
+    return () => {
+      clearInterval(timer);
+      release();
+    };
   },
 
   async waitForSettlement(hash, timeoutMs) {
@@ -176,17 +203,26 @@ export const chainLedger = {
     const started = Date.now();
     const deadline = started + timeoutMs;
     if (timeoutMs <= 0) return 'missing';
-    let transaction = await transactionOrNull(hash as Hex);
-    while (!transaction) {
-      await sleep(pendingPollDelay(started));
-      if (Date.now() > deadline) return 'missing';
+    // The block socket opens while the transaction is looked for, so confirming it finds it ready.
+    const release = followBlocks(() => undefined);
+    let transaction;
+    try {
       transaction = await transactionOrNull(hash as Hex);
+      while (!transaction) {
+        await sleep(pendingPollDelay(started));
+        if (Date.now() > deadline) return 'missing';
+        transaction = await transactionOrNull(hash as Hex);
+      }
+    } finally {
+      release();
     }
     return classify(transaction, asset, address).kind;
   },
 
   async lookUpIncoming(hash, asset, address) {
-    const transaction = await transactionOrNull(hash as Hex);
+    // The block socket opens with the look, so confirming what it finds finds the socket ready.
+    const release = followBlocks(() => undefined);
+    const transaction = await transactionOrNull(hash as Hex).finally(release);
     if (!transaction) return null;
     return { ...classify(transaction, asset, address), sender: getAddress(transaction.from) };
   },
@@ -198,7 +234,7 @@ export const chainLedger = {
     if (receipt.status !== 'success') return { status: 'failed' };
 
     if (asset === 'ETH') {
-      const transaction = await publicClient.getTransaction({ hash: hash as Hex });
+      const transaction = await transactionOnce(hash as Hex);
       // Only value sent straight to this wallet counts; value passed on by a contract is not seen.
       if (transaction.to && sameAddress(transaction.to, address) && transaction.value !== 0n) {
         return { status: 'settled', amount: transaction.value, from: getAddress(transaction.from) };

@@ -1,6 +1,6 @@
 import { createServer, request, type RequestListener, type Server } from 'node:http';
 import { createServer as createTlsServer, type Server as TlsServer } from 'node:https';
-import { createTestClient, http, type Hex } from 'viem';
+import { createPublicClient, createTestClient, http, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { startDevnet, type Devnet } from '../devnet/devnet';
@@ -16,7 +16,9 @@ import {
   explorerKnowsTransactions,
   getBalances,
   isAssetSymbol,
+  latestHoldingsBlock,
   publicClient,
+  readHoldings,
   setRpcUrl,
   testRpcUrl,
   txUrl,
@@ -28,9 +30,17 @@ const SELECTORS: Record<string, string> = {
   '0x313ce567': 'decimals',
   '0x95d89b41': 'symbol',
   '0x70a08231': 'balanceOf',
+  '0x82ad56cb': 'aggregate3',
 };
 
-type Proxy = { url: string; calls: string[]; hold: () => () => void; close: () => Promise<void> };
+type Proxy = {
+  url: string;
+  calls: string[];
+  /** How many calls each request carried, in order. */
+  requests: number[];
+  hold: () => () => void;
+  close: () => Promise<void>;
+};
 
 /**
  * Stands between the client and a node, naming every request it passes on ("eth_call:symbol");
@@ -38,13 +48,16 @@ type Proxy = { url: string; calls: string[]; hold: () => () => void; close: () =
  */
 async function countingProxy(target: string, tls?: Tls): Promise<Proxy> {
   const calls: string[] = [];
+  const requests: number[] = [];
   let held: (() => void)[] | null = null;
   const handle: RequestListener = (incoming, outgoing) => {
     let body = '';
     incoming.on('data', (chunk: Buffer) => (body += chunk.toString()));
     incoming.on('end', () => {
       const parsed = JSON.parse(body) as { method: string; params: { data?: string }[] };
-      for (const call of Array.isArray(parsed) ? parsed : [parsed]) {
+      const batch = Array.isArray(parsed) ? parsed : [parsed];
+      requests.push(batch.length);
+      for (const call of batch) {
         const selector = call.method === 'eth_call' ? SELECTORS[String(call.params[0]?.data).slice(0, 10)] : undefined;
         calls.push(selector ? `eth_call:${selector}` : call.method);
       }
@@ -70,6 +83,7 @@ async function countingProxy(target: string, tls?: Tls): Promise<Proxy> {
   return {
     url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     calls,
+    requests,
     // Holds every request until the returned release is called.
     hold: () => {
       held = [];
@@ -92,6 +106,7 @@ const count = (calls: string[], name: string) => calls.filter((call) => call ===
 let devnet: Devnet;
 let otherChain: Devnet;
 let wrongToken: Devnet;
+let noMulticall: Devnet;
 const proxies: Proxy[] = [];
 
 async function freshEndpoint(target = devnet.url): Promise<Proxy> {
@@ -102,17 +117,18 @@ async function freshEndpoint(target = devnet.url): Promise<Proxy> {
 }
 
 beforeAll(async () => {
-  [devnet, otherChain, wrongToken] = await Promise.all([
+  [devnet, otherChain, wrongToken, noMulticall] = await Promise.all([
     startDevnet(),
     startDevnet({ chainId: 1 }),
     startDevnet({ usdgSymbol: 'USDX' }),
+    startDevnet({ multicall: false }),
   ]);
 });
 
 afterAll(async () => {
   setRpcUrl(null);
   await Promise.all(proxies.map((proxy) => proxy.close()));
-  await Promise.all([devnet, otherChain, wrongToken].map((node) => node?.stop()));
+  await Promise.all([devnet, otherChain, wrongToken, noMulticall].map((node) => node?.stop()));
 });
 
 describe('network check', () => {
@@ -124,7 +140,7 @@ describe('network check', () => {
     expect(count(proxy.calls, 'eth_chainId')).toBe(1);
     expect(count(proxy.calls, 'eth_call:decimals')).toBe(1);
     expect(count(proxy.calls, 'eth_call:symbol')).toBe(1);
-    expect(count(proxy.calls, 'eth_getBalance')).toBe(2);
+    expect(count(proxy.calls, 'eth_call:aggregate3')).toBe(2);
 
     // A passed check is never repeated for the same endpoint.
     await getBalances(holder);
@@ -189,13 +205,45 @@ describe('network check', () => {
 });
 
 describe('balances', () => {
-  it('reads the native balance and the USDG balance of an address', async () => {
-    await freshEndpoint();
-    const holder = privateKeyToAccount(`0x${'3'.repeat(64)}` as Hex).address;
-    const test = createTestClient({ mode: 'hardhat', transport: http(devnet.url) });
-    await test.setBalance({ address: holder, value: 123_456_789n });
-    await devnet.fundUsdg(holder, 4_200_001n);
+  const holder = privateKeyToAccount(`0x${'3'.repeat(64)}` as Hex).address;
+
+  beforeAll(async () => {
+    for (const node of [devnet, noMulticall]) {
+      const test = createTestClient({ mode: 'hardhat', transport: http(node.url) });
+      await test.setBalance({ address: holder, value: 123_456_789n });
+      await node.fundUsdg(holder, 4_200_001n);
+    }
+  });
+
+  it.each([
+    // One call to the batching contract where the chain has one, else one batch of the three reads.
+    ['with the batching contract', () => devnet, [['eth_call:aggregate3']]],
+    [
+      'without it, after one call that finds none',
+      () => noMulticall,
+      [['eth_call:aggregate3'], ['eth_getBalance', 'eth_call:balanceOf', 'eth_blockNumber']],
+    ],
+  ])('reads both balances and the block number in one request, %s', async (_, node, requests) => {
+    const proxy = await freshEndpoint(node().url);
+    await verifyNetwork();
+    const checked = proxy.calls.length;
+    const { balances, block } = await readHoldings(holder);
+    expect(balances).toEqual({ ETH: 123_456_789n, USDG: 4_200_001n });
+    expect(block).toBe(await createPublicClient({ transport: http(node().url) }).getBlockNumber({ cacheTime: 0 }));
+    expect(latestHoldingsBlock()).toBe(block);
+    // What each request carried, after the network check's requests.
+    const sent: string[][] = [];
+    let at = checked;
+    for (const size of proxy.requests.slice(proxy.requests.length - requests.length)) {
+      sent.push(proxy.calls.slice(at, at + size).sort());
+      at += size;
+    }
+    expect(sent).toEqual(requests.map((calls) => [...calls].sort()));
+
+    // The endpoint's answer is remembered: the next read is a single request again.
+    const before = proxy.requests.length;
     expect(await getBalances(holder)).toEqual({ ETH: 123_456_789n, USDG: 4_200_001n });
+    expect(proxy.requests.length).toBe(before + 1);
   });
 });
 

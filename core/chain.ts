@@ -1,7 +1,17 @@
 // The one network the wallet lives on, its two assets, and the shared JSON-RPC client every chain
 // read goes through. The user may point the client at an endpoint of their own; before money is
 // read through an endpoint, it is checked once to really serve this chain and its token.
-import { createPublicClient, defineChain, erc20Abi, getAddress, http } from 'viem';
+import {
+  createPublicClient,
+  decodeFunctionResult,
+  defineChain,
+  encodeFunctionData,
+  erc20Abi,
+  getAddress,
+  http,
+  parseAbi,
+  type Address,
+} from 'viem';
 
 import { CHAIN_ID, USDG_ADDRESS, type Balances } from './assets';
 import { DEMO, EXPLORER_URL_GIVEN, EXPLORER_URL_SETTING, PREVIEW, RPC_URL_SETTING } from './config';
@@ -60,10 +70,24 @@ function buildClient(url: string) {
   });
 }
 
+/** A client of the same endpoint that sends the reads made in one turn as one JSON-RPC batch. */
+function buildBatchingClient(url: string) {
+  return createPublicClient({
+    chain: robinhoodChain,
+    transport: http(url, { timeout: REQUEST_TIMEOUT_MS, retryCount: REQUEST_RETRIES, batch: { wait: 0 } }),
+    cacheTime: 0,
+  });
+}
+
 export type ChainClient = ReturnType<typeof buildClient>;
 
 let currentUrl = PUBLIC_RPC_URL;
 let currentClient: ChainClient = buildClient(currentUrl);
+let batchingClient = buildBatchingClient(currentUrl);
+// Whether the current endpoint's chain carries the batching contract; unknown until first asked.
+let multicallMissing = false;
+// The block of the newest balance read through the current endpoint.
+let holdingsBlock: bigint | null = null;
 // The one network check of the current endpoint, in progress or passed.
 let networkCheck: Promise<void> | null = null;
 
@@ -93,6 +117,9 @@ export function setRpcUrl(url: string | null): void {
   if (next === currentUrl) return;
   currentUrl = next;
   currentClient = buildClient(next);
+  batchingClient = buildBatchingClient(next);
+  multicallMissing = false;
+  holdingsBlock = null;
   networkCheck = null;
 }
 
@@ -211,14 +238,92 @@ export async function testRpcUrl(text: string): Promise<void> {
   }
 }
 
-export async function getBalances(address: string): Promise<Balances> {
+/**
+ * The batching contract most chains carry at this address. One call to it reads both balances
+ * and the block number together, so a balance poll costs the endpoint a single request.
+ */
+export const MULTICALL3_ADDRESS: Address = '0xcA11bde05977b3631167028862bE2a173976CA11';
+
+const multicall3Abi = parseAbi([
+  'struct Call3 { address target; bool allowFailure; bytes callData; }',
+  'struct Result { bool success; bytes returnData; }',
+  'function aggregate3(Call3[] calls) payable returns (Result[] returnData)',
+  'function getEthBalance(address addr) view returns (uint256 balance)',
+  'function getBlockNumber() view returns (uint256 blockNumber)',
+]);
+
+/** A wallet's balances, and the block they were read at. */
+export type Holdings = { readonly balances: Balances; readonly block: bigint };
+
+/** The three reads through the batching contract; null when the chain has no contract there. */
+async function holdingsByMulticall(holder: Address): Promise<Holdings | null> {
+  const calls = [
+    { target: MULTICALL3_ADDRESS, functionName: 'getEthBalance', args: [holder] },
+    { target: USDG_ADDRESS, functionName: 'balanceOf', args: [holder] },
+    { target: MULTICALL3_ADDRESS, functionName: 'getBlockNumber', args: [] },
+  ] as const;
+  const { data } = await publicClient.call({
+    to: MULTICALL3_ADDRESS,
+    data: encodeFunctionData({
+      abi: multicall3Abi,
+      functionName: 'aggregate3',
+      args: [
+        [
+          { ...calls[0], allowFailure: false, callData: encodeFunctionData({ abi: multicall3Abi, ...calls[0] }) },
+          { ...calls[1], allowFailure: false, callData: encodeFunctionData({ abi: erc20Abi, ...calls[1] }) },
+          { ...calls[2], allowFailure: false, callData: encodeFunctionData({ abi: multicall3Abi, ...calls[2] }) },
+        ],
+      ],
+    }),
+  });
+  // An address without code answers a call with nothing.
+  if (data === undefined || data === '0x') return null;
+  const [eth, usdg, block] = decodeFunctionResult({ abi: multicall3Abi, functionName: 'aggregate3', data });
+  if (eth === undefined || usdg === undefined || block === undefined) throw new Error('Unreadable balances.');
+  return {
+    balances: {
+      ETH: decodeFunctionResult({ abi: multicall3Abi, functionName: 'getEthBalance', data: eth.returnData }),
+      USDG: decodeFunctionResult({ abi: erc20Abi, functionName: 'balanceOf', data: usdg.returnData }),
+    },
+    block: decodeFunctionResult({ abi: multicall3Abi, functionName: 'getBlockNumber', data: block.returnData }),
+  };
+}
+
+async function holdingsByBatch(holder: Address): Promise<Holdings> {
+  const [ETH, USDG, block] = await Promise.all([
+    batchingClient.getBalance({ address: holder }),
+    batchingClient.readContract({ address: USDG_ADDRESS, abi: erc20Abi, functionName: 'balanceOf', args: [holder] }),
+    batchingClient.getBlockNumber(),
+  ]);
+  return { balances: { ETH, USDG }, block };
+}
+
+/**
+ * Reads a wallet's ETH and USDG balances and the block number in one request: one call to the
+ * batching contract where the chain has it, else one JSON-RPC batch of the three reads.
+ */
+export async function readHoldings(address: string): Promise<Holdings> {
   await verifyNetwork();
   const holder = getAddress(address);
-  const [ETH, USDG] = await Promise.all([
-    publicClient.getBalance({ address: holder }),
-    publicClient.readContract({ address: USDG_ADDRESS, abi: erc20Abi, functionName: 'balanceOf', args: [holder] }),
-  ]);
-  return { ETH, USDG };
+  const url = currentUrl;
+  let holdings: Holdings | null = null;
+  if (!multicallMissing) {
+    holdings = await holdingsByMulticall(holder);
+    // Asked once per endpoint: from here on its reads go as a batch.
+    if (holdings === null && url === currentUrl) multicallMissing = true;
+  }
+  holdings ??= await holdingsByBatch(holder);
+  if (url === currentUrl && (holdingsBlock === null || holdings.block > holdingsBlock)) holdingsBlock = holdings.block;
+  return holdings;
+}
+
+/** The block of the newest balance read through the current endpoint, or null before the first. */
+export function latestHoldingsBlock(): bigint | null {
+  return holdingsBlock;
+}
+
+export async function getBalances(address: string): Promise<Balances> {
+  return (await readHoldings(address)).balances;
 }
 
 export function txUrl(hash: string): string {

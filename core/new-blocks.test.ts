@@ -40,7 +40,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('followBlocks', () => {
-  it('calls each follower once the subscription is ready, then once per mined block, and closes it with the last follower', async () => {
+  it('calls each follower once the subscription is ready, then once per mined block, and closes it a moment after the last follower', async () => {
     const { blocks } = load(devnet.url.replace(/^http/, 'ws'));
     const seen = { a: 0, b: 0 };
     const stopA = blocks.followBlocks(() => (seen.a += 1));
@@ -56,6 +56,9 @@ describe('followBlocks', () => {
     await mine();
     await until(() => seen.b === 4, 'the third block');
     stopB();
+    // Kept a moment for whoever takes over from the last follower, then closed.
+    expect(blocks.blocksAnnounced()).toBe(true);
+    await pause(blocks.LINGER_MS + 300);
     expect(blocks.blocksAnnounced()).toBe(false);
 
     await mine();
@@ -99,7 +102,25 @@ describe('askOverSocket', () => {
     const missing = `0x${'ab'.repeat(32)}`;
     expect(await blocks.askOverSocket('eth_getTransactionReceipt', [missing])).toBeNull();
     stop();
+    await pause(blocks.LINGER_MS + 300);
     expect(blocks.askOverSocket('eth_blockNumber', [])).toBeNull();
+  });
+
+  it('keeps one socket for a follower that takes over from the last one', async () => {
+    const endpoint = await fakeChainSocket('0x1237', () => null);
+    try {
+      const { blocks } = load(endpoint.url);
+      const review = blocks.followBlocks(() => undefined);
+      await until(() => blocks.askOverSocket('eth_blockNumber', []) !== null, 'the socket');
+      review();
+      const settlement = blocks.followBlocks(() => undefined);
+      expect(blocks.askOverSocket('eth_getTransactionReceipt', ['0x00'])).not.toBeNull();
+      settlement();
+      expect(endpoint.asked.filter((method) => method === 'eth_subscribe')).toHaveLength(1);
+      expect(endpoint.asked.filter((method) => method === 'eth_chainId')).toHaveLength(1);
+    } finally {
+      await endpoint.close();
+    }
   });
 
   it('never asks an endpoint that names another chain, and does not open it again', async () => {

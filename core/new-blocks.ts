@@ -17,6 +17,9 @@ const FIRST_QUESTION_ID = 3;
 const REOPEN_MS = 3000;
 // A question the socket leaves unanswered this long is asked the other way.
 const ANSWER_TIMEOUT_MS = 5000;
+// The socket stays open this long after its last follower left, so work that hands over to the
+// next (a review to its payment's settlement, finding a payment to confirming it) keeps one socket.
+export const LINGER_MS = 3000;
 
 type Question = { resolve(result: unknown): void; reject(error: Error): void; timer: ReturnType<typeof setTimeout> };
 
@@ -24,6 +27,7 @@ const listeners = new Set<Listener>();
 let socket: WebSocket | null = null;
 let subscription: string | null = null;
 let reopenTimer: ReturnType<typeof setTimeout> | null = null;
+let lingerTimer: ReturnType<typeof setTimeout> | null = null;
 let heads = 0;
 // True once the open socket's endpoint said it serves this chain; an endpoint of another chain is
 // not asked again in this run.
@@ -145,10 +149,15 @@ function close(): void {
 export function followBlocks(onBlock: Listener): () => void {
   const listener: Listener = () => onBlock();
   listeners.add(listener);
+  if (lingerTimer !== null) clearTimeout(lingerTimer);
+  lingerTimer = null;
   open();
   return () => {
-    if (!listeners.delete(listener)) return;
-    if (listeners.size === 0) close();
+    if (!listeners.delete(listener) || listeners.size > 0) return;
+    lingerTimer = setTimeout(() => {
+      lingerTimer = null;
+      if (listeners.size === 0) close();
+    }, LINGER_MS);
   };
 }
 

@@ -365,11 +365,23 @@ export async function prepare(amount: bigint): Promise<boolean> {
   }
 }
 
-/** While a payment from this phone's key is under review, what sending needs stays read since the last block. */
+/**
+ * While a payment from this phone's key is under review and being signed, what sending needs stays
+ * read; back on review after a failed send, it is read again.
+ */
 function readAheadWhileReviewing(address: string): void {
-  const stopReading = ledger.keepReadyToSend(address);
+  let stopReading = ledger.keepReadyToSend(address);
+  let phase = sendStore.get().phase;
   const stopWatching = sendStore.subscribe(() => {
-    if (sendStore.get().phase === 'review') return;
+    const was = phase;
+    phase = sendStore.get().phase;
+    if (phase === was) return;
+    if (phase === 'signing') return;
+    if (phase === 'review' && was === 'signing') {
+      stopReading();
+      stopReading = ledger.keepReadyToSend(address);
+      return;
+    }
     stopWatching();
     stopReading();
   });

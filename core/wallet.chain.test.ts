@@ -143,7 +143,47 @@ describe('the saved-wallet signer on the chain', () => {
     expect(sent.map((tx) => tx.nonce)).toEqual([nonce, nonce + 1]);
   });
 
-  it('reads the nonce again when the one read ahead has aged while the wallet sent elsewhere', async () => {
+  it('reads the nonce ahead once, and again only after a send, a failed read or a minute', async () => {
+    const from = await useAccount(8);
+    setRpcUrl(proxyUrl);
+    const reads = () => nonceReads;
+    const start = reads();
+    readNonceAhead(from);
+    readNonceAhead(from);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reads() - start).toBe(1);
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      clock.mockReturnValue(now + 59_000);
+      readNonceAhead(from);
+      expect(reads() - start).toBe(1);
+      clock.mockReturnValue(now + 61_000);
+      readNonceAhead(from);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(reads() - start).toBe(2);
+      // A failed read leaves none behind, so the next look reads again.
+      clock.mockReturnValue(now + 130_000);
+      broken = true;
+      readNonceAhead(from);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      broken = false;
+      readNonceAhead(from);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(reads() - start).toBe(4);
+      // The send takes the read; the next review reads its own.
+      await localSigner().sendTransaction(await transfer(devnet.accounts[4]!.address, 1000n));
+      expect(reads() - start).toBe(4);
+      readNonceAhead(from);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(reads() - start).toBe(5);
+    } finally {
+      clock.mockRestore();
+      broken = false;
+    }
+  });
+
+  it('signs again with a fresh nonce when the wallet sent elsewhere since the read ahead', async () => {
     const from = await useAccount(9);
     const to = devnet.accounts[4]!.address;
     readNonceAhead(from);
@@ -158,7 +198,7 @@ describe('the saved-wallet signer on the chain', () => {
         params: [{ from, to, value: '0x1' }],
       }),
     }).then((answer) => answer.json() as Promise<{ result: Hex }>);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await chain.waitForTransactionReceipt({ hash: elsewhere.result });
     const hash = await localSigner().sendTransaction(await transfer(to, 5000n));
     const theirs = await chain.getTransaction({ hash: elsewhere.result });
     const ours = await chain.getTransaction({ hash });

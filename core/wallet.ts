@@ -29,7 +29,6 @@ import { sleep } from '../base/sleep';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
 import { CHAIN_ID, currentRpcUrl } from './chain';
 import { confirmUser } from './confirm';
-import { announcedBlocks, blocksAnnounced } from './new-blocks';
 import type { Signer, TransactionRequest } from './signer';
 
 /** The wallet record, kept as JSON under `WALLET_KEY` in the vault; a draft until setup saves it. */
@@ -280,13 +279,14 @@ function isDefiniteRefusal(error: unknown): boolean {
   return code === -32602 || code === -32003 || REFUSAL.test(`${error.message} ${error.details}`);
 }
 
-// Without announced blocks, a nonce read ahead is trusted for one polling interval.
-const NONCE_AHEAD_MS = 1000;
+// A nonce read ahead serves for a minute: only this wallet's own sends move it, and each send
+// takes the read it used. Sent from elsewhere meanwhile, the node refuses the stale nonce and the
+// send reads it again.
+export const NONCE_AHEAD_MS = 60_000;
 
 type NonceRead = {
   readonly address: Address;
   readonly url: string;
-  readonly block: number;
   readonly at: number;
   readonly nonce: Promise<number>;
 };
@@ -299,37 +299,61 @@ function pendingNonce(address: Address, url: string): Promise<number> {
   return client.getTransactionCount({ address, blockTag: 'pending' });
 }
 
-/** The nonce read ahead for this wallet and endpoint, while no block has come since it was asked for. */
+/** The nonce read ahead for this wallet and endpoint, while it is under a minute old. */
 function freshNonceAhead(address: Address, url: string): Promise<number> | null {
   const read = nonceAhead;
   if (read === null || read.address !== address || read.url !== url) return null;
-  const current = blocksAnnounced() ? read.block === announcedBlocks() : Date.now() - read.at < NONCE_AHEAD_MS;
-  return current ? read.nonce : null;
+  return Date.now() - read.at < NONCE_AHEAD_MS ? read.nonce : null;
 }
 
 /**
- * Reads the wallet's next nonce ahead of a send (while its review is shown), unless a read since
- * the last block is at hand, so the hold's end only signs and broadcasts.
+ * Reads the wallet's next nonce ahead of a send (while its review is shown), unless a read of the
+ * last minute is at hand, so the hold's end only signs and broadcasts.
  */
 export function readNonceAhead(address: string): void {
   const holder = getAddress(address);
   const url = currentRpcUrl();
   if (freshNonceAhead(holder, url) !== null) return;
   const nonce = pendingNonce(holder, url);
-  // A failed read is simply made again at the send.
-  nonce.catch(() => undefined);
-  nonceAhead = { address: holder, url, block: announcedBlocks(), at: Date.now(), nonce };
+  const read: NonceRead = { address: holder, url, at: Date.now(), nonce };
+  // A failed read is forgotten, so the next look or the send itself reads again.
+  nonce.catch(() => {
+    if (nonceAhead === read) nonceAhead = null;
+  });
+  nonceAhead = read;
+}
+
+/** The node says the nonce was used already: a send from this wallet elsewhere came first. */
+function staleNonce(error: unknown): boolean {
+  return (
+    error instanceof BaseError && /nonce too low|nonce has already been used/i.test(`${error.message} ${error.details}`)
+  );
 }
 
 async function sendWithKey(privateKey: Hex, request: TransactionRequest): Promise<Hex> {
   const account = privateKeyToAccount(privateKey);
   const url = currentRpcUrl();
-  const client = createPublicClient({ transport: http(url, { timeout: SEND_TIMEOUT_MS, retryCount: 0 }) });
   const ahead = freshNonceAhead(account.address, url);
   // Each nonce read ahead serves one send.
   nonceAhead = null;
   const readNow = () => pendingNonce(account.address, url);
   const nonce = await (ahead === null ? readNow() : ahead.catch(readNow));
+  try {
+    return await broadcastWithNonce(account, url, request, nonce);
+  } catch (error) {
+    // A nonce read ahead may be a minute old; once read afresh it is tried once more.
+    if (ahead === null || !staleNonce(error)) throw error;
+    return broadcastWithNonce(account, url, request, await readNow());
+  }
+}
+
+async function broadcastWithNonce(
+  account: ReturnType<typeof privateKeyToAccount>,
+  url: string,
+  request: TransactionRequest,
+  nonce: number,
+): Promise<Hex> {
+  const client = createPublicClient({ transport: http(url, { timeout: SEND_TIMEOUT_MS, retryCount: 0 }) });
   const signed = await account.signTransaction({
     type: 'eip1559',
     chainId: CHAIN_ID,

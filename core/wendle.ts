@@ -9,7 +9,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { WendleBle } from '../modules/wendle-ble';
-import { accountStore } from './account';
+import { accountStore, balancesWanted } from './account';
 import { bleState } from './ble';
 import { handleNotice } from './incoming';
 import { forgetPermission } from './wendle/access';
@@ -105,10 +105,12 @@ export function initWendle(): void {
   });
   module.addListener('onPeerSeen', onPeerSeen);
   module.addListener('onScanFailed', onScanFailed);
-  // Payment notices a payer's phone writes go to the incoming handler, which trusts only the chain.
+  // Payment notices a payer's phone writes go to the incoming handler, which trusts only the chain;
+  // money may be on its way, so the balances are read at the poll's first pace again.
   module.addListener('onNotice', (event) => {
     if (typeof event?.payload !== 'string') return;
     handleNotice(event.payload, typeof event.device === 'string' ? event.device : undefined);
+    balancesWanted();
   });
   setForeground(AppState.currentState !== 'background');
   AppState.addEventListener('change', onAppState);

@@ -6,9 +6,9 @@ import path from 'node:path';
 import type { Abi, Hex } from 'viem';
 
 export type Artifact = { abi: Abi; bytecode: Hex; deployedBytecode: Hex };
-export type Artifacts = { GlobalDollar: Artifact; Forwarder: Artifact; ContractWallet: Artifact };
+export type Artifacts = { GlobalDollar: Artifact; Forwarder: Artifact; ContractWallet: Artifact; Multicall3: Artifact };
 
-const CONTRACT_NAMES = ['GlobalDollar', 'Forwarder', 'ContractWallet'] as const;
+const CONTRACT_NAMES = ['GlobalDollar', 'Forwarder', 'ContractWallet', 'Multicall3'] as const;
 const SOURCES_DIR = path.join(__dirname, 'contracts');
 export const ARTIFACTS_FILE = path.join(__dirname, 'artifacts.json');
 

@@ -24,6 +24,8 @@ import { HDKey, hdKeyToAccount, privateKeyToAccount } from 'viem/accounts';
 import { loadContracts } from './contracts';
 
 export const USDG_ADDRESS = '0x5fc5360D0400a0Fd4f2af552ADD042D716F1d168' as const;
+/** Where chains keep the batching contract; the devnet places one there too. */
+export const MULTICALL3_ADDRESS = '0xcA11bde05977b3631167028862bE2a173976CA11' as const;
 export const DEVNET_CHAIN_ID = 4663;
 /** The well-known test phrase: these keys hold nothing anywhere but here. */
 export const DEVNET_MNEMONIC = 'test test test test test test test test test test test junk';
@@ -53,6 +55,8 @@ export type DevnetOptions = {
   usdgSymbol?: string;
   /** Absent: a free port. */
   port?: number;
+  /** False stands up a chain without the batching contract at its usual address, as some chains are. */
+  multicall?: boolean;
 };
 
 export type DevnetAccount = { address: `0x${string}`; privateKey: `0x${string}` };
@@ -280,6 +284,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     const accounts = devnetAccounts().map((account) => ({ ...account }));
 
     await rpc(url, 'hardhat_setCode', [USDG_ADDRESS, contracts.GlobalDollar.deployedBytecode]);
+    // The batching contract most chains carry, where they carry it.
+    if (options.multicall !== false) {
+      await rpc(url, 'hardhat_setCode', [MULTICALL3_ADDRESS, contracts.Multicall3.deployedBytecode]);
+    }
 
     const fundUsdg = async (to: `0x${string}`, amount: bigint) => {
       const slot = balanceSlot(to);

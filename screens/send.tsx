@@ -1,5 +1,5 @@
 import { Redirect, router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -10,7 +10,7 @@ import { Keypad, type KeypadKey } from '@/components/send/Keypad';
 import { TypedAmount } from '@/components/send/TypedAmount';
 import { useShake } from '@/components/send/useShake';
 import { colors, fonts, gutter, shades, type } from '@/components/tokens';
-import { accountStore } from '@/core/account';
+import { accountStore, balancesWanted } from '@/core/account';
 import type { AssetSymbol } from '@/core/chain';
 import { applyKey, firstName, formatAmount, MASK, parseTyped, toTyped } from '@/core/format';
 import { clearSendError, findMaximum, prepare, sendStore, setAsset } from '@/core/send';
@@ -72,6 +72,8 @@ export default function SendAmount() {
   );
   const { style: shaking, shake } = useShake();
   const max = useMax(setTyped);
+  // The balance under the amount is what the person pays from: it is kept fresh while they type.
+  useEffect(balancesWanted, []);
 
   if (recipient === null) return <Redirect href="/" />;
 

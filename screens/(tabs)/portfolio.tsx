@@ -14,7 +14,7 @@ import { PortfolioHero } from '@/components/wallet/PortfolioHero';
 import { QuickActions } from '@/components/wallet/QuickActions';
 import { RecentActivity } from '@/components/wallet/RecentActivity';
 import { SectionHeading } from '@/components/wallet/SectionHeading';
-import { accountStore, refreshBalances } from '@/core/account';
+import { accountStore, balancesWanted, refreshBalances } from '@/core/account';
 import { ASSET_LIST } from '@/core/chain';
 import { chartKey, loadChart, pricesStore, refreshPrices } from '@/core/prices';
 import { settingsStore, updateSettings } from '@/core/settings';
@@ -50,6 +50,7 @@ export default function Portfolio() {
 
   useFocusEffect(
     useCallback(() => {
+      balancesWanted();
       void refreshPrices();
       void loadWeekCharts();
     }, []),

@@ -11,6 +11,7 @@ import { AssetActivity } from '@/components/wallet/AssetActivity';
 import { AssetDetails } from '@/components/wallet/AssetDetails';
 import { AssetHero } from '@/components/wallet/AssetHero';
 import { PriceCard } from '@/components/wallet/PriceCard';
+import { balancesWanted } from '@/core/account';
 import { ASSETS, isAssetSymbol, type AssetSymbol } from '@/core/chain';
 import { refreshPrices } from '@/core/prices';
 
@@ -19,6 +20,7 @@ export default function AssetDetail() {
   const asset: AssetSymbol = isAssetSymbol(symbol) ? symbol : 'USDG';
 
   useEffect(() => {
+    balancesWanted();
     void refreshPrices();
   }, []);
 
