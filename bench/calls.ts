@@ -16,6 +16,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
+import { countChainCalls, minus, plus, total, type Counts, type Meter } from '../preview/chain-calls';
 import { readyAccount } from '../preview/accounts';
 import { launchBrowser } from '../preview/browser';
 import { moveToLoopbackOnly } from '../preview/loopback-only';
@@ -34,71 +35,6 @@ const PAYEE = 'Ben Okri';
 
 const print = (line: string) => process.stdout.write(`${line}\n`);
 
-/** Calls by "method transport", e.g. "eth_call http". */
-type Counts = Map<string, number>;
-
-type Meter = {
-  /** Everything the page has sent so far. */
-  counts(): Counts;
-  /** When the page last sent a call. */
-  lastCallAt(): number;
-};
-
-function methodsOf(text: string | null): string[] {
-  if (text === null) return [];
-  try {
-    const body: unknown = JSON.parse(text);
-    const calls = Array.isArray(body) ? body : [body];
-    return calls.map((call) =>
-      typeof call === 'object' && call !== null && typeof (call as { method?: unknown }).method === 'string'
-        ? (call as { method: string }).method
-        : '(not JSON-RPC)',
-    );
-  } catch {
-    return ['(not JSON-RPC)'];
-  }
-}
-
-/** Counts what `page` sends to the chain's port, over HTTP and WebSocket. */
-function meter(page: Page, rpcUrl: string): Meter {
-  const counts: Counts = new Map();
-  const { host } = new URL(rpcUrl);
-  let last = 0;
-  const add = (method: string, transport: string) => {
-    const key = `${method} ${transport}`;
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-    last = Date.now();
-  };
-  page.on('request', (request) => {
-    if (new URL(request.url()).host !== host) return;
-    for (const method of methodsOf(request.postData())) add(method, 'http');
-  });
-  page.on('websocket', (socket) => {
-    if (new URL(socket.url()).host !== host) return;
-    socket.on('framesent', ({ payload }) => {
-      for (const method of methodsOf(typeof payload === 'string' ? payload : payload.toString())) add(method, 'ws');
-    });
-  });
-  return { counts: () => new Map(counts), lastCallAt: () => last };
-}
-
-function minus(after: Counts, before: Counts): Counts {
-  const result: Counts = new Map();
-  for (const [key, value] of after) {
-    const diff = value - (before.get(key) ?? 0);
-    if (diff > 0) result.set(key, diff);
-  }
-  return result;
-}
-
-function plus(a: Counts, b: Counts): Counts {
-  const result = new Map(a);
-  for (const [key, value] of b) result.set(key, (result.get(key) ?? 0) + value);
-  return result;
-}
-
-const total = (counts: Counts) => [...counts.values()].reduce((sum, n) => sum + n, 0);
-
 type Phone = { name: string; page: Page; meter: Meter };
 
 /** A phone on a page of its own; pages of one context share the simulated radio. */
@@ -107,7 +43,7 @@ async function openPhone(context: BrowserContext, name: string, baseUrl: string,
   await page.addInitScript((windowName) => {
     if (window === window.top) window.name = windowName;
   }, `${PREVIEW_WINDOW_PREFIX}${name}`);
-  const counter = meter(page, rpcUrl);
+  const counter = countChainCalls(page, rpcUrl);
   await page.goto(`${baseUrl}/`);
   await waitForApp(page.mainFrame());
   return { name, page, meter: counter };

@@ -73,3 +73,71 @@ describe('a watched payment over the chain’s socket', () => {
     }
   });
 });
+
+describe('one payment’s calls', () => {
+  // The last socket closes a moment after its last follower left.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 3500)));
+
+  /** The JSON-RPC methods sent over HTTP and over sockets while `run` runs. */
+  async function calls<T>(run: () => Promise<T>): Promise<{ result: T; http: string[]; socket: string[] }> {
+    const http: string[] = [];
+    const socket: string[] = [];
+    const methods = (text: unknown) => {
+      const body = JSON.parse(String(text)) as { method: string } | { method: string }[];
+      return (Array.isArray(body) ? body : [body]).map((call) => call.method);
+    };
+    const realFetch = globalThis.fetch;
+    const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      http.push(...methods(init?.body));
+      return realFetch(input, init);
+    });
+    const realSend = globalThis.WebSocket.prototype.send;
+    const spied = jest.spyOn(globalThis.WebSocket.prototype, 'send').mockImplementation(function (
+      this: WebSocket,
+      data,
+    ) {
+      socket.push(...methods(data));
+      realSend.call(this, data);
+    });
+    try {
+      return { result: await run(), http, socket };
+    } finally {
+      fetched.mockRestore();
+      spied.mockRestore();
+    }
+  }
+
+  it('keeps one socket from the review through settlement, and reads the nonce once while the review stays', async () => {
+    const ledger = loadLedger(devnet.url.replace(/^http/, 'ws'));
+    const payer = devnet.accounts[3]!.address;
+    const review = await calls(async () => {
+      const stop = ledger.keepReadyToSend(payer);
+      // Blocks come and go under the review; the nonce read ahead stays good.
+      await new Promise((resolve) => setTimeout(resolve, 3500));
+      stop();
+    });
+    expect(review.http.filter((method) => method === 'eth_getTransactionCount')).toHaveLength(1);
+    expect(review.socket.filter((method) => method === 'eth_subscribe')).toHaveLength(1);
+    const settlement = await calls(async () => ledger.waitForSettlement(await pay(), 10_000));
+    expect(settlement.result.status).toBe('settled');
+    expect(settlement.socket).toContain('eth_getTransactionReceipt');
+    expect(settlement.socket).not.toContain('eth_subscribe');
+  });
+
+  it('asks the payee’s chain for the transaction once, however many look at it', async () => {
+    const ledger = loadLedger(devnet.url.replace(/^http/, 'ws'));
+    const payee = devnet.accounts[4]!.address;
+    const hash = await pay();
+    const { result, http, socket } = await calls(async () => {
+      const kind = await ledger.findIncoming(hash, 'ETH', payee, 10_000);
+      const carried = await ledger.carriedAmount(hash, 'ETH');
+      const verified = await ledger.verifyIncoming(hash, 'ETH', payee, 10_000);
+      return { kind, carried, verified };
+    });
+    expect(result).toMatchObject({ kind: 'direct', carried: 1n, verified: { status: 'settled', amount: 1n } });
+    const asked = [...http, ...socket];
+    expect(asked.filter((method) => method === 'eth_getTransactionByHash')).toHaveLength(1);
+    // Found and confirmed over one socket, opened while the transaction was looked for.
+    expect(socket.filter((method) => method === 'eth_subscribe')).toHaveLength(1);
+  });
+});

@@ -33,4 +33,5 @@ export const E2E_FILES: Readonly<Record<string, WorldNeeds>> = {
   'accounts.test.ts': {},
   'stage-panel.test.ts': {},
   'stage.test.ts': {},
+  'calls.test.ts': {},
 };
