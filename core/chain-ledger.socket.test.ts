@@ -129,15 +129,17 @@ describe('one payment’s calls', () => {
     const payee = devnet.accounts[4]!.address;
     const hash = await pay();
     const { result, http, socket } = await calls(async () => {
-      const kind = await ledger.findIncoming(hash, 'ETH', payee, 10_000);
-      const carried = await ledger.carriedAmount(hash, 'ETH');
+      const look = await ledger.lookUpIncoming(hash, 'ETH', payee);
       const verified = await ledger.verifyIncoming(hash, 'ETH', payee, 10_000);
-      return { kind, carried, verified };
+      return { look, verified };
     });
-    expect(result).toMatchObject({ kind: 'direct', carried: 1n, verified: { status: 'settled', amount: 1n } });
+    expect(result).toMatchObject({
+      look: { kind: 'direct', carried: 1n },
+      verified: { status: 'settled', amount: 1n },
+    });
     const asked = [...http, ...socket];
     expect(asked.filter((method) => method === 'eth_getTransactionByHash')).toHaveLength(1);
-    // Found and confirmed over one socket, opened while the transaction was looked for.
+    // Found and confirmed over one socket, opened while the transaction was looked up.
     expect(socket.filter((method) => method === 'eth_subscribe')).toHaveLength(1);
   });
 });
