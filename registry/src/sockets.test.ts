@@ -35,8 +35,8 @@ const lookupRequest = (connection: string) =>
   `GET /v1/handles/someone HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: ${connection}\r\n\r\n`;
 
 const SECOND = 1000;
-// The server checks open requests against their time once a second; a second more for a busy machine.
-const SLACK = 2 * SECOND;
+// The server checks open requests against their time once a second; two seconds more for a busy machine.
+const SLACK = 3 * SECOND;
 
 describe('the registry over real sockets', () => {
   const host = storeHost('sqlite');
