@@ -134,12 +134,13 @@ export function lookalikeKey(handle: string): string {
   return glancePairs(glanceLetters(handle));
 }
 
-// How a username is read when it is screened against the reserved and blocked words: the letters of the
-// key alone (in case a pair swallowed a word's own letter), and the whole key.
+// How a username is read when it is screened against the reserved and blocked words: with the key's
+// single characters read alone (in case a pair took a word's own letter, as rn does in "twittern"),
+// and as the whole key.
 const GLANCES: readonly ((text: string) => string)[] = [glanceLetters, lookalikeKey];
 
 /** Digits commonly typed for letters (w3ndle, 4dmin, 5ucks), read as those letters when screening usernames. */
-export const DIGIT_STAND_INS: Readonly<Record<string, string>> = { '3': 'e', '4': 'a', '5': 's', '7': 't', '8': 'b' };
+const DIGIT_STAND_INS: Readonly<Record<string, string>> = { '3': 'e', '4': 'a', '5': 's', '7': 't', '8': 'b' };
 
 /** The handle in lower case, as typed and with the digit stand-ins read as letters. */
 function screenedForms(handle: string): string[] {
