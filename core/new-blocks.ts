@@ -3,7 +3,8 @@
 // prompt to look again. Once the socket's endpoint has said it serves this chain, the look itself
 // can go over the same socket, which a busy phone answers sooner than a fetch; what it answers is
 // checked as an answer over HTTP would be. The socket is open only while someone follows; without
-// one, followers fall back to their timers and the shared client.
+// one, followers fall back to their timers and the shared client. Ours rather than viem's webSocket
+// transport, whose client, subscription and receipt wait add about 6.8 KB to the first screen.
 import { CHAIN_ID } from './assets';
 import { usingCustomRpc } from './chain';
 import { RPC_WS_URL_SETTING } from './config';

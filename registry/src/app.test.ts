@@ -587,7 +587,11 @@ describe.each(STORE_KINDS)('registry routes on %s', (kind) => {
         url: '/v1/handles/someone',
         headers: { origin: 'http://127.0.0.1:8081' },
       });
-      expect(lookup.headers).toMatchObject({ 'access-control-allow-origin': 'http://127.0.0.1:8081', vary: 'Origin' });
+      expect(lookup.headers).toMatchObject({
+        'access-control-allow-origin': 'http://127.0.0.1:8081',
+        'access-control-expose-headers': 'retry-after, x-ratelimit-limit, x-ratelimit-remaining, x-ratelimit-reset',
+        vary: 'Origin',
+      });
 
       const other = await preflight('http://127.0.0.1:9999');
       expect(other.headers['access-control-allow-origin']).toBeUndefined();
