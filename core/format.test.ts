@@ -7,6 +7,8 @@ import {
   MASK,
   MISSING,
   applyKey,
+  localNumberMarks,
+  readAmountText,
   dayLabel,
   errorMessage,
   fingerprint,
@@ -170,6 +172,82 @@ describe('typed entry', () => {
       expect(parseTyped(typed, asset)).toBeLessThanOrEqual(amount);
     }
   });
+});
+
+describe('typed or pasted amounts', () => {
+  const ENGLISH = { group: ',', decimal: '.' };
+  const GERMAN = { group: '.', decimal: ',' };
+  const FRENCH = { group: '\u202f', decimal: ',' };
+  const CANT_READ = 'That amount can’t be read. Type it like 1,000.50.';
+  const TWO_WAYS_DE = 'That amount could mean two things. Type it without grouping, like 1000,50.';
+
+  // [text, asset, the phone's marks, keypad text or the sentence that refuses it]
+  it.each<[string, AssetSymbol, { group: string; decimal: string }, string]>([
+    ['1,000.50', USDG, ENGLISH, '1000.5'],
+    ['1.000,50', USDG, ENGLISH, CANT_READ],
+    ['1e5', USDG, ENGLISH, 'Type the amount in digits, like 1,000.50.'],
+    ['-5', USDG, ENGLISH, 'An amount can’t be negative.'],
+    ['−5', ETH, ENGLISH, 'An amount can’t be negative.'],
+    ['99999999999999999999', USDG, ENGLISH, 'That amount is too large.'],
+    ['999999999', USDG, ENGLISH, '999999999'],
+    ['1,234,567.89', USDG, ENGLISH, '1234567.89'],
+    ['3,5', USDG, ENGLISH, CANT_READ],
+    ['10,00', USDG, ENGLISH, CANT_READ],
+    ['1,0000', USDG, ENGLISH, CANT_READ],
+    [',500', USDG, ENGLISH, CANT_READ],
+    ['1.2.3', USDG, ENGLISH, CANT_READ],
+    ['1.239', USDG, ENGLISH, 'USDG amounts can have at most 2 decimals here.'],
+    ['0.0000001', ETH, ENGLISH, 'ETH amounts can have at most 6 decimals here.'],
+    ['12.500000', USDG, ENGLISH, '12.5'],
+    ['  $12.50 ', USDG, ENGLISH, '12.5'],
+    ['12.50 usdg', USDG, ENGLISH, '12.5'],
+    ['$12', ETH, ENGLISH, 'Type the amount in digits, like 1,000.50.'],
+    ['12 ETH', USDG, ENGLISH, 'Type the amount in digits, like 1,000.50.'],
+    ['1 000', USDG, ENGLISH, 'Type the amount in digits, like 1,000.50.'],
+    ['.5', ETH, ENGLISH, '0.5'],
+    ['5.', USDG, ENGLISH, '5'],
+    ['007', USDG, ENGLISH, '7'],
+    ['0', USDG, ENGLISH, '0'],
+    ['', USDG, ENGLISH, ''],
+    // A phone that writes 1.000,50 reads its own way and the app's, and refuses what the two read apart.
+    ['1.000,50', USDG, GERMAN, '1000.5'],
+    ['1,000.50', USDG, GERMAN, '1000.5'],
+    ['3,5', USDG, GERMAN, '3.5'],
+    ['2.5', USDG, GERMAN, '2.5'],
+    ['1,000', ETH, GERMAN, TWO_WAYS_DE],
+    ['1.000', USDG, GERMAN, TWO_WAYS_DE],
+    ['1e5', USDG, GERMAN, 'Type the amount in digits, like 1.000,50.'],
+    ['1\u202f000,5', USDG, FRENCH, '1000.5'],
+    ['1 000,5', USDG, FRENCH, '1000.5'],
+    ['1 00', USDG, FRENCH, 'That amount can’t be read. Type it like 1 000,50.'],
+  ])('%p in %s (%j) reads %p', (text, asset, marks, expected) => {
+    const reading = readAmountText(text, asset, marks);
+    expect(reading.ok ? reading.typed : reading.message).toBe(expected);
+  });
+
+  it('reads exactly the amount a pasted text says', () => {
+    const reading = readAmountText('1,000.50', USDG, ENGLISH);
+    expect(reading.ok && parseTyped(reading.typed, USDG)).toBe(1_000_500_000n);
+  });
+
+  it.each<[string, boolean]>([
+    ['1,', true],
+    ['1,00', true],
+    ['12,345,6', true],
+    ['.', true],
+    ['3,5', true],
+    ['1.000,50', false],
+    ['1,0000', false],
+  ])('%p may still become an amount as it is typed: %s', (text, unfinished) => {
+    const reading = readAmountText(text, USDG, ENGLISH);
+    expect(!reading.ok && reading.unfinished).toBe(unfinished);
+  });
+
+  it.each([
+    ['en-US', { group: ',', decimal: '.' }],
+    ['de-DE', { group: '.', decimal: ',' }],
+    ['fr-FR', { group: '\u202f', decimal: ',' }],
+  ])('knows how %s writes numbers', (locale, marks) => expect(localNumberMarks(locale)).toEqual(marks));
 });
 
 describe('addresses and names', () => {

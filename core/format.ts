@@ -142,6 +142,130 @@ export function parseTyped(text: string, asset: AssetSymbol): bigint | null {
   return amount > 0n ? amount : null;
 }
 
+/** How a person writes numbers: the mark between groups of thousands and the decimal mark. */
+export type NumberMarks = { readonly group: string; readonly decimal: string };
+
+/** How the app itself writes amounts: 1,234.50. */
+export const APP_NUMBER_MARKS: NumberMarks = { group: ',', decimal: '.' };
+
+/** The spaces that group thousands where a space is the grouping mark: plain, no-break and narrow no-break. */
+const SPACE = /[ \u00a0\u202f]/;
+const EVERY_SPACE = /[ \u00a0\u202f]/g;
+
+/** The phone's own number marks, or the app's when the platform cannot tell. */
+export function localNumberMarks(locale?: string): NumberMarks {
+  try {
+    const parts = new Intl.NumberFormat(locale).formatToParts(12345.6);
+    const group = parts.find((part) => part.type === 'group')?.value ?? '';
+    const decimal = parts.find((part) => part.type === 'decimal')?.value ?? '';
+    if (decimal.length !== 1 || /[\d\s]/.test(decimal) || group.length > 1 || group === decimal) {
+      return APP_NUMBER_MARKS;
+    }
+    return { group, decimal };
+  } catch {
+    return APP_NUMBER_MARKS;
+  }
+}
+
+/**
+ * What a typed or pasted amount says: keypad text (no grouping, "." for the point; empty for
+ * nothing), or why it cannot be read exactly. `unfinished` marks a text that may still become an
+ * amount as the person goes on typing (1,00 on the way to 1,000), so a screen may hold its sentence back.
+ */
+export type AmountReading =
+  | { readonly ok: true; readonly typed: string }
+  | { readonly ok: false; readonly message: string; readonly unfinished: boolean };
+
+type Digits = { readonly integer: string; readonly fraction: string };
+
+function escaped(mark: string): string {
+  return mark.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A space-grouped way of writing takes any of the spaces as its mark. */
+function withMarks(text: string, marks: NumberMarks): string {
+  return SPACE.test(marks.group) ? text.replace(EVERY_SPACE, marks.group) : text;
+}
+
+/** The text read with one set of marks, or null when it is not written that way. */
+function readWith(text: string, marks: NumberMarks): Digits | null {
+  const parts = withMarks(text, marks).split(marks.decimal);
+  if (parts.length > 2) return null;
+  const [whole = '', fraction = ''] = parts;
+  if (!/^\d*$/.test(fraction) || (whole === '' && fraction === '')) return null;
+  if (/^\d*$/.test(whole)) return { integer: whole, fraction };
+  const group = escaped(marks.group);
+  if (group !== '' && new RegExp(`^\\d{1,3}(${group}\\d{3})+$`).test(whole)) {
+    return { integer: whole.split(marks.group).join(''), fraction };
+  }
+  return null;
+}
+
+/** Whether the text is a grouped whole number cut short in its last group, as while it is being typed. */
+function isUnfinishedGroup(text: string, ways: readonly NumberMarks[]): boolean {
+  return ways.some((marks) => {
+    const group = escaped(marks.group);
+    return group !== '' && new RegExp(`^\\d{1,3}(${group}\\d{3})*${group}\\d{0,2}$`).test(withMarks(text, marks));
+  });
+}
+
+/** The same example amount, written as the phone writes numbers. */
+function example(marks: NumberMarks): string {
+  return `1${SPACE.test(marks.group) ? ' ' : marks.group}000${marks.decimal}50`;
+}
+
+/**
+ * Reads an amount typed or pasted into a text field by the keypad's rules: at most nine digits
+ * before the point and the asset's input decimals after it (zeros beyond them change nothing).
+ * Grouping marks are read when they are the app's (1,000.50) or the phone's own (1.000,50 on a
+ * phone that writes numbers so); a text those two ways read as different amounts, or that neither
+ * reads, is refused with a sentence, as is anything else (signs, exponents, letters). Nothing is
+ * ever cut or rounded to fit.
+ */
+export function readAmountText(
+  text: string,
+  asset: AssetSymbol,
+  local: NumberMarks = localNumberMarks(),
+): AmountReading {
+  const refuse = (message: string, unfinished = false): AmountReading => ({ ok: false, message, unfinished });
+  let written = text.trim();
+  if (asset === 'USDG') written = written.replace(/^\$\s*/, '');
+  written = written.replace(new RegExp(`\\s*${asset}$`, 'i'), '');
+  if (written === '') return { ok: true, typed: '' };
+  if (/^[-\u2212\u2013]/.test(written)) return refuse('An amount can’t be negative.');
+  const ways =
+    local.group === APP_NUMBER_MARKS.group && local.decimal === APP_NUMBER_MARKS.decimal
+      ? [APP_NUMBER_MARKS]
+      : [APP_NUMBER_MARKS, local];
+  const marks = new Set([',', '.', local.group, local.decimal]);
+  const spaced = SPACE.test(local.group);
+  if (![...written].every((c) => /\d/.test(c) || marks.has(c) || (spaced && SPACE.test(c)))) {
+    return refuse(`Type the amount in digits, like ${example(local)}.`);
+  }
+  const readings = new Map<string, Digits>();
+  for (const way of ways) {
+    const digits = readWith(written, way);
+    if (digits === null) continue;
+    const integer = digits.integer.replace(/^0+/, '');
+    const fraction = digits.fraction.replace(/0+$/, '');
+    readings.set(`${integer}.${fraction}`, { integer, fraction });
+  }
+  const [only, ...others] = [...readings.values()];
+  if (only === undefined) {
+    // A lone decimal mark or a group cut short is what a text looks like halfway through typing.
+    const unfinished = written === '.' || written === local.decimal || isUnfinishedGroup(written, ways);
+    return refuse(`That amount can’t be read. Type it like ${example(local)}.`, unfinished);
+  }
+  if (others.length > 0)
+    return refuse(`That amount could mean two things. Type it without grouping, like 1000${local.decimal}50.`);
+  if (only.integer.length > MAX_TYPED_INTEGER_DIGITS) return refuse('That amount is too large.');
+  const { inputDecimals } = ASSETS[asset];
+  if (only.fraction.length > inputDecimals) {
+    return refuse(`${asset} amounts can have at most ${inputDecimals} decimals here.`);
+  }
+  return { ok: true, typed: only.fraction === '' ? only.integer || '0' : `${only.integer || '0'}.${only.fraction}` };
+}
+
 /** An amount as keypad text (no grouping), cut to the typable precision. */
 export function toTyped(amount: bigint, asset: AssetSymbol): string {
   const { decimals, inputDecimals } = ASSETS[asset];

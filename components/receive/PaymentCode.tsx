@@ -1,19 +1,22 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Segmented } from '../kit';
+import { Button, Notice, Segmented } from '../kit';
 import { QrCode } from '../QrCode';
 import { Field } from '../setup/Field';
 import { card, colors, shades, type } from '../tokens';
 import type { AssetSymbol } from '@/core/chain';
-import { applyKey, formatWithSymbol, parseTyped } from '@/core/format';
+import { formatWithSymbol, parseTyped, readAmountText } from '@/core/format';
 import { paymentLink } from '@/core/payment-link';
 
 const SIZE = 176;
 
-/** What was typed, kept to what the keypad would allow for the asset (a comma counts as the point). */
-export function tidyAmount(text: string, asset: AssetSymbol): string {
-  return [...text].reduce((typed, character) => applyKey(typed, character === ',' ? '.' : character, asset), '');
+/**
+ * Whether a change of the field's text is the person typing one character more or less; a paste or
+ * a suggestion replaces more at once.
+ */
+function isOneKey(before: string, after: string): boolean {
+  return Math.abs(after.length - before.length) <= 1 && (after.startsWith(before) || before.startsWith(after));
 }
 
 export type PaymentCodeProps = {
@@ -29,18 +32,25 @@ export type PaymentCodeProps = {
 export function PaymentCode({ address, accepts }: PaymentCodeProps) {
   const [chosen, setChosen] = useState<AssetSymbol | null>(null);
   const [asking, setAsking] = useState(false);
+  // What the person typed, kept as typed: a text the keypad's rules cannot read exactly is refused, never rewritten.
   const [typed, setTyped] = useState('');
+  // A text halfway through typing (1,00 on the way to 1,000) is told off only once the person stops or pastes.
+  const [settled, setSettled] = useState(false);
   const asset = chosen !== null && accepts.includes(chosen) ? chosen : (accepts[0] ?? 'USDG');
-  const amount = asking ? parseTyped(typed, asset) : null;
+  const reading = readAmountText(typed, asset);
+  const amount = asking && reading.ok ? parseTyped(reading.typed, asset) : null;
+  const refusal = asking && !reading.ok && (settled || !reading.unfinished) ? reading.message : null;
   const link = paymentLink(address, asset, amount);
   const choose = (next: AssetSymbol) => {
     setChosen(next);
     // Units differ between the assets: an amount asked in one means nothing in the other.
     setTyped('');
+    setSettled(false);
   };
   const clear = () => {
     setAsking(false);
     setTyped('');
+    setSettled(false);
   };
   const described =
     amount === null
@@ -71,20 +81,29 @@ export function PaymentCode({ address, accepts }: PaymentCodeProps) {
         {link}
       </Text>
       {asking ? (
-        <View style={styles.ask}>
-          <View style={styles.grow}>
-            <Field
-              value={typed}
-              onChangeText={(text) => setTyped(tidyAmount(text, asset))}
-              prefix={asset === 'USDG' ? <Text style={styles.affix}>$</Text> : undefined}
-              suffix={<Text style={styles.affix}>{asset}</Text>}
-              placeholder="0"
-              keyboardType="decimal-pad"
-              accessibilityLabel={`Amount to ask for in ${asset}`}
-              autoFocus
-            />
+        <View style={styles.asking}>
+          <View style={styles.ask}>
+            <View style={styles.grow}>
+              <Field
+                value={typed}
+                onChangeText={(text) => {
+                  setSettled(!isOneKey(typed, text));
+                  setTyped(text);
+                }}
+                onBlur={() => setSettled(true)}
+                onSubmitEditing={() => setSettled(true)}
+                accent={refusal === null ? null : colors.red}
+                prefix={asset === 'USDG' ? <Text style={styles.affix}>$</Text> : undefined}
+                suffix={<Text style={styles.affix}>{asset}</Text>}
+                placeholder="0"
+                keyboardType="decimal-pad"
+                accessibilityLabel={`Amount to ask for in ${asset}`}
+                autoFocus
+              />
+            </View>
+            <Button title="Clear" variant="outline" onPress={clear} />
           </View>
-          <Button title="Clear" variant="outline" onPress={clear} />
+          {refusal !== null && <Notice tone="error">{refusal}</Notice>}
         </View>
       ) : (
         <Button title="Ask for an amount" variant="secondary" onPress={() => setAsking(true)} />
@@ -99,6 +118,7 @@ const styles = StyleSheet.create({
   code: { alignSelf: 'center', padding: 12, borderRadius: 18, backgroundColor: shades.white },
   caption: { ...type.small, textAlign: 'center' },
   link: { ...type.mono, fontSize: 11, color: colors.muted, textAlign: 'center' },
+  asking: { gap: 8 },
   ask: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
   affix: { fontSize: 18, color: colors.muted },
