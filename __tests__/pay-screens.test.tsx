@@ -7,6 +7,7 @@ import { accountStore, INITIAL_ACCOUNT } from '../core/account';
 import { activityLoadedStore, activityStore } from '../core/activity';
 import { INITIAL_SEND, sendStore, type Recipient } from '../core/send';
 import { INITIAL_WENDLE, wendleStore, type Person } from '../core/wendle';
+import Find from '../screens/find';
 import Review from '../screens/review';
 import WendleTab from '../screens/(tabs)/index';
 
@@ -101,6 +102,39 @@ describe('the discovery tab', () => {
     act(() => wendleStore.set((current) => ({ ...current, people: [person('ann', 'Ann Lee')] })));
     expect(screen.queryByLabelText('Pay Noor Haddad again')).toBeNull();
     expect(screen.getByTestId('people-field')).toBeTruthy();
+    act(() => activityStore.set([]));
+  });
+});
+
+describe('paying someone not nearby', () => {
+  /** Whether the text stands in the same section of the screen as the control, and not in another's. */
+  function sectionHolds(label: string, text: string): boolean {
+    let node: ReturnType<typeof screen.getByLabelText> | null = screen.getByLabelText(label);
+    while (node !== null && node.findAll((child) => child.props.children === text).length === 0) node = node.parent;
+    const headers =
+      node?.findAll((child) => typeof child.type === 'string' && child.props.accessibilityRole === 'header') ?? [];
+    return headers.length === 1;
+  }
+
+  it('shows a refused code under the paste field, not under the people paid before', () => {
+    activityStore.set([
+      {
+        id: '0x01',
+        direction: 'sent',
+        name: 'Noor Haddad',
+        address: ADDRESS,
+        asset: 'USDG',
+        amount: '1500000',
+        status: 'settled',
+        ts: 1,
+      },
+    ]);
+    inFrame(<Find />);
+    fireEvent.changeText(screen.getByLabelText('Paste a payment link or address'), 'hello');
+    fireEvent.press(screen.getByRole('button', { name: 'Pay this code' }));
+    const sentence = String(screen.getByRole('alert').props.children);
+    expect(sectionHolds('Paste a payment link or address', sentence)).toBe(true);
+    expect(sectionHolds('Pay Noor Haddad again', sentence)).toBe(false);
     act(() => activityStore.set([]));
   });
 });

@@ -8,7 +8,7 @@ import { Button, buttonTextColor, Notice, Screen, TopBar } from '@/components/ki
 import { rise } from '@/components/motion';
 import { PersonRow } from '@/components/pay/PersonRow';
 import { RecentPeople, useRecentPeople } from '@/components/pay/RecentPeople';
-import { usePayFromAfar } from '@/components/pay/usePayFromAfar';
+import { CODE_KEY, usePayFromAfar } from '@/components/pay/usePayFromAfar';
 import { NO_SUCH_USERNAME, REGISTRY_OFFLINE, useUsernameLookup, type Lookup } from '@/components/pay/usernameLookup';
 import { Field } from '@/components/setup/Field';
 import { colors, gutter, shades, type } from '@/components/tokens';
@@ -16,6 +16,13 @@ import { fingerprint } from '@/core/format';
 import { registryConfigured, tidyHandle } from '@/core/registry';
 
 type Pay = ReturnType<typeof usePayFromAfar>;
+
+/** What a failure to open the username found is filed under. */
+const USERNAME_KEY = 'username';
+
+function FieldError({ message }: { message: string | null }) {
+  return message === null ? null : <Notice tone="error">{message}</Notice>;
+}
 
 function LookupResult({ lookup, pay }: { lookup: Lookup; pay: Pay }) {
   switch (lookup.kind) {
@@ -35,10 +42,10 @@ function LookupResult({ lookup, pay }: { lookup: Lookup; pay: Pay }) {
         <PersonRow
           name={`@${handle}`}
           check={fingerprint(address)}
-          busy={pay.busy === 'username'}
+          busy={pay.busy === USERNAME_KEY}
           disabled={pay.busy !== null}
           accessibilityLabel={`Pay @${handle}`}
-          onPress={() => void pay.open('username', { address, name: `@${handle}`, handle, via: 'username' })}
+          onPress={() => void pay.open(USERNAME_KEY, { address, name: `@${handle}`, handle, via: 'username' })}
         />
       );
     }
@@ -81,12 +88,13 @@ export default function Find() {
             <View aria-live="polite">
               <LookupResult lookup={lookup} pay={pay} />
             </View>
+            <FieldError message={pay.errorFor((key) => key === USERNAME_KEY)} />
           </Animated.View>
         )}
-        {pay.error !== null && <Notice tone="error">{pay.error}</Notice>}
         {recent.length > 0 && (
-          <Animated.View entering={rise(1)}>
+          <Animated.View entering={rise(1)} style={styles.section}>
             <RecentPeople people={recent} pay={pay} />
+            <FieldError message={pay.errorFor((key) => key !== USERNAME_KEY && key !== CODE_KEY)} />
           </Animated.View>
         )}
         <Animated.View entering={rise(2)} style={styles.section}>
@@ -119,6 +127,7 @@ export default function Find() {
             loading={pay.busy === 'code'}
             onPress={() => pay.openCode(pasted)}
           />
+          <FieldError message={pay.errorFor((key) => key === CODE_KEY)} />
         </Animated.View>
       </ScrollView>
     </Screen>

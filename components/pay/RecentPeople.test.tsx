@@ -13,6 +13,7 @@ function payWith(busy: string | null = null) {
   const pay: ReturnType<typeof usePayFromAfar> = {
     busy,
     error: null,
+    errorFor: () => null,
     open,
     openCode: () => true,
     clearError: () => undefined,

@@ -18,19 +18,25 @@ export function codeTarget(code: PaymentCode): RemoteTarget {
   };
 }
 
+type Failure = { readonly key: string; readonly message: string };
+
+/** What a pasted or scanned code's failure is filed under. */
+export const CODE_KEY = 'code';
+
 /**
  * Opening a payment to someone not in range, one at a time: `busy` names what is being opened,
- * `error` says why the last attempt failed.
+ * `error` says why the last attempt failed and `errorFor` gives it only to the control it came from,
+ * so each field's sentence stands under that field.
  */
 export function usePayFromAfar() {
   const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
   const open = async (key: string, target: RemoteTarget) => {
     if (busy !== null) return;
     setBusy(key);
-    setError(null);
-    const failure = await startPayment(() => openAddress(target), 'Couldn’t open that payment.');
-    if (failure !== null) setError(failure);
+    setFailure(null);
+    const message = await startPayment(() => openAddress(target), 'Couldn’t open that payment.');
+    if (message !== null) setFailure({ key, message });
     setBusy(null);
   };
   /** A pasted or scanned text: refused with its sentence, or opened. True when it was a code. */
@@ -38,13 +44,15 @@ export function usePayFromAfar() {
     const reading = readPaymentCode(text);
     if (!reading.ok) {
       haptic.warning();
-      setError(reading.message);
+      setFailure({ key: CODE_KEY, message: reading.message });
       return false;
     }
-    void open('code', codeTarget(reading.code));
+    void open(CODE_KEY, codeTarget(reading.code));
     return true;
   };
   // One function for the screen's life, so a timer that clears the error keeps to its own error.
-  const clearError = useCallback(() => setError(null), []);
-  return { busy, error, open, openCode, clearError };
+  const clearError = useCallback(() => setFailure(null), []);
+  const errorFor = (belongs: (key: string) => boolean): string | null =>
+    failure !== null && belongs(failure.key) ? failure.message : null;
+  return { busy, error: failure?.message ?? null, errorFor, open, openCode, clearError };
 }
