@@ -13,6 +13,7 @@ import {
   PUBLIC_RPC_URL,
   addressUrl,
   currentRpcUrl,
+  endpointAllowed,
   explorerKnowsTransactions,
   getBalances,
   isAssetSymbol,
@@ -274,10 +275,29 @@ describe('testRpcUrl', () => {
     ['https://', "That isn't a valid URL."],
     ['https://rpc example.com', "That isn't a valid URL."],
     ['', "That isn't a valid URL."],
-    ['http://127.0.0.1:8545', 'Use an https:// endpoint.'],
-    ['ws://127.0.0.1:8545', 'Use an https:// endpoint.'],
+    ['http://node.example', 'Use an https:// address.'],
+    ['HTTP://node.example', 'Use an https:// address.'],
+    ['ws://127.0.0.1:8545', 'Use an https:// address.'],
   ])('refuses %p', async (text, message) => {
     await expect(testRpcUrl(text)).rejects.toThrow(message);
+  });
+
+  // [address, allowed in a phone build, allowed in a preview build]
+  it.each<[string, boolean, boolean]>([
+    ['https://node.example', true, true],
+    ['HTTPS://node.example/v2/key', true, true],
+    ['  Https://node.example  ', true, true],
+    ['http://node.example', false, false],
+    ['http://127.0.0.1:8545', false, true],
+    ['HTTP://LOCALHOST:8545', false, true],
+    ['http://[::1]:8545', false, true],
+    ['http://127.0.0.2:8545', false, false],
+    ['http://localhost.node.example', false, false],
+    ['ws://localhost:8545', false, false],
+    ['node.example', false, false],
+  ])('%p may be an endpoint: %s, in a preview build: %s', (text, phone, preview) => {
+    expect(endpointAllowed(text, false)).toBe(phone);
+    expect(endpointAllowed(text, true)).toBe(preview);
   });
 
   describe('over https', () => {

@@ -214,6 +214,24 @@ export function endpointFailure(error: unknown): Error {
  * Checks a custom endpoint before it is used: it must serve this chain and its USDG token, or every
  * balance read through it would fail once saved. The current endpoint stays as it is.
  */
+/** This machine's own names: a preview build may reach its local chain there without TLS. */
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether an endpoint's address may carry the wallet's reads: https, or in a preview build http to
+ * this machine, so the preview's own chain can be tried. The scheme is read in any case, as URLs are.
+ */
+export function endpointAllowed(text: string, preview: boolean = PREVIEW): boolean {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return preview && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+}
+
 export async function testRpcUrl(text: string): Promise<void> {
   const candidate = text.trim();
   let url: URL;
@@ -224,7 +242,7 @@ export async function testRpcUrl(text: string): Promise<void> {
   } catch {
     throw sentence("That isn't a valid URL.");
   }
-  if (url.protocol !== 'https:') throw sentence('Use an https:// endpoint.');
+  if (!endpointAllowed(candidate)) throw sentence('Use an https:// address.');
   try {
     const client = buildClient(candidate);
     const chainId = await client.getChainId();

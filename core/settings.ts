@@ -1,6 +1,6 @@
 import { fieldsOf } from '../base/records';
 import type { AssetSymbol } from './assets';
-import { setRpcUrl } from './chain';
+import { endpointAllowed, setRpcUrl } from './chain';
 import { createStore, readJson, removeKeys, writeJson } from './store';
 
 export const SETTINGS_KEY = 'wendle.settings.v1';
@@ -84,7 +84,7 @@ export function sanitize(input: unknown): Settings {
     appLock: APP_LOCKS.includes(raw.appLock as AppLock) ? (raw.appLock as AppLock) : 'off',
     haptics: raw.haptics !== false,
     reduceMotion: Boolean(raw.reduceMotion),
-    rpcUrl: typeof raw.rpcUrl === 'string' && raw.rpcUrl.startsWith('https://') ? raw.rpcUrl : null,
+    rpcUrl: typeof raw.rpcUrl === 'string' && endpointAllowed(raw.rpcUrl) ? raw.rpcUrl : null,
   };
 }
 

@@ -83,6 +83,24 @@ describe('network settings', () => {
     await one.getByRole('button', { name: 'Network Robinhood Chain' }).waitFor();
   });
 
+  it('reads the scheme in any case, asks for https, and lets the preview try its own chain over http', async () => {
+    await openRow(one, 'Network');
+    await typeEndpoint('http://node.example');
+    await one.getByText('Use an https:// address.').waitFor();
+
+    await typeEndpoint(good.url.replace('https://', 'HTTPS://'));
+    await seeToast(one, 'Endpoint saved');
+    await one.getByLabel(`Endpoint, ${host(good.url)}`).waitFor();
+
+    // The preview's own chain answers on this machine without TLS.
+    await typeEndpoint(rpcUrl().replace('http://', 'HTTP://'));
+    await seeToast(one, 'Endpoint saved');
+    await one.getByLabel(`Endpoint, ${host(rpcUrl())}`).waitFor();
+    await one.getByRole('button', { name: 'Use the default endpoint' }).click();
+    await seeToast(one, 'Using the default endpoint');
+    await goBack(one);
+  });
+
   it('keeps one block query open at a time on a stalled endpoint and turns red within one interval', async () => {
     await openRow(one, 'Network');
     await typeEndpoint(good.url);

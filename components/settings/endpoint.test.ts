@@ -11,9 +11,10 @@ it.each([
 it.each([
   ['https://node.example/v2/key', true],
   ['  https://node.example  ', true],
-  ['http://node.example', false],
-  ['HTTPS://node.example', false],
+  ['http://node.example', true],
+  ['HTTPS://node.example', true],
   ['', false],
+  ['   ', false],
 ])('%p can be tested: %s', (typed, testable) => {
   expect(canTestEndpoint(typed)).toBe(testable);
 });

@@ -10,9 +10,9 @@ export function endpointHost(url: string): string {
   }
 }
 
-/** Whether the typed endpoint is worth testing: only https, written in lower case. */
+/** Whether there is anything to test: every other address gets its sentence from the test. */
 export function canTestEndpoint(typed: string): boolean {
-  return typed.trim().startsWith('https://');
+  return typed.trim() !== '';
 }
 
 /** The block number as shown on the live card: "#12,345,678". */
