@@ -1,5 +1,14 @@
 import type { SimulatedLocalAuthentication } from '../platform/owner-check.simulated-device';
-import { confirmUser, isCancelled, phoneHasScreenLock, UserCancelled } from './confirm';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import {
+  confirmUser,
+  isCancelled,
+  phoneHasScreenLock,
+  screenLockStore,
+  UserCancelled,
+  watchScreenLock,
+} from './confirm';
 import { handOffStore } from './handoff';
 
 jest.mock('expo-local-authentication', () =>
@@ -124,6 +133,39 @@ describe('phoneHasScreenLock', () => {
   ] as const)('on a phone with %s is %s', async (security, expected) => {
     phone.enroll(security);
     expect(await phoneHasScreenLock()).toBe(expected);
+  });
+});
+
+describe('screenLockStore', () => {
+  it('follows the phone’s lock each time the app comes back to the front, and keeps it when the phone cannot say', async () => {
+    const returns: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      returns.push(listener);
+      return { remove: () => undefined };
+    });
+    phone.enroll('pin');
+    watchScreenLock();
+    await settle();
+    expect(screenLockStore.get()).toBe(true);
+
+    phone.enroll('none');
+    for (const listener of returns) listener('background');
+    await settle();
+    expect(screenLockStore.get()).toBe(true);
+    for (const listener of returns) listener('active');
+    await settle();
+    expect(screenLockStore.get()).toBe(false);
+
+    phone.enroll('fingerprint');
+    phone.breakQuery(new Error('Biometric hardware unavailable'));
+    for (const listener of returns) listener('active');
+    await settle();
+    expect(screenLockStore.get()).toBe(false);
+    phone.breakQuery(null);
+    for (const listener of returns) listener('active');
+    await settle();
+    expect(screenLockStore.get()).toBe(true);
+    jest.restoreAllMocks();
   });
 });
 

@@ -28,6 +28,7 @@ export const E2E_FILES: Readonly<Record<string, WorldNeeds>> = {
   'demo.test.ts': {},
   'radio.test.ts': {},
   'app-lock.test.ts': {},
+  'phone-lock.test.ts': {},
   'lock-cover.test.ts': {},
   'tutorial.test.ts': {},
   'accounts.test.ts': {},

@@ -9,4 +9,9 @@ export type OwnerCheck = {
    * (the device credential included). True when the owner passed; false on any other outcome.
    */
   promptOwner(message: string): Promise<boolean>;
+  /**
+   * Calls the listener when what the phone has enrolled may have changed while the app is in front; returns
+   * the way to stop. A phone whose settings change only while the app is away never calls it.
+   */
+  watchEnrolledSecurity(listener: () => void): () => void;
 };

@@ -18,3 +18,6 @@ export const promptOwner = (async (message) => {
   });
   return result.success;
 }) satisfies OwnerCheck['promptOwner'];
+
+// The phone's lock changes in its own settings, with the app away: the return to the front is the moment to ask again.
+export const watchEnrolledSecurity = (() => () => undefined) satisfies OwnerCheck['watchEnrolledSecurity'];

@@ -110,3 +110,6 @@ export const promptOwner = ((message) =>
     queue = [...queue, { id: nextId++, message, lock, answer }];
     showFirst();
   })) satisfies OwnerCheck['promptOwner'];
+
+// The stage changes a phone's lock while its app is in front.
+export const watchEnrolledSecurity = subscribePhoneLocks satisfies OwnerCheck['watchEnrolledSecurity'];

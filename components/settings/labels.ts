@@ -11,6 +11,9 @@ export const APP_LOCK_SHOWN: Readonly<Record<AppLock, string>> = {
   '5m': 'After 5 min',
 };
 
+/** What the app lock rows say on a phone without a screen lock, where the lock cannot protect anything. */
+export const NEEDS_SCREEN_LOCK = 'Needs a screen lock';
+
 /** The app lock choice of the security screen, in order. */
 export const APP_LOCK_CHOICES: readonly SegmentedOption<AppLock>[] = [
   { value: 'off', label: 'Off' },

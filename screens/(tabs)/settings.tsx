@@ -2,9 +2,10 @@ import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { APP_LOCK_SHOWN, APP_VERSION } from '@/components/settings/labels';
+import { APP_LOCK_SHOWN, APP_VERSION, NEEDS_SCREEN_LOCK } from '@/components/settings/labels';
 import { AddressPill, ProfileCard } from '@/components/settings/ProfileCard';
 import { NavRow, Section, ToggleRow } from '@/components/settings/rows';
+import { useScreenLock } from '@/components/settings/useScreenLock';
 import { Bolt, Globe, Info, Key, Eye, Radar, Shield, Sliders, User } from '@/components/icons';
 import { ScrollScreen } from '@/components/kit';
 import { rise } from '@/components/motion';
@@ -27,6 +28,8 @@ export default function SettingsTab() {
   const close = useStore(settingsStore, (settings) => settings.wendleRange === 'close');
   const appLock = useStore(settingsStore, (settings) => settings.appLock);
   const hideBalances = useStore(settingsStore, (settings) => settings.hideBalances);
+  // Without a screen lock every owner check passes unasked, so the app lock protects nothing.
+  const unprotected = useScreenLock() === false && appLock !== 'off';
   // The endpoint in use follows the settings' rpcUrl, so this redraws with it.
   const custom = useStore(settingsStore, () => usingCustomRpc());
 
@@ -85,7 +88,8 @@ export default function SettingsTab() {
           icon={Shield}
           tint={colors.green}
           label="Security"
-          value={APP_LOCK_SHOWN[appLock]}
+          value={unprotected ? NEEDS_SCREEN_LOCK : APP_LOCK_SHOWN[appLock]}
+          danger={unprotected}
           onPress={open('/prefs/security')}
         />
         {local && (

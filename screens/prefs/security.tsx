@@ -1,13 +1,12 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { router } from 'expo-router';
 
 import { Eye, Fingerprint, Key, Lock, User } from '@/components/icons';
 import { ScrollScreen } from '@/components/kit';
-import { APP_LOCK_CHOICES } from '@/components/settings/labels';
+import { APP_LOCK_CHOICES, NEEDS_SCREEN_LOCK } from '@/components/settings/labels';
 import { ChoiceRow, InfoRow, NavRow, Section, ToggleRow } from '@/components/settings/rows';
+import { useScreenLock } from '@/components/settings/useScreenLock';
 import { colors } from '@/components/tokens';
 import { accountStore } from '@/core/account';
-import { phoneHasScreenLock } from '@/core/confirm';
 import { changeAppLock, NO_SCREEN_LOCK_NOTE } from '@/core/lock';
 import { settingsStore, updateSettings, type AppLock } from '@/core/settings';
 import { useStore } from '@/core/store';
@@ -18,24 +17,6 @@ const LOCK_FOOTER = 'Asks for your fingerprint, face or screen lock when you com
 async function chooseAppLock(value: AppLock): Promise<void> {
   // Turning it on, off or to a longer wait asks the owner first; a refusal changes nothing and says nothing.
   if (await changeAppLock(value)) toast(value === 'off' ? 'App lock off' : 'App lock on', 'success');
-}
-
-/** Whether the phone has a screen lock, asked again each time the screen shows: it may have been set meanwhile. */
-function useScreenLock(): boolean | null {
-  const [present, setPresent] = useState<boolean | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      phoneHasScreenLock().then(
-        (answer) => live && setPresent(answer),
-        () => undefined,
-      );
-      return () => {
-        live = false;
-      };
-    }, []),
-  );
-  return present;
 }
 
 export default function SecuritySettings() {
@@ -51,7 +32,7 @@ export default function SecuritySettings() {
     <ScrollScreen title="Security" onBack={() => router.back()}>
       {screenLock === false ? (
         <Section index={1} footer={NO_SCREEN_LOCK_NOTE}>
-          <InfoRow icon={Lock} tint={colors.green} label="App lock" value="Needs a screen lock" last />
+          <InfoRow icon={Lock} tint={colors.green} label="App lock" value={NEEDS_SCREEN_LOCK} last />
         </Section>
       ) : (
         <Section index={1} footer={LOCK_FOOTER}>
