@@ -1,11 +1,12 @@
-import { Redirect, router } from 'expo-router';
+import { Redirect, router, useIsFocused } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { haptic } from '@/components/haptics';
-import { Button, Monogram, Notice, PressScale, Screen, TopBar } from '@/components/kit';
+import { Button, Monogram, Notice, PressScale, Screen, TopBar, useTitleFocus } from '@/components/kit';
 import { AssetSwitch } from '@/components/send/AssetSwitch';
+import { KeyboardKeys } from '@/components/send/KeyboardKeys';
 import { Keypad, type KeypadKey } from '@/components/send/Keypad';
 import { TypedAmount } from '@/components/send/TypedAmount';
 import { useShake } from '@/components/send/useShake';
@@ -74,6 +75,8 @@ export default function SendAmount() {
   const max = useMax(setTyped);
   // The balance under the amount is what the person pays from: it is kept fresh while they type.
   useEffect(balancesWanted, []);
+  const focused = useIsFocused();
+  const titleRef = useTitleFocus<Text>();
 
   if (recipient === null) return <Redirect href="/" />;
 
@@ -115,7 +118,7 @@ export default function SendAmount() {
         center={
           <View style={styles.to}>
             <Monogram name={recipient.name} size={28} tone="graphite" />
-            <Text numberOfLines={1} style={styles.toText}>
+            <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.toText}>
               Send to {firstName(recipient.name)}
             </Text>
           </View>
@@ -142,6 +145,7 @@ export default function SendAmount() {
         <View style={styles.bottom}>
           {error !== null && <Notice tone="error">{error}</Notice>}
           <Keypad onKey={press} onClear={() => setTyped('')} />
+          <KeyboardKeys onKey={press} active={focused} />
           <Button
             title="Review"
             onPress={() => void review()}

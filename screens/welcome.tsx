@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Lock, Radar, Shield } from '@/components/icons';
-import { Button, Notice, Screen } from '@/components/kit';
+import { Button, Notice, Screen, useTitleFocus } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { hasRoad, type SetupMode } from '@/components/setup/flow';
 import { WelcomeMark } from '@/components/setup/WelcomeMark';
@@ -52,13 +52,14 @@ function UnfinishedButtons({ handle }: { handle: string }) {
 export default function Welcome() {
   const canConnect = walletConnectEnabled && hasRoad('connect');
   const unfinished = useStore(accountStore, (account) => account.unfinishedSetup);
+  const titleRef = useTitleFocus<Text>();
   return (
     <Screen tone="pair">
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={styles.top}>
           <WelcomeMark />
           <Animated.View entering={rise(1)} style={styles.titles}>
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text ref={titleRef} accessibilityRole="header" style={styles.title}>
               Wendle
             </Text>
             <Text style={styles.tagline}>Tap a person. Send crypto.</Text>

@@ -1,4 +1,4 @@
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Extrapolation,
   interpolate,
@@ -13,6 +13,7 @@ import { fadeIn } from '../motion';
 import { barInset, colors, gutter, type } from '../tokens';
 import { Glow, type GlowTone } from './Glow';
 import { IconButton } from './IconButton';
+import { useTitleFocus } from './titleFocus';
 import { barTitle } from './TopBar';
 
 /** The scroll screen's bar, below the top safe-area inset. */
@@ -65,6 +66,7 @@ export function ScrollScreen({
   onRefresh,
 }: ScrollScreenProps) {
   const insets = useSafeAreaInsets();
+  const titleRef = useTitleFocus<Text>();
   const y = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
     y.value = event.contentOffset.y;
@@ -98,9 +100,11 @@ export function ScrollScreen({
           )
         }
       >
-        <Animated.Text accessibilityRole="header" numberOfLines={1} style={[styles.large, large]}>
-          {title}
-        </Animated.Text>
+        <Animated.View style={[styles.largeBox, large]}>
+          <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.large}>
+            {title}
+          </Text>
+        </Animated.View>
         {children}
       </Animated.ScrollView>
       <View pointerEvents="box-none" style={[styles.bar, { height: insets.top + SCROLL_BAR_HEIGHT }]}>
@@ -132,12 +136,8 @@ export function ScrollScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper, overflow: 'hidden' },
-  large: {
-    ...type.title,
-    marginHorizontal: gutter,
-    marginBottom: 14,
-    transformOrigin: 'left center',
-  },
+  largeBox: { marginHorizontal: gutter, marginBottom: 14, transformOrigin: 'left center' },
+  large: type.title,
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   // Solid paper: nothing blurs what passes beneath, so even 2 % of see-through shows it as ghost text.
   frost: { backgroundColor: colors.paper, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },

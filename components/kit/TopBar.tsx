@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { ChevronLeft, Close } from '../icons';
 import { fadeIn } from '../motion';
 import { barInset, colors } from '../tokens';
 import { IconButton } from './IconButton';
+import { useTitleFocus } from './titleFocus';
 
 export type TopBarProps = {
   readonly title?: string;
@@ -17,6 +18,7 @@ export type TopBarProps = {
 
 /** The bar at the top of a plain screen; empty corners keep the title centred. */
 export function TopBar({ title, onBack, close = false, right, center }: TopBarProps) {
+  const titleRef = useTitleFocus<Text>();
   return (
     <View style={styles.bar}>
       <View style={styles.side}>
@@ -30,9 +32,11 @@ export function TopBar({ title, onBack, close = false, right, center }: TopBarPr
       <View style={styles.middle}>
         {center ??
           (title !== undefined && (
-            <Animated.Text entering={fadeIn(1)} numberOfLines={1} style={styles.title} accessibilityRole="header">
-              {title}
-            </Animated.Text>
+            <Animated.View entering={fadeIn(1)} style={styles.titleBox}>
+              <Text ref={titleRef} numberOfLines={1} style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+            </Animated.View>
           ))}
       </View>
       <View style={[styles.side, styles.right]}>{right}</View>
@@ -48,5 +52,6 @@ const styles = StyleSheet.create({
   side: { minWidth: 44, height: 44, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   middle: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
+  titleBox: { maxWidth: '100%' },
   title: barTitle,
 });

@@ -18,4 +18,5 @@ export { Spinner } from './Spinner';
 export { Stagger, type StaggerProps } from './Stagger';
 export { Switch, type SwitchProps } from './Switch';
 export { Timeline, type StepState, type TimelineProps, type TimelineStep } from './Timeline';
+export { useTitleFocus } from './titleFocus';
 export { TopBar, type TopBarProps } from './TopBar';

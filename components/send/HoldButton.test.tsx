@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { playHaptic } from '../../platform/haptics';
-import { HoldButton } from './HoldButton';
+import { HINT_MS, HOLD_MS, HoldButton } from './HoldButton';
 
 jest.mock('../../platform/haptics', () => ({ playHaptic: jest.fn(async () => undefined) }));
 
@@ -9,6 +10,7 @@ const played = () => jest.mocked(playHaptic).mock.calls.map(([kind]) => kind);
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
   jest.mocked(playHaptic).mockClear();
 });
 afterEach(() => jest.useRealTimers());
@@ -30,6 +32,25 @@ describe('HoldButton', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(played()).toEqual(['light', 'select', 'select']);
+    expect(screen.getByText('Press and hold to confirm')).toBeTruthy();
+  });
+
+  it('says how it works after a press too short, then shows its title again', () => {
+    const onConfirm = jest.fn();
+    render(<HoldButton title="Hold to send" onConfirm={onConfirm} />);
+    // A tap, a click or the Enter key: down and up at once.
+    fireEvent(hold(0), 'pressOut');
+    expect(screen.getByText('Press and hold to confirm')).toBeTruthy();
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith('Press and hold to confirm');
+    act(() => jest.advanceTimersByTime(HINT_MS));
+    expect(screen.getByText('Hold to send')).toBeTruthy();
+
+    // Pressing again takes the sentence away at once, and a full hold still confirms.
+    fireEvent(hold(0), 'pressOut');
+    hold(100);
+    expect(screen.getByText('Keep holding…')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(HOLD_MS));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Hold to send')).toBeTruthy();
   });
 

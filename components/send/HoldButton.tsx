@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { haptic } from '../haptics';
@@ -20,6 +20,10 @@ export type HoldButtonProps = {
 };
 
 export const HOLD_MS = 850;
+/** What a press too short to confirm (a tap, a click, the Enter key) says, in the button's place. */
+export const HOLD_HINT = 'Press and hold to confirm';
+/** How long that sentence stays before the title comes back. */
+export const HINT_MS = 2400;
 /** The two selection ticks along the hold, as shares of its length. */
 export const HOLD_TICKS = [0.35, 0.7] as const;
 const RESET_MS = 300;
@@ -47,14 +51,27 @@ export function HoldButton({
   const progress = useSharedValue(0);
   const scale = useSharedValue(1);
   const [holding, setHolding] = useState(false);
+  const [hinting, setHinting] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const hintTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const confirmed = useRef(false);
 
   const cancelSteps = () => {
     for (const timer of timers.current) clearTimeout(timer);
     timers.current = [];
   };
-  useEffect(() => cancelSteps, []);
+  const endHint = () => {
+    if (hintTimer.current !== null) clearTimeout(hintTimer.current);
+    hintTimer.current = null;
+    setHinting(false);
+  };
+  useEffect(
+    () => () => {
+      cancelSteps();
+      if (hintTimer.current !== null) clearTimeout(hintTimer.current);
+    },
+    [],
+  );
 
   // On first drawing and whenever loading ends (a failed send), the bar empties again.
   useEffect(() => {
@@ -76,6 +93,7 @@ export function HoldButton({
 
   const pressIn = () => {
     if (inactive || confirmed.current) return;
+    endHint();
     setHolding(true);
     haptic.light();
     scale.set(springTo(0.97, 'snappy', calm));
@@ -93,6 +111,10 @@ export function HoldButton({
     setHolding(false);
     scale.set(springTo(1, 'bouncy', calm));
     progress.set(springTo(0, 'gentle', calm));
+    // Let go too soon: say how this button works instead of doing nothing without a word.
+    setHinting(true);
+    AccessibilityInfo.announceForAccessibility(HOLD_HINT);
+    hintTimer.current = setTimeout(endHint, HINT_MS);
   };
 
   const shape = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
@@ -105,7 +127,7 @@ export function HoldButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityHint="Press and hold to confirm"
+      accessibilityHint={HOLD_HINT}
       accessibilityState={{ disabled: inactive, busy: loading }}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={(event) => {
@@ -127,8 +149,8 @@ export function HoldButton({
             </>
           ) : (
             <>
-              {icon !== undefined && !holding && <View pointerEvents="none">{icon}</View>}
-              <Text style={styles.title}>{holding ? holdingTitle : title}</Text>
+              {icon !== undefined && !holding && !hinting && <View pointerEvents="none">{icon}</View>}
+              <Text style={styles.title}>{holding ? holdingTitle : hinting ? HOLD_HINT : title}</Text>
             </>
           )}
         </View>

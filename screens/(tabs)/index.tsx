@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { ArrowDown, Mark, Search } from '@/components/icons';
-import { HintedScrollView, IconButton, Screen } from '@/components/kit';
+import { HintedScrollView, IconButton, Screen, useTitleFocus } from '@/components/kit';
 import { fadeIn } from '@/components/motion';
 import { RecentPeople, useRecentPeople } from '@/components/pay/RecentPeople';
 import { usePayFromAfar } from '@/components/pay/usePayFromAfar';
@@ -35,6 +35,7 @@ import { bleAvailable } from '@/modules/wendle-ble';
 
 export default function WendleTab() {
   const bottom = useTabBarSpace();
+  const titleRef = useTitleFocus<Text>();
   const ble = useStore(wendleStore, (wendle) => wendle.ble);
   const permissionDenied = useStore(wendleStore, (wendle) => wendle.permissionDenied);
   const people = useStore(wendleStore, (wendle) => wendle.people);
@@ -72,7 +73,7 @@ export default function WendleTab() {
         <View style={styles.header}>
           <View style={styles.brand}>
             <Mark size={30} />
-            <Text accessibilityRole="header" style={type.title}>
+            <Text ref={titleRef} accessibilityRole="header" style={type.title}>
               Wendle
             </Text>
           </View>
