@@ -29,6 +29,8 @@ export const E2E_FILES: Readonly<Record<string, WorldNeeds>> = {
   'radio.test.ts': {},
   'app-lock.test.ts': {},
   'phone-lock.test.ts': {},
+  'amount-text.test.ts': {},
+  'keyboards.test.ts': {},
   'lock-cover.test.ts': {},
   'tutorial.test.ts': {},
   'accounts.test.ts': {},

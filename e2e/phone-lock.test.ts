@@ -27,7 +27,7 @@ describe('the app lock and the phone’s screen lock', () => {
 
   it('offers the lock on Security as soon as the phone has a screen lock, and takes it back when it goes', async () => {
     await openRow(one, 'Security');
-    await one.getByText('Needs a screen lock').waitFor();
+    await one.getByLabel('App lock, Needs a screen lock').waitFor();
 
     await phoneLock('pin');
     await one.getByRole('radio', { name: 'Always' }).click();
@@ -35,7 +35,7 @@ describe('the app lock and the phone’s screen lock', () => {
     await seeToast(one, 'App lock on');
 
     await phoneLock('none');
-    await one.getByText('Needs a screen lock').waitFor();
+    await one.getByLabel('App lock, Needs a screen lock').waitFor();
     await one.getByRole('radio', { name: 'Always' }).waitFor({ state: 'detached' });
   });
 

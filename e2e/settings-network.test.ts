@@ -89,15 +89,15 @@ describe('network settings', () => {
     await one.getByText('Use an https:// address.').waitFor();
 
     await typeEndpoint(good.url.replace('https://', 'HTTPS://'));
-    await seeToast(one, 'Endpoint saved');
+    await one.getByText('Endpoint saved', { exact: true }).first().waitFor();
     await one.getByLabel(`Endpoint, ${host(good.url)}`).waitFor();
 
     // The preview's own chain answers on this machine without TLS.
     await typeEndpoint(rpcUrl().replace('http://', 'HTTP://'));
-    await seeToast(one, 'Endpoint saved');
+    await one.getByText('Endpoint saved', { exact: true }).first().waitFor();
     await one.getByLabel(`Endpoint, ${host(rpcUrl())}`).waitFor();
     await one.getByRole('button', { name: 'Use the default endpoint' }).click();
-    await seeToast(one, 'Using the default endpoint');
+    await one.getByText('Using the default endpoint', { exact: true }).first().waitFor();
     await goBack(one);
   });
 

@@ -9,7 +9,16 @@ import { readyAccount } from './accounts';
 import { baseUrl, reportOnline, rpcUrl } from './browser';
 import { payNearby, startReceiving } from './payments';
 
-export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+/** A phone size written as "360x740", or the usual 390 × 844 when none is given. */
+export function phoneSize(text: string | undefined): { readonly width: number; readonly height: number } {
+  if (text === undefined || text === '') return { width: 390, height: 844 };
+  const match = /^(\d{3,4})x(\d{3,4})$/.exec(text);
+  if (match === null) throw new Error(`WENDLE_PHONE_SIZE must read like 360x740, not ${text}.`);
+  return { width: Number(match[1]), height: Number(match[2]) };
+}
+
+/** The phone size pictured and checked; `WENDLE_PHONE_SIZE=360x740` pictures a smaller phone. */
+export const PHONE_VIEWPORT = phoneSize(process.env.WENDLE_PHONE_SIZE);
 
 const SETTLE_STEP_MS = 150;
 const SETTLE_LIMIT_MS = 4000;

@@ -4,14 +4,14 @@ import { colors } from '../tokens';
 
 export type RowProps = { readonly label: string; readonly children?: React.ReactNode; readonly last?: boolean };
 
-/** A label and a value on one line of a detail card. */
+/** A label and a value on one line of a detail card; a value too long for its side takes a second line. */
 export function Row({ label, children, last = false }: RowProps) {
   return (
     <View style={[styles.row, !last && styles.rule]}>
       <Text style={styles.label}>{label}</Text>
       <View style={styles.value}>
         {typeof children === 'string' ? (
-          <Text numberOfLines={1} style={styles.valueText}>
+          <Text numberOfLines={2} style={styles.valueText}>
             {children}
           </Text>
         ) : (

@@ -86,7 +86,7 @@ export const ReviewDetails = memo(function ReviewDetails({
       </Animated.View>
       <Animated.View entering={rise(2)} style={styles.card}>
         <Row label="Recipient">
-          <Text numberOfLines={1} style={styles.value}>
+          <Text numberOfLines={2} style={styles.value}>
             {recipient.name}
           </Text>
           <Text style={styles.sub}>{shortAddress(recipient.address)}</Text>

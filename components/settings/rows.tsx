@@ -126,16 +126,14 @@ type BodyProps = {
   readonly detail?: string;
   readonly last?: boolean;
   readonly right?: React.ReactNode;
-  /** The label keeps its whole length and a text value beside it gives way (cut with an ellipsis). */
-  readonly keepLabel?: boolean;
 };
 
-function RowBody({ label, detail, last = false, right, keepLabel = false }: BodyProps) {
+function RowBody({ label, detail, last = false, right }: BodyProps) {
   return (
     <View style={[styles.body, !last && styles.rule]}>
-      <View style={[styles.texts, keepLabel && styles.keptTexts]}>
-        {/* A label with a value beside it stays on one line; alone it may take a second. */}
-        <Text numberOfLines={keepLabel ? 1 : 2} style={styles.label}>
+      <View style={styles.texts}>
+        {/* On a narrow phone the label and a value beside it each wrap to a second line rather than lose words. */}
+        <Text numberOfLines={2} style={styles.label}>
           {label}
         </Text>
         {detail !== undefined && (
@@ -158,8 +156,8 @@ function RowValue({ value, danger = false }: { value: string; danger?: boolean }
       <Animated.Text
         key={value}
         entering={swapIn()}
-        // One line: a long value beside a long label ends in an ellipsis; the row's spoken name holds it whole.
-        numberOfLines={1}
+        // Two lines, then an ellipsis for a value longer still; the row's spoken name holds it whole.
+        numberOfLines={2}
         ellipsizeMode="tail"
         style={[styles.value, danger && styles.dangerValue]}
       >
@@ -187,7 +185,6 @@ export function NavRow({ icon, tint, lead, label, detail, value, onPress, last, 
         label={label}
         detail={detail}
         last={last}
-        keepLabel={value !== undefined && value !== ''}
         right={
           <View style={styles.right}>
             {value !== undefined && value !== '' && <RowValue value={value} danger={danger} />}
@@ -237,7 +234,7 @@ export function InfoRow({ icon, tint, lead, label, value, last, onPress }: InfoR
   const content = (
     <>
       <LeadTile icon={icon} tint={tint} lead={lead} />
-      <RowBody label={label} last={last} keepLabel right={<View style={styles.right}>{shown}</View>} />
+      <RowBody label={label} last={last} right={<View style={styles.right}>{shown}</View>} />
     </>
   );
   if (onPress === undefined) {
@@ -308,8 +305,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  texts: { flex: 1 },
-  keptTexts: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
+  // The label's side keeps at least what the value's side leaves it.
+  texts: { flex: 1, minWidth: '38%' },
   label: { fontSize: 16, color: colors.ink },
   detail: { fontSize: 13, lineHeight: 17, color: colors.muted, marginTop: 1 },
   right: {

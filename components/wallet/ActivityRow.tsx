@@ -54,10 +54,11 @@ export function ActivityRow({ entry, hidden, size, withSymbol = true, now, last 
     >
       <Monogram name={entry.name} tone="graphite" size={size} />
       <View style={styles.body}>
-        <Text numberOfLines={1} style={styles.name}>
+        {/* On a narrow phone beside a long amount, a second line rather than lost words. */}
+        <Text numberOfLines={2} style={styles.name}>
           {entry.name}
         </Text>
-        <Text numberOfLines={1} style={styles.detail}>
+        <Text numberOfLines={2} style={styles.detail}>
           {`${sent ? 'Sent' : 'Received'} · ${timeAgo(entry.ts, now)}`}
         </Text>
       </View>
