@@ -83,24 +83,6 @@ describe('network settings', () => {
     await one.getByRole('button', { name: 'Network Robinhood Chain' }).waitFor();
   });
 
-  it('reads the scheme in any case, asks for https, and lets the preview try its own chain over http', async () => {
-    await openRow(one, 'Network');
-    await typeEndpoint('http://node.example');
-    await one.getByText('Use an https:// address.').waitFor();
-
-    await typeEndpoint(good.url.replace('https://', 'HTTPS://'));
-    await one.getByText('Endpoint saved', { exact: true }).first().waitFor();
-    await one.getByLabel(`Endpoint, ${host(good.url)}`).waitFor();
-
-    // The preview's own chain answers on this machine without TLS.
-    await typeEndpoint(rpcUrl().replace('http://', 'HTTP://'));
-    await one.getByText('Endpoint saved', { exact: true }).first().waitFor();
-    await one.getByLabel(`Endpoint, ${host(rpcUrl())}`).waitFor();
-    await one.getByRole('button', { name: 'Use the default endpoint' }).click();
-    await one.getByText('Using the default endpoint', { exact: true }).first().waitFor();
-    await goBack(one);
-  });
-
   it('keeps one block query open at a time on a stalled endpoint and turns red within one interval', async () => {
     await openRow(one, 'Network');
     await typeEndpoint(good.url);
@@ -125,5 +107,24 @@ describe('network settings', () => {
     await one.getByText('Live', { exact: true }).waitFor({ timeout: RED_WITHIN_MS + 1000 });
     await one.getByRole('button', { name: 'Use the default endpoint' }).click();
     await seeToast(one, 'Using the default endpoint');
+  });
+
+  it('reads the scheme in any case, asks for https, and lets the preview try its own chain over http', async () => {
+    // Still on the network screen the test before left.
+    await one.getByText('Using the default endpoint', { exact: true }).waitFor({ state: 'detached' });
+    await typeEndpoint('http://node.example');
+    await one.getByText('Use an https:// address.').waitFor();
+
+    await typeEndpoint(good.url.replace('https://', 'HTTPS://'));
+    await one.getByText('Endpoint saved', { exact: true }).first().waitFor();
+    await one.getByLabel(`Endpoint, ${host(good.url)}`).waitFor();
+
+    // The preview's own chain answers on this machine without TLS.
+    await typeEndpoint(rpcUrl().replace('http://', 'HTTP://'));
+    await one.getByText('Endpoint saved', { exact: true }).first().waitFor();
+    await one.getByLabel(`Endpoint, ${host(rpcUrl())}`).waitFor();
+    await one.getByRole('button', { name: 'Use the default endpoint' }).click();
+    await one.getByText('Using the default endpoint', { exact: true }).first().waitFor();
+    await goBack(one);
   });
 });

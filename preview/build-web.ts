@@ -16,7 +16,8 @@ export type WebBuildSettings = Partial<
     | 'WALLETCONNECT_PROJECT_ID'
     | 'WALLETCONNECT_RELAY_URL'
     | 'DEMO'
-    | 'PREVIEW',
+    | 'PREVIEW'
+    | 'PREVIEW_WORLD',
     string
   >
 >;

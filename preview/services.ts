@@ -1,5 +1,6 @@
 // The local world the preview runs against: a chain, the username registry, the price fixtures
 // and a WalletConnect relay, all on 127.0.0.1. Used by `npm start` and by the browser tests.
+import { recordJournal, replayJournal } from '../devnet/chain-journal';
 import { startDevnet, type Devnet } from '../devnet/devnet';
 import { startPriceServer, type PriceServer } from '../devnet/prices';
 import { startRelay, type Relay } from '../devnet/relay';
@@ -59,6 +60,11 @@ export type LocalServicesOptions = {
   ports?: { devnet?: number; registry?: number; prices?: number; relay?: number };
   /** Folder of the registry's database. */
   registryDataDir: string;
+  /**
+   * A file the chain's transactions are kept in: played back into the new chain first, then
+   * added to while it runs, so a world kept across starts keeps its chain with its registry.
+   */
+  chainJournal?: string;
   /** The registry's rate limits where they differ from a real deployment's. */
   registryLimits?: Partial<Limits>;
   log?: boolean;
@@ -69,6 +75,16 @@ const PREVIEW_PROJECT_ID = 'wendle-preview';
 
 export async function startLocalServices(options: LocalServicesOptions): Promise<LocalServices> {
   const devnet = await startDevnet({ blockTime: options.blockTime, port: options.ports?.devnet });
+  let stopJournal: () => Promise<void> = async () => undefined;
+  if (options.chainJournal !== undefined) {
+    try {
+      await replayJournal(devnet.url, options.chainJournal, options.blockTime);
+      stopJournal = await recordJournal(devnet.url, options.chainJournal);
+    } catch (error) {
+      await devnet.stop();
+      throw error;
+    }
+  }
   const registry = await startRegistry({
     port: options.ports?.registry ?? 0,
     dataDir: options.registryDataDir,
@@ -96,6 +112,7 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
       WALLETCONNECT_RELAY_URL: relay.url,
     },
     async stop() {
+      await stopJournal();
       await Promise.allSettled([relay.stop(), prices.stop(), registry.stop(), devnet.stop()]);
     },
   };

@@ -2,12 +2,38 @@
 // username registry, the price fixtures and a WalletConnect relay on 127.0.0.1, builds the web
 // app pointed at them with the preview stage on, serves it and prints the address.
 // WENDLE_DEMO=1 runs the phones against the shared demo ledger instead of the chain.
+//
+// The chain, the registry and the phones' storage are one world: each start begins a new one
+// (the phones' browser storage of the last one is emptied as they load), and
+// WENDLE_KEEP_WORLD=1 goes on with the last one instead, its chain played back from its journal.
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { choosePort, type PortWish } from './ports';
 import { startPreview } from '../preview/start';
 
 const DEMO = process.env.WENDLE_DEMO === '1';
+const KEEP_WORLD = process.env.WENDLE_KEEP_WORLD === '1';
+
+/** Where the world of the last start is kept: its name, its registry's data and its chain's journal. */
+const WORLD_DIR = path.resolve(__dirname, '..', '.data', 'world');
+const WORLD_FILE = path.join(WORLD_DIR, 'world.json');
+
+type World = { readonly id: string; readonly kept: boolean };
+
+/** The last world when asked to keep it and there is one; otherwise a new one, the last one's data gone. */
+function chooseWorld(): World {
+  if (KEEP_WORLD && existsSync(WORLD_FILE)) {
+    const { id } = JSON.parse(readFileSync(WORLD_FILE, 'utf8')) as { id?: unknown };
+    if (typeof id === 'string' && id !== '') return { id, kept: true };
+  }
+  rmSync(WORLD_DIR, { recursive: true, force: true });
+  mkdirSync(WORLD_DIR, { recursive: true });
+  const id = randomUUID();
+  writeFileSync(WORLD_FILE, JSON.stringify({ id }));
+  return { id, kept: false };
+}
 
 const PORTS = {
   web: { service: 'the preview', variable: 'PORT', preferred: 8081 },
@@ -25,13 +51,20 @@ async function main(): Promise<void> {
     if (choice.note !== null) console.log(choice.note);
     port[service] = choice.port;
   }
+  const world = chooseWorld();
+  console.log(
+    world.kept
+      ? 'Going on with the last world: its chain, registry and phones (WENDLE_KEEP_WORLD=1).'
+      : 'A new world: a fresh chain, registry and phones (WENDLE_KEEP_WORLD=1 npm start keeps the last one).',
+  );
   const preview = await startPreview({
     outDir: 'dist/web',
     webPort: port.web,
-    settings: DEMO ? { DEMO: '1' } : {},
+    settings: { PREVIEW_WORLD: world.id, ...(DEMO ? { DEMO: '1' } : {}) },
     blockTime: 1,
     ports: { devnet: port.devnet, registry: port.registry, prices: port.prices, relay: port.relay },
-    registryDataDir: path.resolve(__dirname, '..', '.data', 'registry'),
+    registryDataDir: path.join(WORLD_DIR, 'registry'),
+    chainJournal: path.join(WORLD_DIR, 'chain.jsonl'),
     log: true,
   });
   const stop = async () => {
