@@ -222,12 +222,14 @@ const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '
  * this machine, so the preview's own chain can be tried. The scheme is read in any case, as URLs are.
  */
 export function endpointAllowed(text: string, preview: boolean = PREVIEW): boolean {
-  let url: URL;
   try {
-    url = new URL(text.trim());
+    return schemeAllowed(new URL(text.trim()), preview);
   } catch {
     return false;
   }
+}
+
+function schemeAllowed(url: URL, preview: boolean): boolean {
   if (url.protocol === 'https:') return true;
   return preview && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
 }
@@ -242,7 +244,7 @@ export async function testRpcUrl(text: string): Promise<void> {
   } catch {
     throw sentence("That isn't a valid URL.");
   }
-  if (!endpointAllowed(candidate)) throw sentence('Use an https:// address.');
+  if (!schemeAllowed(url, PREVIEW)) throw sentence('Use an https:// address.');
   try {
     const client = buildClient(candidate);
     const chainId = await client.getChainId();
