@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { DeviceEventEmitter } from 'react-native';
 
+import * as Clipboard from 'expo-clipboard';
+import * as ScreenCapture from 'expo-screen-capture';
+
 import Setup from '../screens/setup';
+import { toastStore } from '../core/toasts';
 import * as registry from '../core/registry';
 import * as setup from '../core/setup';
 import { HANDLE_CHECK_DELAY_MS } from '../components/setup/handleCheck';
@@ -13,6 +17,10 @@ jest.mock('expo-screen-capture', () => ({
   allowScreenCaptureAsync: jest.fn(async () => undefined),
   enableAppSwitcherProtectionAsync: jest.fn(async () => undefined),
   disableAppSwitcherProtectionAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-clipboard', () => ({
+  getStringAsync: jest.fn(async () => ''),
+  setStringAsync: jest.fn(async () => true),
 }));
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) },
@@ -87,6 +95,44 @@ it('claims an imported key with the cleaned profile, and keeps a claim error in 
   expect(claim.mock.calls[2]![0]).toBe(target);
   expect(claim.mock.calls[2]![1]).toMatchObject({ handle: 'ada_love' });
   expect(screen.getByText('Welcome, Ada')).toBeTruthy();
+});
+
+describe('the import step', () => {
+  const clipboard = { read: jest.mocked(Clipboard.getStringAsync), write: jest.mocked(Clipboard.setStringAsync) };
+
+  it('cannot be captured while it shows', async () => {
+    const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
+    render(<Setup />);
+    await toSecret('ada_l');
+    expect(screen.getByText('Import a wallet')).toBeTruthy();
+    expect(prevent).toHaveBeenCalled();
+    const allow = jest.mocked(ScreenCapture.allowScreenCaptureAsync);
+    allow.mockClear();
+    await pressBack();
+    expect(allow).toHaveBeenCalledWith(prevent.mock.calls.at(-1)![0]);
+  });
+
+  it.each([
+    ['pasted, and still on the clipboard', `${RAW_KEY}\n`, 'paste', true],
+    ['pasted, with something else on the clipboard since', 'a shopping list', 'paste', false],
+    ['typed, though the clipboard holds it', RAW_KEY, 'type', false],
+  ] as const)('after importing a key %s, clears the clipboard only then', async (_, held, entry, cleared) => {
+    jest.spyOn(setup, 'claimAndKeep').mockResolvedValue({ outcome: 'failed', message: 'The registry is down.' });
+    clipboard.read.mockClear().mockResolvedValue(held);
+    clipboard.write.mockClear();
+    toastStore.set([]);
+    render(<Setup />);
+    await toSecret('ada_l');
+    const field = screen.getByLabelText('Recovery phrase or private key');
+    if (entry === 'paste') fireEvent.changeText(field, RAW_KEY);
+    else for (let end = 1; end <= RAW_KEY.length; end += 1) fireEvent.changeText(field, RAW_KEY.slice(0, end));
+    await press('Import');
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByText('Almost there')).toBeTruthy();
+    expect(clipboard.write.mock.calls).toEqual(cleared ? [['']] : []);
+    if (entry === 'type') expect(clipboard.read).not.toHaveBeenCalled();
+    expect(toastStore.get().some((shown) => shown.message === 'Cleared from your clipboard.')).toBe(cleared);
+  });
 });
 
 it('cannot be finished in a build without usernames, and says which setting is missing', async () => {

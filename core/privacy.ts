@@ -1,9 +1,11 @@
-// What the screens that show the recovery phrase (the backup screen, setup's phrase and quiz steps) use
-// to keep it to the person holding the phone: no screenshots, recordings or app-switcher picture while it
-// shows, and a signal to hide it again whenever the app goes to the background.
+// What the screens that show or take a recovery phrase or key (the backup screen, setup's phrase, quiz
+// and import steps) use to keep it to the person holding the phone: no screenshots, recordings or
+// app-switcher picture while it shows, a signal to hide it again whenever the app goes to the
+// background, and a pasted secret taken off the clipboard once it is no longer needed there.
 import { useEffect, useEffectEvent, useId } from 'react';
 import { AppState } from 'react-native';
 
+import { clearText, readText } from '../platform/clipboard';
 import { allowCapture, preventCapture } from '../platform/screen-capture';
 
 /** While `active`, the screen cannot be captured and the app switcher shows no picture of it. */
@@ -28,4 +30,21 @@ export function useOnBackground(onBackground: () => void): void {
     });
     return () => subscription.remove();
   }, []);
+}
+
+/**
+ * Empties the clipboard if it still holds exactly this secret (spaces at either end aside), so a
+ * pasted phrase or key does not linger for other apps to read; true when it was cleared. Anything
+ * else on the clipboard is left alone, and a clipboard that cannot be read is left as it is.
+ */
+export async function clearPastedSecret(secret: string): Promise<boolean> {
+  const wanted = secret.trim();
+  if (wanted === '') return false;
+  try {
+    if ((await readText()).trim() !== wanted) return false;
+    await clearText();
+    return true;
+  } catch {
+    return false;
+  }
 }

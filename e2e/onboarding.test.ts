@@ -238,6 +238,28 @@ describe('setting a phone up', () => {
     assert.equal(await registryOwner(phraseHandle), PHRASE_ADDRESS);
   });
 
+  it('takes a pasted phrase off the clipboard once it is imported, and says so', async () => {
+    await page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(three.url()).origin });
+    three = await erase(page, 'three');
+    await button(three, 'I already have a wallet').click();
+    await nameAndBirthday(three, 'Tomas Berg');
+    await typeFreeHandle(three, freshHandle('tomas'));
+    await button(three, 'Continue').click();
+    const phrase = importedPhrase();
+    const field = three.getByLabel('Recovery phrase or private key');
+    await field.focus();
+    await three.evaluate((text) => navigator.clipboard.writeText(text), phrase);
+    assert.equal(await three.evaluate(() => navigator.clipboard.readText()), phrase, 'the phrase is on the clipboard');
+    // Headless Chromium does not paste on the keyboard's shortcut: the whole phrase arrives at once, as a paste.
+    await field.fill(phrase);
+    await button(three, 'Import').click();
+    await three.getByText('Cleared from your clipboard.').waitFor();
+    await onTabs(three);
+    assert.equal(await three.evaluate(() => navigator.clipboard.readText()), '', 'the clipboard is empty');
+  });
+
   it('keeps the key of a claim answered just before a reload, and finishes that setup afterwards', async () => {
     three = await erase(page, 'three');
     await button(three, 'Get started').click();

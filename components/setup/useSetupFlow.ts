@@ -11,7 +11,7 @@ import { haptic } from '@/components/haptics';
 import { accountStore, finishLocalSetup, finishWalletConnectSetup, type SetupProfile } from '@/core/account';
 import { errorMessage, firstName } from '@/core/format';
 import { handOff } from '@/core/handoff';
-import { useNoCapture, useOnBackground } from '@/core/privacy';
+import { clearPastedSecret, useNoCapture, useOnBackground } from '@/core/privacy';
 import { registryConfigured } from '@/core/registry';
 import { claimAndKeep, type ClaimOutcome, type ClaimTarget } from '@/core/setup';
 import { toast } from '@/core/toasts';
@@ -42,6 +42,8 @@ const DONE_SHOWN_MS = 1700;
 const CLAIM_FAILED = "Couldn't save your username.";
 
 const MISSING_REGISTRY = 'Usernames aren’t set up in this build (missing EXPO_PUBLIC_REGISTRY_URL).';
+/** Said once a pasted phrase or key has been taken off the clipboard after a successful import. */
+export const CLIPBOARD_CLEARED = 'Cleared from your clipboard.';
 
 type Profile = SetupProfile & { readonly handle: string };
 
@@ -82,6 +84,7 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
   const { step, target } = state;
   const finish = useRef<(() => void) | null>(null);
 
+  const secretPasted = useRef(false);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -94,8 +97,9 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
   const age = ageOn(state.birthday);
   const check = useHandleCheck(step === 'username' ? state.handle : '');
 
-  // The words must not leave the phone in a picture, and go out of sight whenever the app does.
-  useNoCapture(step === 'phrase' || step === 'quiz');
+  // The words must not leave the phone in a picture, and go out of sight whenever the app does:
+  // the phrase shown, the quiz on it, and the step where a phrase or key is typed or pasted.
+  useNoCapture(step === 'phrase' || step === 'quiz' || step === 'secret');
   useOnBackground(() => dispatch({ type: 'phraseHidden' }));
 
   // One wallet made, one import and one claim at a time, however fast a button is pressed again.
@@ -228,6 +232,9 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
       try {
         const draft = await importLocalWallet(state.secret);
         if (!live.current) return;
+        // Only a paste puts the secret on the clipboard: a typed one is never looked for there.
+        if (secretPasted.current && (await clearPastedSecret(state.secret))) toast(CLIPBOARD_CLEARED, 'success');
+        if (!live.current) return;
         dispatch({ type: 'imported' });
         await claimWith({ kind: 'local', draft, backedUp: true });
       } catch (failure) {
@@ -302,7 +309,11 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
       secret: state.secret,
       busy: state.busy,
       error: state.error,
-      onChange: (secret) => dispatch({ type: 'secretTyped', secret }),
+      onChange: (secret) => {
+        // Text that arrives many characters at once was pasted, not typed.
+        if (secret.length - state.secret.length > 1) secretPasted.current = true;
+        dispatch({ type: 'secretTyped', secret });
+      },
       onImport: importWallet,
     },
     wallets: {
