@@ -18,11 +18,11 @@ function renderApp() {
 beforeEach(() => lockStore.set({ locked: false, covered: false }));
 
 it.each([
-  // [lock, hidden from screen readers, out of view (no keyboard focus on Android)]
+  // [lock, hidden from screen readers, out of layout]
   [{ locked: false, covered: false }, false, false],
   [{ locked: false, covered: true }, true, false],
   [{ locked: true, covered: true }, true, true],
-])('with the lock %o the app beneath is hidden: %s, out of view: %s', (lock, hidden, gone) => {
+])('with the lock %o the app beneath is hidden: %s, out of layout: %s', (lock, hidden, gone) => {
   const app = renderApp();
   act(() => lockStore.set(lock));
   expect(app().props['aria-hidden']).toBe(hidden);

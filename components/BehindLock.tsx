@@ -9,18 +9,19 @@ const INERT = { inert: true } as object;
 
 /**
  * The app beneath the lock cover. While the lock is up nothing in it can be read out, focused or
- * pressed: it is hidden from screen readers, and on the web inert as well. On Android hiding from
- * screen readers leaves a hardware keyboard's focus free to wander in, so there the locked app is taken
- * out of view altogether (React Native makes it an invisible view, which takes no focus).
+ * pressed: it is hidden from screen readers, and on the web inert as well. Once locked it is also
+ * taken out of layout altogether, however the lock came (time away, a cold start) and whatever the
+ * owner prompt is doing: on Android hiding from screen readers leaves a hardware keyboard's focus
+ * free to wander in, and on the web the page's text would still hold the account. The views stay
+ * mounted, so the screens are as they were once the lock lifts.
  */
 export function BehindLock({ children }: { children: ReactNode }) {
   const up = useStore(lockStore, lockIsUp);
-  const locked = useStore(lockStore, (lock) => lock.locked);
   // Only once locked: a short trip away with the cover up must not reset what the screens laid out.
-  const outOfView = Platform.OS === 'android' && locked;
+  const locked = useStore(lockStore, (lock) => lock.locked);
   return (
     <View
-      style={[styles.fill, outOfView && styles.gone]}
+      style={[styles.fill, locked && styles.gone]}
       aria-hidden={up}
       {...(up && Platform.OS === 'web' ? INERT : null)}
       testID="behind-lock"

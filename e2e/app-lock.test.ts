@@ -33,6 +33,15 @@ describe('app lock', () => {
     await page.getByTestId('stage-one-app-open').click();
   };
   const locked = () => one.getByText('Wendle is locked');
+  /** Once locked the app beneath is out of layout: nothing of it in the page's text. */
+  const outOfLayout = async () => {
+    const { text, display } = await one.evaluate(() => ({
+      text: document.body.innerText,
+      display: getComputedStyle(document.querySelector('[data-testid="behind-lock"]')!).display,
+    }));
+    assert.equal(display, 'none');
+    assert.ok(!text.includes('Owen') && !text.includes('1 min'), `the page still holds the app: ${text}`);
+  };
 
   it('turns on only through the owner check', async () => {
     await one.getByRole('radio', { name: '1 min' }).click();
@@ -54,8 +63,11 @@ describe('app lock', () => {
   it('locks after more than a minute away, stays locked when the prompt is refused, and unlocks through it', async () => {
     await away(65_000);
     await locked().waitFor();
+    await one.getByRole('alert').waitFor();
+    await outOfLayout();
     await answerOwnerPrompt(one, 'Unlock Wendle', false);
     await locked().waitFor();
+    await outOfLayout();
 
     await one.getByRole('button', { name: 'Unlock' }).click();
     await answerOwnerPrompt(one, 'Unlock Wendle', true);

@@ -133,6 +133,25 @@ describe('the lock cover', () => {
     assert.doesNotMatch(heard, /\d/, `a figure is readable behind the lock: ${heard}`);
   };
 
+  /**
+   * Nothing of the account laid out on the page: the app beneath is out of layout, so the page's own
+   * text holds no name, handle, address check code or balance, whether or not the owner prompt is open.
+   */
+  const assertNothingLaidOut = async (promptOpen: boolean) => {
+    const { text, display } = await one.evaluate(() => ({
+      text: document.body.innerText,
+      display: getComputedStyle(document.querySelector('[data-testid="behind-lock"]')!).display,
+    }));
+    assert.equal(display, 'none', 'the app beneath the lock is still laid out');
+    assert.match(text, /Wendle is locked/);
+    const codes = [lena.address.slice(2, 6), lena.address.slice(-4)].map((code) => code.toUpperCase());
+    for (const secret of [...NAME.split(' '), lena.handle, ...codes]) {
+      assert.ok(!text.toLowerCase().includes(secret.toLowerCase()), `“${secret}” is on the page behind the lock`);
+    }
+    // The PIN prompt's own keys are digits; with it closed, no figure may be on the page.
+    if (!promptOpen) assert.doesNotMatch(text, /\d/, `a figure is on the page behind the lock: ${text}`);
+  };
+
   /** A picture of the locked phone is paper everywhere but the lock's own column. */
   const assertNothingToSee = async () => {
     const frame = await page.locator(FRAME).boundingBox();
@@ -240,8 +259,11 @@ describe('the lock cover', () => {
       await place.focused();
       await lock();
       try {
+        await one.getByRole('alert').waitFor();
+        await assertNothingLaidOut(true);
         await assertNothingToHear();
         await answerOwnerPrompt(one, 'Unlock Wendle', false);
+        await assertNothingLaidOut(false);
         await assertNothingToSee();
         await pressEverything();
         assert.equal(path(), before, 'the route changed behind the lock');
@@ -254,4 +276,15 @@ describe('the lock cover', () => {
       await place.unchanged();
     });
   }
+
+  it('takes the app out of layout on a cold start with the lock on, and lays it out again once unlocked', async () => {
+    await one.goto(new URL('/?phone=one', one.url()).toString());
+    await one.getByText('Wendle is locked').waitFor();
+    await one.getByRole('alert').waitFor();
+    await assertNothingLaidOut(true);
+    await answerOwnerPrompt(one, 'Unlock Wendle', false);
+    await assertNothingLaidOut(false);
+    await unlock();
+    await one.getByRole('tab', { name: 'Wendle', selected: true }).waitFor();
+  });
 });
