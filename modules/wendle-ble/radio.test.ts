@@ -181,13 +181,17 @@ describe('reads and notices', () => {
     expect(read.value).toBe('new card');
   });
 
-  it('delivers a notice to the phone under that id, and to no other', async () => {
+  it('delivers a notice to the phone under that id, and to no other, naming the writer', async () => {
     const ann = phone('ann', { x: 0 });
     const ben = phone('ben', { x: 1 });
     const cat = phone('cat', { x: 1.5 });
     const annNotices: string[] = [];
     const catNotices: string[] = [];
-    ann.addListener('onNotice', (event) => annNotices.push(event.payload));
+    const writers: (string | undefined)[] = [];
+    ann.addListener('onNotice', (event) => {
+      annNotices.push(event.payload);
+      writers.push(event.device);
+    });
     cat.addListener('onNotice', (event) => catNotices.push(event.payload));
     await ann.startAdvertising('p', 'c');
     await cat.startAdvertising('p', 'c');
@@ -195,6 +199,7 @@ describe('reads and notices', () => {
     await jest.advanceTimersByTimeAsync(400);
     expect(sent).toEqual({ done: true, value: undefined });
     expect(annNotices).toEqual([card]);
+    expect(writers).toEqual(['ben']);
     expect(catNotices).toEqual([]);
   });
 
