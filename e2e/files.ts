@@ -26,6 +26,7 @@ export const E2E_FILES: Readonly<Record<string, WorldNeeds>> = {
   'settings-account.test.ts': {},
   'settings-network.test.ts': {},
   'demo.test.ts': {},
+  'web-build.test.ts': {},
   'radio.test.ts': {},
   'app-lock.test.ts': {},
   'phone-lock.test.ts': {},

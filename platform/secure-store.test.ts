@@ -48,12 +48,19 @@ describe('the simulated phone’s storage in the browser', () => {
   };
   let browserStore: typeof import('./secure-store');
 
+  /** The web twin in a build with the preview switch on or off. */
+  function webStore(preview: boolean): typeof import('./secure-store') {
+    let store: typeof import('./secure-store') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('./preview', () => ({ PREVIEW: preview, deviceKey: (key: string) => `wendle-phone-one:${key}` }));
+      store = require('./secure-store.ts') as typeof import('./secure-store');
+    });
+    return store!;
+  }
+
   beforeAll(() => {
     Object.assign(window, { localStorage });
-    jest.isolateModules(() => {
-      jest.doMock('./preview', () => ({ deviceKey: (key: string) => `wendle-phone-one:${key}` }));
-      browserStore = require('./secure-store.ts') as typeof import('./secure-store');
-    });
+    browserStore = webStore(true);
   });
 
   afterAll(() => {
@@ -67,5 +74,12 @@ describe('the simulated phone’s storage in the browser', () => {
     await browserStore.deleteSecureItem('wendle.wallet.v1');
     expect(items.size).toBe(0);
     expect(await browserStore.getSecureItem('wendle.wallet.v1')).toBeNull();
+  });
+
+  it('holds nothing in a web build without the preview', async () => {
+    const plainWeb = webStore(false);
+    await expect(plainWeb.setSecureItem('wendle.wallet.v1', 'secret')).rejects.toThrow('Wendle runs on Android phones');
+    await expect(plainWeb.getSecureItem('wendle.wallet.v1')).rejects.toThrow();
+    expect(items.size).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 // SIMULATION. The web build is the preview of simulated phones, which have no keychain: each phone's
 // "secure storage" is a plainly labelled area of the browser's storage under that phone's own keys. It
 // protects nothing and must never hold a key that guards real money.
-import { deviceKey } from './preview';
+import { deviceKey, PREVIEW } from './preview';
 import type { SecureStore } from './secure-store.contract';
 
 /** Where a simulated phone keeps its simulated secure items; under the phone's prefix, so erasing the phone erases them. */
@@ -10,6 +10,8 @@ export function simulatedSecureKey(key: string): string {
 }
 
 function storage(): Storage {
+  // Outside the preview a web page is no simulated phone: it must never hold a key at all.
+  if (!PREVIEW) throw new Error('A wallet can’t be kept in a web page. Wendle runs on Android phones.');
   if (typeof window === 'undefined' || !window.localStorage) {
     throw new Error('This browser has no storage for the simulated phone.');
   }

@@ -10,6 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BehindLock } from '@/components/BehindLock';
+import { PhonesOnly, phonesOnly } from '@/components/PhonesOnly';
 import { PreviewStage, previewInsets, showPreviewStage } from '@/components/PreviewStage';
 import { LockOverlay } from '@/components/LockOverlay';
 import { AlertSheet } from '@/components/AlertSheet';
@@ -175,6 +176,15 @@ function InsetsOverride({ children }: { children: React.ReactNode }) {
 }
 
 export default function RootLayout() {
+  // A web build without the preview never starts the app: no settings, account or storage.
+  if (phonesOnly) {
+    return (
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <PhonesOnly />
+      </SafeAreaProvider>
+    );
+  }
   if (showPreviewStage) return <PreviewStage />;
   return (
     <GestureHandlerRootView style={styles.root}>

@@ -16,14 +16,15 @@ const RADIO_HANDLE = 'wendleRadio';
 
 function startRadio(): SimulatedRadio | null {
   if (typeof BroadcastChannel === 'undefined' || typeof window === 'undefined' || !window.localStorage) return null;
-  // The stage page itself is no phone; outside the stage (a plain web build) the page is one of its own.
-  if (PREVIEW && previewPhone === '') return null;
+  // Only the stage's phones have a radio: the stage page itself is no phone, and a web build
+  // without the preview runs no app at all.
+  if (!PREVIEW || previewPhone === '') return null;
   const radio = createSimulatedRadio({
-    phone: previewPhone === '' ? 'web' : previewPhone,
+    phone: previewPhone,
     bus: createBroadcastBus(),
     world: stageWorld(),
   });
-  if (previewPhone !== '') Object.assign(window, { [RADIO_HANDLE]: radio });
+  Object.assign(window, { [RADIO_HANDLE]: radio });
   return radio;
 }
 
