@@ -61,6 +61,8 @@ export type UnfinishedSetup = {
   readonly handle: string;
   readonly birthDate: string | null;
   readonly backedUp: boolean;
+  /** The wallet held `handle` before this setup (a restored wallet): starting over must not free it. */
+  readonly held: boolean;
 };
 
 export type AccountRecord = {
@@ -162,6 +164,7 @@ function readUnfinishedSetup(stored: unknown): UnfinishedSetup | null {
     handle: raw.handle,
     birthDate: typeof raw.birthDate === 'string' && BIRTH_DATE.test(raw.birthDate) ? raw.birthDate : null,
     backedUp: raw.backedUp === true,
+    held: raw.held === true,
   };
 }
 

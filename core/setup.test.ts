@@ -13,7 +13,8 @@ import { spawnRegistry, exited, type RegistryProcess } from '../registry/test/pr
 import { newDevice, startApp, until, type Device, type Phone } from './testing';
 import type { WalletRecord } from './wallet';
 
-type ProxyMode = 'pass' | 'lose-answer' | 'server-fault';
+/** What the proxy does to claims and releases ('lose-answer', 'server-fault') or to every lookup ('lookups-down'). */
+type ProxyMode = 'pass' | 'lose-answer' | 'server-fault' | 'lookups-down';
 
 let registry: RegistryProcess;
 let dataDir: string;
@@ -31,13 +32,16 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
+      if (proxyMode === 'lookups-down' && req.method === 'GET') return void req.socket.destroy();
       const answer = await fetch(registry.url + (req.url ?? ''), {
         method: req.method,
         headers: { 'content-type': 'application/json' },
         body: req.method === 'POST' ? Buffer.concat(chunks).toString() : undefined,
       });
       const text = await answer.text();
-      // The registry has acted on the request either way; only the phone misses the answer.
+      // The registry has acted on the change either way; only the phone misses the answer.
+      if (req.method !== 'POST')
+        return void res.writeHead(answer.status, { 'content-type': 'application/json' }).end(text);
       if (proxyMode === 'lose-answer') return void req.socket.destroy();
       if (proxyMode === 'server-fault') return void res.writeHead(502).end('Bad gateway');
       res.writeHead(answer.status, { 'content-type': 'application/json' }).end(text);
@@ -139,7 +143,14 @@ describe('claimAndKeep with a new local wallet', () => {
     expect(keyAtClaim).toBe(draft.address);
     expect(await client.handleForAddress(draft.address)).toBe(handle);
     expect(await savedAddress(phone)).toBe(draft.address);
-    const unfinished = { address: draft.address, name: 'Mia Stone', handle, birthDate: '1994-03-07', backedUp: false };
+    const unfinished = {
+      address: draft.address,
+      name: 'Mia Stone',
+      handle,
+      birthDate: '1994-03-07',
+      backedUp: false,
+      held: false,
+    };
     expect(account.accountStore.get()).toMatchObject({ status: 'none', unfinishedSetup: unfinished });
     expect(await storedSetup(device)).toEqual(unfinished);
 
@@ -338,7 +349,14 @@ describe('a setup left unfinished', () => {
       ...account.INITIAL_ACCOUNT,
       status: 'none',
       name: 'Mia Stone',
-      unfinishedSetup: { address: draft.address, name: 'Mia Stone', handle, birthDate: '1994-03-07', backedUp: false },
+      unfinishedSetup: {
+        address: draft.address,
+        name: 'Mia Stone',
+        handle,
+        birthDate: '1994-03-07',
+        backedUp: false,
+        held: false,
+      },
     });
 
     expect(await setup.finishUnfinishedSetup()).toEqual({ outcome: 'claimed' });
@@ -452,5 +470,98 @@ describe('a setup left unfinished', () => {
     });
     await new Promise((resolve) => setImmediate(resolve));
     expect(await storedSetup(device)).toBeNull();
+  });
+});
+
+describe('a wallet that already holds a username', () => {
+  /** An imported wallet: a key that claimed `held` on some earlier phone. */
+  async function walletHolding(phone: Phone, held: string): Promise<WalletRecord> {
+    const draft = await draftOf(phone);
+    await phone.app.registry.claimHandle(phone.app.wallet.draftSigner(draft), draft.address, held);
+    return draft;
+  }
+
+  it.each([
+    ['another username was typed', (held: string) => `${held}_new`],
+    ['its own username was typed in other letters', (held: string) => held.toUpperCase()],
+  ])('keeps it when %s: nothing is claimed and the registry’s own form is used', async (_case, typed) => {
+    const device = newDevice(`held-${typed('x').length}`);
+    const phone = await boot(device);
+    const held = freshHandle('Hana_N');
+    const draft = await walletHolding(phone, held);
+    const claims = jest.spyOn(phone.app.registry, 'claimHandle');
+
+    const outcome = await phone.app.setup.claimAndKeep(
+      { kind: 'local', draft, backedUp: true },
+      profileFor(typed(held)),
+    );
+    expect(outcome).toEqual({ outcome: 'kept', handle: held });
+    expect(claims).not.toHaveBeenCalled();
+    expect(await phone.app.registry.handleForAddress(draft.address)).toBe(held);
+    expect(await savedAddress(phone)).toBe(draft.address);
+    expect(await storedSetup(device)).toMatchObject({ address: draft.address, handle: held, held: true });
+  });
+
+  it('saves nothing and claims nothing while the registry cannot say whether it has one', async () => {
+    const device = newDevice('held-offline');
+    const phone = await boot(device);
+    const held = freshHandle('hana');
+    const draft = await walletHolding(phone, held);
+    proxyMode = 'lookups-down';
+    const outcome = await phone.app.setup.claimAndKeep(
+      { kind: 'local', draft, backedUp: true },
+      profileFor(freshHandle('other')),
+    );
+    expect(outcome).toEqual({ outcome: 'failed', message: "Can't reach the username service. Check your connection." });
+    proxyMode = 'pass';
+    expect(await savedAddress(phone)).toBeNull();
+    expect(await phone.app.registry.handleForAddress(draft.address)).toBe(held);
+  });
+
+  it('finishes an unfinished restore with the username it held, and starting over does not free it', async () => {
+    const device = newDevice('held-unfinished');
+    const first = await boot(device);
+    const held = freshHandle('hana');
+    const draft = await walletHolding(first, held);
+    await first.app.setup.claimAndKeep({ kind: 'local', draft, backedUp: true }, profileFor(freshHandle('other')));
+
+    // Killed before the done step finished: start-up offers to finish it, still without a claim.
+    const phone = await boot(device);
+    expect(phone.app.account.accountStore.get().unfinishedSetup).toMatchObject({ handle: held, held: true });
+    device.auth.enroll('pin');
+    const discarding = phone.app.setup.discardUnfinishedSetup();
+    await until(() => device.auth.shownPrompts().length > 0, 'the owner prompt');
+    device.auth.enterPin();
+    await discarding;
+    expect(await savedAddress(phone)).toBeNull();
+    expect(await phone.app.registry.handleForAddress(draft.address)).toBe(held);
+
+    // The same wallet imported again.
+    const again = await boot(device);
+    const outcome = await again.app.setup.claimAndKeep(
+      { kind: 'local', draft, backedUp: true },
+      profileFor(freshHandle('other')),
+    );
+    expect(outcome).toEqual({ outcome: 'kept', handle: held });
+    const resumed = await boot(device);
+    expect(await resumed.app.setup.finishUnfinishedSetup()).toEqual({ outcome: 'kept', handle: held });
+    expect(resumed.app.account.accountStore.get()).toMatchObject({
+      status: 'ready',
+      handle: held,
+      unfinishedSetup: null,
+    });
+  });
+
+  it('keeps the username of a wallet app’s account without asking it to sign', async () => {
+    const device = newDevice('held-wc');
+    const phone = await boot(device);
+    const held = freshHandle('hana');
+    const draft = await walletHolding(phone, held);
+    const connection = { topic: 't-held', address: draft.address, walletName: 'Rainbow' };
+    const claims = jest.spyOn(phone.app.registry, 'claimHandle');
+    expect(
+      await phone.app.setup.claimAndKeep({ kind: 'walletconnect', connection }, profileFor(freshHandle('other'))),
+    ).toEqual({ outcome: 'kept', handle: held });
+    expect(claims).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,8 @@
 // Claiming the username at the end of setup, so that no username is ever bound to a key this phone does
 // not hold: a new local wallet is saved to the vault before the claim is sent, and removed again only when
 // the registry certainly did not take the claim. A claim whose answer never came keeps the key; start-up
-// then offers to finish that setup (`accountStore`'s `unfinishedSetup`).
+// then offers to finish that setup (`accountStore`'s `unfinishedSetup`). A wallet that already holds a
+// username (one being restored) keeps it: nothing is claimed for it, so its name is never freed.
 import type { Address } from 'viem';
 
 import {
@@ -15,7 +16,15 @@ import {
 import { confirmUser, isCancelled } from './confirm';
 import { errorMessage } from './format';
 import { cleanName } from './payloads';
-import { claimHandle, isTaken, RegistryError, registryConfigured, releaseHandle, tooCloseTo } from './registry';
+import {
+  claimHandle,
+  handleForAddress,
+  isTaken,
+  RegistryError,
+  registryConfigured,
+  releaseHandle,
+  tooCloseTo,
+} from './registry';
 import type { Signer } from './signer';
 import {
   deleteLocalWallet,
@@ -39,6 +48,11 @@ export type ClaimTarget =
 export type ClaimOutcome =
   /** The username is the wallet's, and a local wallet is in the vault: show the done step, then finish. */
   | { readonly outcome: 'claimed' }
+  /**
+   * The wallet already held `handle` (in the registry's own letter case), so nothing was claimed; a local
+   * wallet is in the vault. Setup finishes with that username instead of the one typed.
+   */
+  | { readonly outcome: 'kept'; readonly handle: string }
   /** Someone else holds the username: back to the username step with the message. */
   | { readonly outcome: 'taken'; readonly message: string }
   /** The wallet app refused to sign: back to the username step, no message. */
@@ -83,12 +97,26 @@ async function claimLocal(
   backedUp: boolean,
   save: (() => Promise<void>) | null,
 ): Promise<ClaimOutcome> {
+  // A wallet this setup has already claimed for held nothing before it: whatever it holds now is this
+  // setup's own claim, which is simply made again.
+  const earlier = accountStore.get().unfinishedSetup;
+  const claimedBefore = earlier?.address === address && !earlier.held;
+  // Asked before anything is saved: a wallet whose username can't be looked up is neither saved nor claimed for.
+  let held: string | null = null;
+  if (!claimedBefore) {
+    try {
+      held = await handleForAddress(address);
+    } catch (error) {
+      return outcomeOf(error, profile.handle);
+    }
+  }
   const setup: UnfinishedSetup = {
     address,
     name: cleanName(profile.name),
-    handle: profile.handle,
+    handle: held ?? profile.handle,
     birthDate: profile.birthDate,
     backedUp,
+    held: held !== null,
   };
   // The record first: a wallet in the vault is then always one start-up knows how to finish.
   await keepUnfinishedSetup(setup);
@@ -100,6 +128,7 @@ async function claimLocal(
       return { outcome: 'failed', message: errorMessage(error, SAVE_FAILED) };
     }
   }
+  if (held !== null) return { outcome: 'kept', handle: held };
   try {
     await claimHandle(signer, address, profile.handle);
     return { outcome: 'claimed' };
@@ -121,7 +150,8 @@ async function forgetSavedWallet(): Promise<void> {
 }
 
 /**
- * Claims the username for the setup's wallet and keeps a local wallet in the vault. A new local wallet is
+ * Claims the username for the setup's wallet and keeps a local wallet in the vault; a wallet that already
+ * holds a username keeps that one ("kept") and nothing is claimed. A new local wallet is
  * saved before the claim is sent; a refused claim removes it again, so a failed setup leaves nothing
  * behind, while a claim that may have gone through keeps the key. On "claimed" the setup shows its done
  * step and then finishes with `finishLocalSetup` or `finishWalletConnectSetup`.
@@ -133,6 +163,9 @@ export async function claimAndKeep(target: ClaimTarget, profile: SetupProfile): 
     // A key saved by an unfinished setup is finished or discarded first, never left behind in the vault.
     if (accountStore.get().unfinishedSetup !== null) return { outcome: 'failed', message: OTHER_WALLET };
     try {
+      // A wallet app's account may have a username from an earlier setup: it keeps it, unsigned for.
+      const held = await handleForAddress(target.connection.address);
+      if (held !== null) return { outcome: 'kept', handle: held };
       await claimHandle(walletConnectSigner(target.connection), target.connection.address, handle);
       return { outcome: 'claimed' };
     } catch (error) {
@@ -169,19 +202,21 @@ export async function finishUnfinishedSetup(): Promise<ClaimOutcome> {
   const profile = { name: unfinished.name, handle: unfinished.handle, birthDate: unfinished.birthDate };
   const result = await claimAndKeep({ kind: 'saved' }, profile);
   if (result.outcome === 'claimed') finishLocalSetup(profile, unfinished.address, unfinished.backedUp);
+  if (result.outcome === 'kept')
+    finishLocalSetup({ ...profile, handle: result.handle }, unfinished.address, unfinished.backedUp);
   return result;
 }
 
 /**
  * Starts over instead of finishing: after the owner check, frees the username the unfinished setup may
- * hold (a release of an address without one succeeds too), then removes the saved wallet. A failed
- * release erases nothing.
+ * have claimed (a release of an address without one succeeds too), then removes the saved wallet. A
+ * username the wallet held before this setup stays its own. A failed release erases nothing.
  */
 export async function discardUnfinishedSetup(): Promise<void> {
   const unfinished = accountStore.get().unfinishedSetup;
   if (unfinished === null) return;
   await confirmUser('Reset Wendle');
-  if (registryConfigured) await releaseHandle(localSigner(), unfinished.address);
+  if (registryConfigured && !unfinished.held) await releaseHandle(localSigner(), unfinished.address);
   await deleteLocalWallet();
   await dropUnfinishedSetup();
 }

@@ -25,7 +25,7 @@ const POINTS = [
 const openSetup = (mode: SetupMode) => router.push({ pathname: '/setup', params: { mode } });
 
 /** A wallet saved for a username claim whose setup never finished: carry on with it, or erase it. */
-function UnfinishedButtons({ handle }: { handle: string }) {
+function UnfinishedButtons({ handle, held }: { handle: string; held: boolean }) {
   const [error, setError] = useState<string | null>(null);
   const [discarding, setDiscarding] = useState(false);
   const startOver = async () => {
@@ -41,7 +41,11 @@ function UnfinishedButtons({ handle }: { handle: string }) {
   };
   return (
     <>
-      <Notice>{`Setting up didn’t finish last time. The new wallet is saved on this phone, waiting for @${handle}.`}</Notice>
+      <Notice>
+        {held
+          ? `Setting up didn’t finish last time. Your wallet is saved on this phone, with @${handle}.`
+          : `Setting up didn’t finish last time. The new wallet is saved on this phone, waiting for @${handle}.`}
+      </Notice>
       {error !== null && <Notice tone="error">{error}</Notice>}
       <Button title="Finish setting up" onPress={() => router.push('/setup')} />
       <Button title="Start over" variant="secondary" loading={discarding} onPress={startOver} />
@@ -77,7 +81,7 @@ export default function Welcome() {
         </View>
         <Animated.View entering={rise(5)} style={styles.buttons}>
           {unfinished !== null ? (
-            <UnfinishedButtons handle={unfinished.handle} />
+            <UnfinishedButtons handle={unfinished.handle} held={unfinished.held} />
           ) : (
             <>
               <Button title="Get started" onPress={() => openSetup('create')} />

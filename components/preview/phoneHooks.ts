@@ -117,6 +117,8 @@ async function readyAccount(request: ReadyAccountRequest): Promise<{ address: st
   const profile = { name: request.name, handle: request.handle, birthDate: request.birthDate ?? ADULT_BIRTH_DATE };
   const backedUp = request.backedUp ?? true;
   const claim = await claimAndKeep({ kind: 'local', draft, backedUp }, profile);
+  // A new wallet holds no username, so anything but a claim is a failure to report.
+  if (claim.outcome === 'kept') throw new Error(`This wallet already has @${claim.handle}.`);
   if (claim.outcome !== 'claimed') throw new Error(claim.outcome === 'cancelled' ? 'Cancelled' : claim.message);
   finishLocalSetup(profile, draft.address, backedUp);
   if (request.tutorialSeen ?? true) markTutorialSeen();

@@ -108,17 +108,21 @@ export function UsernameStep(props: {
   error: string | null;
   /** A wallet is already waiting for this username: the button claims at once. */
   claimReady: boolean;
+  /** The check's answer lets the person go on. */
+  usable: boolean;
+  /** What a taken username shows while it may still be the wallet's being imported; null otherwise. */
+  takenNote: string | null;
   onChange: (handle: string) => void;
   onContinue: () => void;
 }) {
-  const available = props.check.status === 'available';
+  const { usable } = props;
   return (
     <StepFrame
       footer={
         <Button
           title={props.claimReady ? 'Use this username' : 'Continue'}
-          disabled={!available}
-          onPress={() => available && props.onContinue()}
+          disabled={!usable}
+          onPress={() => usable && props.onContinue()}
         />
       }
     >
@@ -126,7 +130,14 @@ export function UsernameStep(props: {
         title="Pick a username"
         line="It’s unique to you. People can check it matches your wallet before they pay."
       />
-      <UsernameField value={props.handle} onChange={props.onChange} name={props.name} check={props.check} autoFocus />
+      <UsernameField
+        value={props.handle}
+        onChange={props.onChange}
+        name={props.name}
+        check={props.check}
+        takenNote={props.takenNote}
+        autoFocus
+      />
       {props.missingRegistry !== null && <Notice tone="error">{props.missingRegistry}</Notice>}
       <ErrorNotice error={props.error} />
     </StepFrame>
@@ -316,7 +327,8 @@ export function ClaimingStep(props: {
   );
 }
 
-export function DoneStep({ firstName, handle }: { firstName: string; handle: string }) {
+/** The end of setup; a restored wallet's username, kept rather than claimed, is said to be back. */
+export function DoneStep({ firstName, handle, kept }: { firstName: string; handle: string; kept: boolean }) {
   return (
     <View style={styles.working}>
       <Outcome state="done" tone="cool" />
@@ -324,7 +336,7 @@ export function DoneStep({ firstName, handle }: { firstName: string; handle: str
         Welcome, {firstName}
       </Animated.Text>
       <Animated.Text entering={rise(3)} style={styles.handle}>
-        @{handle}
+        {kept ? `@${handle} is yours again.` : `@${handle}`}
       </Animated.Text>
     </View>
   );

@@ -25,6 +25,11 @@ export type UsernameFieldProps = {
    * so the registry is asked once per pause, not twice.
    */
   readonly check?: HandleCheck;
+  /**
+   * Shown instead of the refusal while a taken username may still be the person's own (a wallet being
+   * restored): the field then stays neutral rather than red.
+   */
+  readonly takenNote?: string | null;
 };
 
 const RULES_HINT = '4–15 letters, numbers or underscores';
@@ -88,11 +93,13 @@ export function UsernameField({
   current = null,
   autoFocus = false,
   check: given,
+  takenNote = null,
 }: UsernameFieldProps) {
   // With a check given, the field's own asks about nothing.
   const own = useHandleCheck(given === undefined ? value : '', current);
   const check = given ?? own;
-  const line = usernameStatusLine(value, check);
+  const maybeOwn = check.status === 'taken' && takenNote !== null;
+  const line = maybeOwn ? { text: takenNote, tone: 'muted' as const } : usernameStatusLine(value, check);
   const suggestions = check.status === 'taken' ? suggestHandles(name, value) : [];
   return (
     <View style={styles.stack}>
@@ -100,8 +107,8 @@ export function UsernameField({
         value={value}
         onChangeText={(text) => onChange(tidyHandle(text))}
         prefix={<Text style={styles.prefix}>@</Text>}
-        suffix={<StatusIcon value={value} check={check} />}
-        accent={usernameAccent(value, check)}
+        suffix={maybeOwn ? null : <StatusIcon value={value} check={check} />}
+        accent={maybeOwn ? null : usernameAccent(value, check)}
         placeholder="username"
         autoCapitalize="none"
         autoCorrect={false}

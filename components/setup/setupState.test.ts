@@ -46,6 +46,7 @@ describe('setup opening', () => {
       handle: 'maya',
       birthDate: '1990-03-07',
       backedUp: false,
+      held: false,
     });
     expect(resumed).toMatchObject({
       step: 'claiming',

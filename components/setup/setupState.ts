@@ -8,7 +8,8 @@ import type { UnfinishedSetup } from '@/core/account';
 import type { WalletRecord } from '@/core/wallet';
 
 import { ageOn, DEFAULT_BIRTHDAY, fromIsoDate, MINIMUM_AGE, toIsoDate, type Birthday } from './birthday';
-import { backFrom, type SetupStep } from './flow';
+import { backFrom, type SetupMode, type SetupStep } from './flow';
+import type { HandleCheck } from './handleCheck';
 import { isRightWord, wrongWordMessage, type QuizQuestion } from './quiz';
 
 export const WALLET_GONE = 'Your wallet app ended the connection. Connect it again to claim your username.';
@@ -34,6 +35,8 @@ export type SetupState = {
   readonly secret: string;
   /** The phrase went out of sight when the app did, until the person shows it again. */
   readonly phraseHidden: boolean;
+  /** The wallet already held the username in `handle`: it was kept, and nothing was claimed. */
+  readonly kept: boolean;
 };
 
 export type SetupAction =
@@ -78,6 +81,7 @@ export function initialSetup(resumed: UnfinishedSetup | null): SetupState {
     quizAt: 0,
     secret: '',
     phraseHidden: false,
+    kept: false,
   };
 }
 
@@ -101,6 +105,29 @@ export function quizAnswer(state: SetupState, word: string): 'none' | 'wrong' | 
   return state.quizAt + 1 < state.quiz.length ? 'next' : 'last';
 }
 
+/**
+ * Whether a username someone holds may still be this person's: on the import road, before the wallet is
+ * known, a taken username may be the one the wallet being restored holds, and it comes back with it.
+ */
+export function takenMayBeHeld(mode: SetupMode, state: SetupState): boolean {
+  return mode === 'import' && state.target === null;
+}
+
+/** Whether the username step's button can go on with the check's answer. */
+export function usernameUsable(check: HandleCheck, mayBeHeld: boolean): boolean {
+  return check.status === 'available' || (mayBeHeld && check.status === 'taken');
+}
+
+/** What the username step says of a taken username that may come back with the wallet being imported. */
+export function mayBeHeldNote(handle: string): string {
+  return `@${handle} is taken. If it’s your wallet’s, it comes back when you import it.`;
+}
+
+/** The taken username typed on the import road turned out not to be the imported wallet's. */
+export function notHeldMessage(handle: string): string {
+  return `@${handle} belongs to another wallet. Pick another one.`;
+}
+
 export function claimingText(state: SetupState): string {
   return state.target?.kind === 'walletconnect'
     ? `Sign in your wallet app to claim @${state.handle}…`
@@ -114,6 +141,8 @@ function answered(state: SetupState, result: ClaimOutcome): SetupState {
   switch (result.outcome) {
     case 'claimed':
       return go(state, 'done');
+    case 'kept':
+      return { ...go(state, 'done'), handle: result.handle, kept: true };
     case 'taken':
       return go(state, 'username', result.message);
     case 'cancelled':

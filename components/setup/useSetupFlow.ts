@@ -22,7 +22,18 @@ import { ageOn, MINIMUM_AGE } from './birthday';
 import { backFrom, progressOf, ROADS, type SetupMode, type SetupStep } from './flow';
 import { useHandleCheck } from './handleCheck';
 import { buildQuiz, quizTitle } from './quiz';
-import { claimingText, initialSetup, nameOf, profileOf, quizAnswer, setupReducer } from './setupState';
+import {
+  claimingText,
+  initialSetup,
+  mayBeHeldNote,
+  nameOf,
+  notHeldMessage,
+  profileOf,
+  quizAnswer,
+  setupReducer,
+  takenMayBeHeld,
+  usernameUsable,
+} from './setupState';
 import type {
   BirthdayStep,
   ClaimingStep,
@@ -96,6 +107,9 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
   const name = nameOf(state);
   const age = ageOn(state.birthday);
   const check = useHandleCheck(step === 'username' ? state.handle : '');
+  const mayBeHeld = takenMayBeHeld(mode, state);
+  // The import road went on with a username someone holds, hoping it is the imported wallet's.
+  const continuedTaken = useRef(false);
 
   // The words must not leave the phone in a picture, and go out of sight whenever the app does:
   // the phrase shown, the quiz on it, and the step where a phrase or key is typed or pasted.
@@ -130,12 +144,15 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
       result = { outcome: 'failed', message: errorMessage(failure, CLAIM_FAILED) };
     }
     if (!live.current) return;
-    if (result.outcome === 'claimed') {
+    if (result.outcome === 'claimed' || result.outcome === 'kept') {
       haptic.success();
-      finish.current = finishAction(next, claimed);
+      finish.current = finishAction(next, result.outcome === 'kept' ? { ...claimed, handle: result.handle } : claimed);
     } else if (result.outcome === 'taken') {
       haptic.error();
+      // Taken before the import already: it was never "just" taken, it is simply someone else's.
+      if (continuedTaken.current) result = { ...result, message: notHeldMessage(claimed.handle) };
     }
+    continuedTaken.current = false;
     dispatch({ type: 'claimAnswered', result });
   };
 
@@ -207,7 +224,8 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
     });
 
   const continueFromUsername = () => {
-    if (check.status !== 'available') return;
+    if (!usernameUsable(check, mayBeHeld)) return;
+    continuedTaken.current = check.status === 'taken';
     if (target !== null) {
       void claim(target);
       return;
@@ -291,6 +309,8 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
       missingRegistry: registryConfigured ? null : MISSING_REGISTRY,
       error: state.error,
       claimReady: target !== null,
+      usable: usernameUsable(check, mayBeHeld),
+      takenNote: mayBeHeld ? mayBeHeldNote(state.handle) : null,
       onChange: (handle) => dispatch({ type: 'handleTyped', handle }),
       onContinue: continueFromUsername,
     },
@@ -334,6 +354,6 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
       onRetry: () => target !== null && void claim(target),
       onPickAnother: () => dispatch({ type: 'pickAnother' }),
     },
-    done: { firstName: firstName(name.cleaned), handle: state.handle },
+    done: { firstName: firstName(name.cleaned), handle: state.handle, kept: state.kept },
   };
 }
