@@ -4,6 +4,7 @@ import { isAssetSymbol, type AssetSymbol } from './chain';
 import { dayLabel } from './format';
 import { isHandle } from './registry';
 import { createStore, readJson, removeKeys, writeJson } from './store';
+import { isUnpayable } from './unpayable';
 import { waitForSettlement } from './transfers';
 
 export const ACTIVITY_KEY = 'wendle.activity.v1';
@@ -28,6 +29,8 @@ export type ActivityEntry = {
   readonly address?: string;
   /** The other side's username as last seen: on their card, or given by the registry for their address. */
   readonly handle?: string;
+  /** Sent: a contract's code lived at the address when it was paid. */
+  readonly contract?: boolean;
   readonly asset: AssetSymbol;
   /** Smallest units of the asset, as decimal digits. */
   readonly amount: string;
@@ -72,7 +75,8 @@ function readEntry(value: unknown): ActivityEntry | null {
     typeof address === 'string' && isAddress(address, { strict: false })
       ? { ...entry, address: getAddress(address) }
       : entry;
-  return isHandle(raw.handle) ? { ...withAddress, handle: raw.handle } : withAddress;
+  const withHandle = isHandle(raw.handle) ? { ...withAddress, handle: raw.handle } : withAddress;
+  return raw.contract === true ? { ...withHandle, contract: true } : withHandle;
 }
 
 /** A payment of ours still on its way: it must never fall out of the history before its outcome is known. */
@@ -184,7 +188,8 @@ export const MAX_RECENT_PEOPLE = 5;
 /**
  * The people this phone paid or was paid by, most recent first, each address once, with the name
  * and username the latest entry for them carried. Entries without an address (a payment not yet
- * read from the chain) and the wallet's own address are left out.
+ * read from the chain), the wallet's own address, addresses nobody can spend from and any address
+ * once paid as a contract are left out.
  */
 export function recentPeople(
   list: readonly ActivityEntry[],
@@ -193,6 +198,11 @@ export function recentPeople(
 ): readonly RecentPerson[] {
   const seen = new Set<string>();
   if (own !== null) seen.add(own.toLowerCase());
+  for (const entry of list) {
+    if (entry.address !== undefined && (entry.contract === true || isUnpayable(entry.address))) {
+      seen.add(entry.address.toLowerCase());
+    }
+  }
   const people: RecentPerson[] = [];
   for (const entry of list) {
     if (people.length >= limit) break;

@@ -18,6 +18,9 @@ import type { IncomingKind, Ledger } from './ledger-contract';
 import { askOverSocket, blocksAnnounced, followBlocks } from './new-blocks';
 import { NONCE_AHEAD_MS, readNonceAhead } from './wallet';
 
+/** The code an EIP-7702 account carries: this marker, then the address of the code it runs. */
+const DELEGATION_PREFIX = '0xef0100';
+
 const POLL_MS = 1000;
 // A payment someone is watching is asked about four times as often for its first half minute, so
 // it shows as settled soon after its block rather than up to a second later.
@@ -176,6 +179,12 @@ export const chainLedger = {
       maxFee: gasLimit * fees.maxFeePerGas,
       estimatedFee: gas * gasPrice,
     };
+  },
+
+  async isContract(address) {
+    const code = await publicClient.getCode({ address: getAddress(address) });
+    // An account that only delegates to code (EIP-7702) is still a person's own key.
+    return code !== undefined && code !== '0x' && !code.toLowerCase().startsWith(DELEGATION_PREFIX);
   },
 
   submit: (_from, transfer, send) => send(transfer.tx),

@@ -248,6 +248,8 @@ export const demoLedger = {
   verifyNetwork: async () => undefined,
   balances: async (address) => demoBalances(address),
   estimate: async () => demoFee(),
+  // The demo ledger holds only people's balances.
+  isContract: async () => false,
   submit: async (from, transfer) => demoSend(from, transfer.recipient.address, transfer.asset, transfer.amount),
   keepReadyToSend: () => () => undefined,
   waitForSettlement: async (hash) => ({ status: (await demoSettle(hash)).status }),

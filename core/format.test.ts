@@ -160,7 +160,10 @@ describe('typed entry', () => {
     [1n, ETH, '0'],
     [usdg('1234567891'), USDG, '1234.56'],
     [usdg('5000000'), USDG, '5'],
-    [usdg('5100000'), USDG, '5.1'],
+    [usdg('5100000'), USDG, '5.10'],
+    [usdg('2500000'), USDG, '2.50'],
+    [usdg('2050000'), USDG, '2.05'],
+    [500_000_000_000_000_000n, ETH, '0.5'],
   ])('toTyped(%p, %s) → %p', (amount, asset, expected) => expect(toTyped(amount, asset)).toBe(expected));
 
   it('puts a maximum amount back into the keypad as an amount no larger', () => {

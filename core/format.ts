@@ -266,12 +266,16 @@ export function readAmountText(
   return { ok: true, typed: only.fraction === '' ? only.integer || '0' : `${only.integer || '0'}.${only.fraction}` };
 }
 
-/** An amount as keypad text (no grouping), cut to the typable precision. */
+/**
+ * An amount as keypad text (no grouping), cut to the typable precision. Dollars with cents keep both
+ * digits of the cents, as they are written: 2.50, not 2.5.
+ */
 export function toTyped(amount: bigint, asset: AssetSymbol): string {
   const { decimals, inputDecimals } = ASSETS[asset];
   const [integer, fraction] = splitAmount(amount, decimals);
   const cut = fraction.slice(0, inputDecimals).replace(/0+$/, '');
-  return cut ? `${integer}.${cut}` : integer;
+  if (!cut) return integer;
+  return `${integer}.${asset === 'USDG' ? cut.padEnd(inputDecimals, '0') : cut}`;
 }
 
 export function shortAddress(address: string): string {

@@ -50,6 +50,8 @@ export type Ledger = {
   verifyNetwork(): Promise<void>;
   balances(address: string): Promise<Balances>;
   estimate(payer: string, call: TransferCall): Promise<FeeEstimate>;
+  /** Whether a contract's code lives at the address, so a payment there may not reach a person. */
+  isContract(address: string): Promise<boolean>;
   /** Sends a reviewed payment and gives its hash; `send` is the active wallet's signer. */
   submit(from: string, transfer: SubmittedTransfer, send: (tx: TransactionRequest) => Promise<Hex>): Promise<string>;
   /** Keeps what sending from this phone's key needs read since the last block; call the result to stop. */

@@ -10,6 +10,7 @@ import {
   readUnits,
   type PaymentCode,
 } from './payment-link';
+import { isUnpayable, UNPAYABLE } from './unpayable';
 
 const TO = '0x8ba1f109551bD432803012645Ac136ddd64DBA72';
 const TO_LOWER = TO.toLowerCase();
@@ -77,7 +78,6 @@ describe('readPaymentCode refuses', () => {
     ['another token function', `ethereum:${USDG}@4663/approve?address=${TO}&uint256=1e6`, NOT_A_CODE],
     ['a transfer without a payee', `ethereum:${USDG}@4663/transfer?uint256=1e6`, NOT_A_CODE],
     ['a transfer that also sends Ether', `ethereum:${USDG}@4663/transfer?address=${TO}&value=1`, NOT_A_CODE],
-    ['Ether sent to the token itself', `ethereum:${USDG}@4663?value=1e18`, NOT_A_CODE],
     ['a token amount on an Ether link', `ethereum:${TO}@4663?uint256=5`, NOT_A_CODE],
     ['an ENS name', 'ethereum:alice.eth@4663?value=1e18', NOT_A_CODE],
     ['an ENS name for USDG', `ethereum:${USDG}@4663/transfer?address=alice.eth`, NOT_A_CODE],
@@ -101,6 +101,40 @@ describe('readPaymentCode refuses', () => {
     ['junk', '☃︎ not a code', NOT_A_CODE],
   ])('%s', (_, text, message) => {
     expect(readPaymentCode(text)).toEqual({ ok: false, message });
+  });
+});
+
+const ZERO = '0x0000000000000000000000000000000000000000';
+const DEAD = '0x000000000000000000000000000000000000dEaD';
+
+describe('addresses nobody can spend from are refused by every road, in one sentence', () => {
+  it.each<[string, string]>([
+    ['the zero address pasted alone', ZERO],
+    ['the burn address pasted alone', DEAD],
+    ['the burn address in lower case', DEAD.toLowerCase()],
+    ['the USDG contract pasted alone', USDG],
+    ['the USDG contract in lower case', USDG.toLowerCase()],
+    ['Ether to the zero address', `ethereum:${ZERO}@4663?value=1e18`],
+    ['Ether to the burn address', `ethereum:${DEAD}@4663`],
+    ['Ether to the USDG contract', `ethereum:${USDG}@4663?value=1e18`],
+    ['USDG to the zero address', `ethereum:${USDG}@4663/transfer?address=${ZERO}&uint256=1e6`],
+    ['USDG to the burn address', `ethereum:${USDG}@4663/transfer?address=${DEAD}`],
+    ['USDG to its own contract', `ethereum:${USDG}/transfer?address=${USDG}&uint256=1e6`],
+  ])('%s', (_, text) => {
+    expect(readPaymentCode(text)).toEqual({ ok: false, message: UNPAYABLE });
+  });
+
+  it.each<[string, boolean]>([
+    [ZERO, true],
+    [DEAD, true],
+    [DEAD.toUpperCase().replace('0X', '0x'), true],
+    [USDG, true],
+    [TO, false],
+    // One digit off the zero address is somebody's possible key.
+    ['0x0000000000000000000000000000000000000001', false],
+    [OTHER_TOKEN, false],
+  ])('isUnpayable(%s) is %s', (address, expected) => {
+    expect(isUnpayable(address)).toBe(expected);
   });
 });
 

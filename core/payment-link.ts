@@ -7,6 +7,7 @@
 import { getAddress, isAddress } from 'viem';
 
 import { ASSETS, CHAIN_ID, USDG_ADDRESS, type AssetSymbol } from './assets';
+import { isUnpayable, UNPAYABLE } from './unpayable';
 
 export type PaymentCode = {
   readonly address: string;
@@ -40,6 +41,12 @@ function readAddress(text: string): { address: string } | { message: string } {
   if (!HEX_ADDRESS.test(text)) return { message: NOT_A_CODE };
   if (!isAddress(text, { strict: true })) return { message: BAD_CHECKSUM };
   return { address: getAddress(text) };
+}
+
+/** The address a payment would go to; one nobody can spend from is refused like everywhere else. */
+function readPayee(text: string): { address: string } | { message: string } {
+  const payee = readAddress(text);
+  return 'address' in payee && isUnpayable(payee.address) ? { message: UNPAYABLE } : payee;
 }
 
 /** A whole amount of smallest units from an EIP-681 number ("1.5e6"); null when it is not one. */
@@ -103,10 +110,9 @@ function readLink(body: string): CodeReading {
   const networkStated = chain !== undefined;
 
   if (functionName === undefined) {
-    // Ether straight to the address. Sending Ether to the token contract would only be lost.
-    if (where.address === USDG_ADDRESS || parameters.has('uint256') || parameters.has('address')) {
-      return refuse(NOT_A_CODE);
-    }
+    // Ether straight to the address. Sending Ether to the token contract, or to nobody's address, is lost.
+    if (isUnpayable(where.address)) return refuse(UNPAYABLE);
+    if (parameters.has('uint256') || parameters.has('address')) return refuse(NOT_A_CODE);
     const amount = readAmount(parameters.get('value'), 'ETH');
     if ('message' in amount) return refuse(amount.message);
     return { ok: true, code: { address: where.address, asset: 'ETH', amount: amount.amount, networkStated } };
@@ -117,9 +123,8 @@ function readLink(body: string): CodeReading {
   if (value !== undefined && readUnits(value) !== 0n) return refuse(NOT_A_CODE);
   const to = parameters.get('address');
   if (to === undefined) return refuse(NOT_A_CODE);
-  const payee = readAddress(to);
+  const payee = readPayee(to);
   if ('message' in payee) return refuse(payee.message);
-  if (payee.address === USDG_ADDRESS) return refuse(NOT_A_CODE);
   const amount = readAmount(parameters.get('uint256'), 'USDG');
   if ('message' in amount) return refuse(amount.message);
   return { ok: true, code: { address: payee.address, asset: 'USDG', amount: amount.amount, networkStated } };
@@ -130,7 +135,7 @@ export function readPaymentCode(text: string): CodeReading {
   const trimmed = text.trim();
   if (trimmed.slice(0, SCHEME.length).toLowerCase() === SCHEME) return readLink(trimmed.slice(SCHEME.length));
   if (HEX_ADDRESS.test(trimmed)) {
-    const where = readAddress(trimmed);
+    const where = readPayee(trimmed);
     if ('message' in where) return refuse(where.message);
     return { ok: true, code: { address: where.address, asset: null, amount: null, networkStated: true } };
   }

@@ -103,6 +103,21 @@ describe('checkHandle', () => {
   });
 
   it.each([
+    ['the registry’s own letters of the handle asked', 'Tomas_O', 'Tomas_O'],
+    ['no handle at all', undefined, undefined],
+    ['another handle, which is not believed', 'someone', undefined],
+    ['a handle that is no text', 42, undefined],
+  ])('gives, for a taken handle answered with %s, the handle as the registry writes it', async (_w, named, shown) => {
+    handler = (_req, res) => json(res, 200, { handle: named, available: false, address: account.address });
+    const answer = await registry.checkHandle('TOMAS_O');
+    expect(answer.handle).toBe(shown);
+    expect(await registry.lookUpHandle('TOMAS_O', account.address)).toEqual({
+      standing: 'verified',
+      handle: shown ?? 'TOMAS_O',
+    });
+  });
+
+  it.each([
     ['text that is not JSON', 'available'],
     ['an answer without a yes or no', { address: account.address }],
     ['a list', [true]],

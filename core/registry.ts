@@ -121,6 +121,11 @@ async function request(path: string, init: { method: 'GET' | 'POST'; body?: Body
 
 export type HandleAvailability = {
   available: boolean;
+  /**
+   * The handle in the registry's own letter case when it is held (registered "Tomas_O", asked "TOMAS_O");
+   * absent when free, or when the answer named some other handle.
+   */
+  handle?: string;
   /** The owner's address when the handle is taken. */
   address: string | null;
   /** Why the handle can't be had, fit to show; null when the registry gave none. */
@@ -131,8 +136,13 @@ export type HandleAvailability = {
 export async function checkHandle(handle: string): Promise<HandleAvailability> {
   const body = await request(`/v1/handles/${encodeURIComponent(handle)}`, { method: 'GET' });
   if (typeof body.available !== 'boolean') throw new RegistryError(SERVICE_PROBLEM, 200);
+  const named = body.handle;
+  // Only the asked handle in other letters is believed: an answer cannot rename whom it is about.
+  const registered =
+    !body.available && typeof named === 'string' && named.toLowerCase() === handle.toLowerCase() ? named : null;
   return {
     available: body.available,
+    ...(registered === null ? {} : { handle: registered }),
     address: typeof body.address === 'string' ? body.address : null,
     reason: typeof body.reason === 'string' && body.reason !== '' ? body.reason : null,
   };
@@ -145,15 +155,25 @@ export async function checkHandle(handle: string): Promise<HandleAvailability> {
  */
 export type HandleStanding = 'verified' | 'otherWallet' | 'unregistered' | 'unknown';
 
-export async function handleStanding(handle: string, address: string): Promise<HandleStanding> {
+/** What the registry says of a username for an address, and the username as the registry writes it. */
+export async function lookUpHandle(
+  handle: string,
+  address: string,
+): Promise<{ readonly standing: HandleStanding; readonly handle: string }> {
   let answer: HandleAvailability;
   try {
     answer = await checkHandle(handle);
   } catch {
-    return 'unknown';
+    return { standing: 'unknown', handle };
   }
-  if (answer.available || answer.address === null) return 'unregistered';
-  return answer.address.toLowerCase() === address.toLowerCase() ? 'verified' : 'otherWallet';
+  if (answer.available || answer.address === null) return { standing: 'unregistered', handle };
+  const registered = answer.handle ?? handle;
+  if (answer.address.toLowerCase() !== address.toLowerCase()) return { standing: 'otherWallet', handle };
+  return { standing: 'verified', handle: registered };
+}
+
+export async function handleStanding(handle: string, address: string): Promise<HandleStanding> {
+  return (await lookUpHandle(handle, address)).standing;
 }
 
 /** Whether the registry says `handle` belongs to `address`; null when it couldn't be asked. */

@@ -4,6 +4,7 @@
  * asked afresh before review, and no phone is told about the payment.
  */
 import { createPublicClient, erc20Abi, http } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { shortAddress } from './format';
 import { paymentLink, readPaymentCode } from './payment-link';
@@ -144,4 +145,69 @@ it('refuses the wallet itself', async () => {
       via: 'code',
     }),
   ).rejects.toThrow("That's your own wallet.");
+});
+
+describe('addresses nobody can spend from', () => {
+  it.each([
+    ['a username answer naming the zero address', '0x0000000000000000000000000000000000000000', 'username'],
+    ['someone paid before at the burn address', '0x000000000000000000000000000000000000dEaD', 'recent'],
+    ['a code naming the USDG contract in lower case', '0x5fc5360d0400a0fd4f2af552add042d716f1d168', 'code'],
+  ] as const)('are refused from %s before any amount is asked', async (_case, address, via) => {
+    world.payer.app.send.resetSend();
+    await expect(
+      world.payer.app.send.openAddress({ address, name: 'Nobody', handle: 'nobody_x', via }),
+    ).rejects.toThrow('Nothing sent to that address can ever be got back.');
+    expect(record().recipient).toBeNull();
+  });
+});
+
+describe('an address with code on the chain', () => {
+  /** Puts code at a fresh address on the devnet, as a deployed contract (or a delegating account) has. */
+  async function codeAt(code: `0x${string}`): Promise<`0x${string}`> {
+    const address = privateKeyToAccount(generatePrivateKey()).address;
+    const answer = await fetch(world.devnet.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'hardhat_setCode', params: [address, code] }),
+    });
+    expect(((await answer.json()) as { error?: unknown }).error).toBeUndefined();
+    return address;
+  }
+
+  it('is paid after the review says it is a contract, and is not offered to pay again', async () => {
+    const contract = await codeAt('0x602a60005260206000f3');
+    await world.payer.app.send.openAddress({ address: contract, name: shortAddress(contract), via: 'code' });
+    expect(await world.payer.app.send.prepare(1_000_000n)).toBe(true);
+    expect(record().prepared?.recipient).toMatchObject({ contract: true });
+    const hash = await sent();
+    expect(await usdgOf(contract)).toBe(1_000_000n);
+    const list = world.payer.app.activity.activityStore.get();
+    expect(list[0]).toMatchObject({ id: hash, address: contract, contract: true });
+    expect(world.payer.app.activity.recentPeople(list, null).map((person) => person.address)).not.toContain(contract);
+  });
+
+  it('is a person’s key when the code only delegates (EIP-7702), and a plain key has none', async () => {
+    const delegating = await codeAt(`0xef0100${'11'.repeat(20)}`);
+    for (const address of [delegating, wallet(BEA).address]) {
+      world.payer.app.send.resetSend();
+      await world.payer.app.send.openAddress({ address, name: shortAddress(address), via: 'code' });
+      expect(await world.payer.app.send.prepare(1_000_000n)).toBe(true);
+      expect(record().prepared?.recipient).toMatchObject({ contract: false });
+    }
+    world.payer.app.send.resetSend();
+  });
+});
+
+it('writes a username as the registry does, whatever letters it was typed in', async () => {
+  world.payer.app.send.resetSend();
+  await world.payer.app.send.openAddress({
+    address: wallet(BEA).address,
+    name: '@BEA_NEW',
+    handle: 'BEA_NEW',
+    via: 'username',
+  });
+  expect(record().recipient).toMatchObject({ handle: 'bea_new', handleVerified: true });
+  expect(await world.payer.app.send.prepare(1_000_000n)).toBe(true);
+  const hash = await sent();
+  expect(world.payer.app.activity.activityStore.get()[0]).toMatchObject({ id: hash, handle: 'bea_new' });
 });

@@ -17,10 +17,11 @@ import { errorMessage, formatWithSymbol, toTyped } from './format';
 import { ledger } from './ledger';
 import { safeName } from './names';
 import { encode, noticeMessage, parseCard, verifyCard, type PaymentNotice, type ReceivingCard } from './payloads';
-import { handleForAddress, handleStanding, type HandleStanding } from './registry';
+import { handleForAddress, lookUpHandle, type HandleStanding } from './registry';
 import { settingsStore } from './settings';
 import { createStore } from './store';
 import { maxSendable, prepareTransfer, waitForSettlement, type PreparedTransfer } from './transfers';
+import { isUnpayable, UNPAYABLE } from './unpayable';
 import { NO_TRANSACTION } from './wallet-answers';
 import { forgetProfile, peerBleId, type Person } from './wendle';
 
@@ -34,6 +35,8 @@ export type Recipient = {
   readonly profileId?: string;
   /** How someone paid from afar was found; absent for a nearby person whose card was read. */
   readonly via?: RemoteSource;
+  /** A code pasted as text rather than scanned: a payment link, or a plain address. */
+  readonly pasted?: 'link' | 'address';
   /** A scanned code that does not name its network: it was taken as this one. */
   readonly networkUnstated?: boolean;
   /** The amount a scanned code asks for, in the smallest unit of the chosen asset. */
@@ -43,6 +46,8 @@ export type Recipient = {
   readonly handleVerified?: boolean | null;
   /** The registry's word on the username in full, telling "someone else's" from "nobody's" and "no answer". */
   readonly handleStanding?: HandleStanding;
+  /** A contract's code lives at the address: it may not be a person's, and the review says so. */
+  readonly contract?: boolean;
 };
 
 export type RemoteSource = 'username' | 'recent' | 'code';
@@ -107,6 +112,7 @@ async function readRecipient(person: Person): Promise<Recipient> {
   if (module === null) throw new Error("Bluetooth isn't available.");
   const card = parseCard(await module.readCard(person.bleId));
   if (card === null) throw new Error(`${person.name}'s phone sent details Wendle couldn't read.`);
+  if (isUnpayable(card.address)) throw new Error(UNPAYABLE);
   try {
     await verifyCardFor(person, card);
   } catch (error) {
@@ -123,9 +129,7 @@ async function readRecipient(person: Person): Promise<Recipient> {
     profileId: person.key,
   };
   if (card.handle === undefined) return base;
-  const standing = await handleStanding(card.handle, card.address);
-  const handleVerified = standing === 'unknown' ? null : standing === 'verified';
-  return { ...base, handle: card.handle, handleVerified, handleStanding: standing };
+  return { ...base, ...(await standingFields(card.handle, card.address)) };
 }
 
 async function verifyCardFor(person: Person, card: ReceivingCard): Promise<void> {
@@ -179,15 +183,23 @@ export type RemoteTarget = {
   readonly asset?: AssetSymbol;
   readonly requested?: bigint;
   readonly networkUnstated?: boolean;
+  readonly pasted?: 'link' | 'address';
 };
 
-/** The registry's word on a username for an address, in the recipient's fields. */
+/**
+ * The registry's word on a username for an address, in the recipient's fields; a username the registry
+ * gives this address is written as the registry writes it, whatever letters it was typed or sent in.
+ */
 async function standingFields(
   handle: string,
   address: string,
-): Promise<Pick<Recipient, 'handleVerified' | 'handleStanding'>> {
-  const standing = await handleStanding(handle, address);
-  return { handleVerified: standing === 'unknown' ? null : standing === 'verified', handleStanding: standing };
+): Promise<Pick<Recipient, 'handle' | 'handleVerified' | 'handleStanding'>> {
+  const { standing, handle: registered } = await lookUpHandle(handle, address);
+  return {
+    handle: registered,
+    handleVerified: standing === 'unknown' ? null : standing === 'verified',
+    handleStanding: standing,
+  };
 }
 
 /** The username the registry holds for an address, or none when it has none or can't be asked. */
@@ -206,23 +218,25 @@ async function registeredHandle(address: string): Promise<string | undefined> {
  */
 export async function openAddress(target: RemoteTarget): Promise<boolean> {
   const address = getAddress(target.address);
+  if (isUnpayable(address)) throw new Error(UNPAYABLE);
   if (address === accountStore.get().wallet?.address) throw new Error("That's your own wallet.");
   openSequence += 1;
   const sequence = openSequence;
   const handle = target.handle ?? (target.via === 'code' ? await registeredHandle(address) : undefined);
-  const standing = handle === undefined ? {} : { handle, ...(await standingFields(handle, address)) };
+  const standing = handle === undefined ? {} : await standingFields(handle, address);
   // A tap on someone else, or a nearby person, took over meanwhile.
   if (sequence !== openSequence) return false;
   const accepts: readonly AssetSymbol[] = target.asset === undefined ? ASSET_LIST : [target.asset];
   const recipient: Recipient = {
     // A code names only an address: its username, when the registry knows one, names the person.
-    name: target.via === 'code' && handle !== undefined ? `@${handle}` : target.name,
+    name: target.via === 'code' && standing.handle !== undefined ? `@${standing.handle}` : target.name,
     address,
     accepts,
     via: target.via,
     ...standing,
     ...(target.requested === undefined ? {} : { requested: target.requested }),
     ...(target.networkUnstated ? { networkUnstated: true } : {}),
+    ...(target.pasted === undefined ? {} : { pasted: target.pasted }),
   };
   const { defaultAsset } = settingsStore.get();
   const asset = accepts.includes(defaultAsset) ? defaultAsset : (accepts[0] ?? defaultAsset);
@@ -343,25 +357,35 @@ export async function prepare(amount: bigint): Promise<boolean> {
   try {
     // Someone paid from afar has no card to vouch for them: their username is asked about again
     // just before review, so the review shows what the registry says now.
-    const [transfer, standing] = await Promise.all([
+    const [transfer, standing, contract] = await Promise.all([
       prepareTransfer(wallet.address, recipient, asset, amount),
       recipient.via !== undefined && recipient.handle !== undefined
         ? standingFields(recipient.handle, recipient.address)
         : null,
+      recipient.contract ?? contractAt(recipient.address),
     ]);
     if (sendStore.get().recipient !== recipient || sendStore.get().phase !== 'preparing') return false;
     if (wallet.kind === 'local') readAheadWhileReviewing(wallet.address);
-    if (standing === null) {
-      patch({ phase: 'review', prepared: transfer });
-      return true;
-    }
-    const checked = { ...recipient, ...standing };
+    const checked = {
+      ...recipient,
+      ...standing,
+      ...(contract === undefined ? {} : { contract }),
+    };
     patch({ phase: 'review', recipient: checked, prepared: { ...transfer, recipient: checked } });
     return true;
   } catch (error) {
     if (sendStore.get().recipient !== recipient || sendStore.get().phase !== 'preparing') return false;
     patch({ phase: 'amount', error: errorMessage(error, "Couldn't prepare the payment.") });
     return false;
+  }
+}
+
+/** Whether a contract lives at the address; undefined when the chain could not say, so the review warns of nothing. */
+async function contractAt(address: string): Promise<boolean | undefined> {
+  try {
+    return await ledger.isContract(address);
+  } catch {
+    return undefined;
   }
 }
 
@@ -433,6 +457,8 @@ export async function confirmAndSend(): Promise<boolean> {
     address: recipient.address,
     // Kept for paying them again, unless the registry said it is not theirs.
     ...(recipient.handle !== undefined && recipient.handleVerified !== false ? { handle: recipient.handle } : {}),
+    // Not offered to pay again: a contract may not be a person's.
+    ...(recipient.contract === true ? { contract: true } : {}),
     asset,
     amount: amount.toString(),
     status: 'pending',

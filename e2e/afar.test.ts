@@ -8,7 +8,8 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import type { Frame } from 'playwright-core';
-import { parseAbiItem, type Hex } from 'viem';
+import { parseAbiItem, type Address, type Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -16,9 +17,10 @@ import path from 'node:path';
 
 import { shortAddress } from '../core/format';
 import { paymentLink } from '../core/payment-link';
+import { UNPAYABLE } from '../core/unpayable';
 import { USDG_ADDRESS } from '../devnet/devnet';
 import { freshHandle } from '../preview/accounts';
-import { baseUrl, until } from '../preview/browser';
+import { baseUrl, rpcUrl, until } from '../preview/browser';
 import { writeCodeVideo } from './camera-video';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
 import { waitForApp } from '../preview/phones';
@@ -32,6 +34,23 @@ const transferEvent = parseAbiItem('event Transfer(address indexed from, address
 // Someone with no username, whose code the camera sees.
 const SCANNED = '0x000000000000000000000000000000000000bEEF' as const;
 const SCANNED_LINK = paymentLink(SCANNED, 'USDG', 1_250_000n);
+
+/** Code put at a fresh address on the chain, as a deployed contract has (it answers 42 to any call). */
+async function contractOnChain(): Promise<Address> {
+  const address = privateKeyToAccount(generatePrivateKey()).address;
+  const answer = await fetch(rpcUrl(), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'hardhat_setCode',
+      params: [address, '0x602a60005260206000f3'],
+    }),
+  });
+  assert.equal(((await answer.json()) as { error?: unknown }).error, undefined);
+  return address;
+}
 
 type ActivityRow = { id: string; direction: string; name: string; amount: string; status: string };
 
@@ -160,16 +179,57 @@ describe('paying someone not nearby', () => {
     await stage.one.getByText('That code is for another network.').waitFor();
     await paste.fill(link);
     await stage.one.getByRole('button', { name: 'Pay this code' }).click();
-    // The amount the code asks is filled in.
-    await stage.one.getByLabel('2.5 USDG', { exact: true }).waitFor({ timeout: 20000 });
+    // The amount the code asks is filled in, written as dollars and cents.
+    await stage.one.getByLabel('2.50 USDG', { exact: true }).waitFor({ timeout: 20000 });
     await stage.one.getByRole('button', { name: 'Review' }).click();
-    await stage.one.getByText('From a code you scanned').waitFor({ timeout: 20000 });
+    await stage.one.getByText('From a payment link you pasted').waitFor({ timeout: 20000 });
     await stage.one.getByText('Registered to this address').waitFor();
     await sendAndSettle(`@${stage.payee.handle}`);
     assert.deepEqual(
       (await paidToTwo(from)).map((transfer) => transfer.value),
       [2_500_000n],
     );
+  });
+
+  it('refuses every address nobody can spend from, in one sentence, and pays a contract only after saying so', async () => {
+    const from = await stage.chain().getBlockNumber();
+    await stage.one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    const paste = stage.one.getByLabel('Paste a payment link or address');
+    for (const text of [
+      '0x0000000000000000000000000000000000000000',
+      USDG_ADDRESS,
+      `ethereum:${USDG_ADDRESS}@4663/transfer?address=0x000000000000000000000000000000000000dEaD&uint256=1000000`,
+    ]) {
+      await paste.fill(text);
+      await stage.one.getByRole('button', { name: 'Pay this code' }).click();
+      await stage.one.getByText(UNPAYABLE).waitFor({ timeout: 20000 });
+      assert.equal(await stage.one.getByRole('button', { name: 'Review' }).count(), 0, `${text} opens no payment`);
+    }
+
+    // A contract's address: paid, but the review says what it is, and it is not offered again.
+    const contract = await contractOnChain();
+    await paste.fill(contract);
+    await stage.one.getByRole('button', { name: 'Pay this code' }).click();
+    await typeAmount(stage.one, '1');
+    await stage.one.getByRole('button', { name: 'Review' }).click();
+    await stage.one.getByText('This address is a contract.').waitFor({ timeout: 20000 });
+    await stage.one.getByText('From an address you pasted').waitFor();
+    await sendAndSettle(shortAddress(contract));
+    const logs = await stage.chain().getLogs({
+      address: USDG_ADDRESS,
+      event: transferEvent,
+      args: { from: stage.payer.address },
+      fromBlock: from + 1n,
+    });
+    assert.deepEqual(
+      logs.map((log) => [log.args.to, log.args.value]),
+      [[contract, 1_000_000n]],
+      'nothing went to an address nobody holds',
+    );
+    await stage.one.getByRole('button', { name: 'Pay someone not nearby' }).click();
+    await stage.one.getByRole('heading', { name: 'Pay again' }).waitFor();
+    assert.equal(await stage.one.getByRole('button', { name: `Pay ${shortAddress(contract)} again` }).count(), 0);
+    await stage.one.getByRole('button', { name: 'Close' }).click();
   });
 
   it('pays a code the camera reads, with the code reader shipped in the build', async () => {

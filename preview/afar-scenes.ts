@@ -128,7 +128,7 @@ export const AFAR_SCENES = {
       await payer.getByRole('button', { name: 'Pay this code' }).click();
       await payer.getByLabel('4 USDG', { exact: true }).waitFor({ timeout: WIDE });
       await payer.getByRole('button', { name: 'Review' }).click();
-      await payer.getByText('From a code you scanned').waitFor({ timeout: WIDE });
+      await payer.getByText('From a payment link you pasted').waitFor({ timeout: WIDE });
     },
   },
 } as const satisfies Record<string, Scene>;

@@ -14,6 +14,7 @@ import { Field } from '@/components/setup/Field';
 import { colors, gutter, shades, type } from '@/components/tokens';
 import { fingerprint } from '@/core/format';
 import { registryConfigured, tidyHandle } from '@/core/registry';
+import { UNPAYABLE } from '@/core/unpayable';
 
 type Pay = ReturnType<typeof usePayFromAfar>;
 
@@ -36,6 +37,8 @@ function LookupResult({ lookup, pay }: { lookup: Lookup; pay: Pay }) {
       return <Text style={type.muted}>{NO_SUCH_USERNAME}</Text>;
     case 'offline':
       return <Text style={styles.problem}>{REGISTRY_OFFLINE}</Text>;
+    case 'unpayable':
+      return <Text style={styles.problem}>{UNPAYABLE}</Text>;
     case 'found': {
       const { handle, address } = lookup;
       return (
@@ -118,14 +121,14 @@ export default function Find() {
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
-            onSubmitEditing={() => pay.openCode(pasted)}
+            onSubmitEditing={() => pay.openCode(pasted, 'pasted')}
           />
           <Button
             title="Pay this code"
             variant="outline"
             disabled={pasted.trim() === ''}
             loading={pay.busy === 'code'}
-            onPress={() => pay.openCode(pasted)}
+            onPress={() => pay.openCode(pasted, 'pasted')}
           />
           <FieldError message={pay.errorFor((key) => key === CODE_KEY)} />
         </Animated.View>

@@ -12,6 +12,9 @@ import { activityLoadedStore, activityStore, paidBefore } from '@/core/activity'
 import { awaitingHandleAcknowledgement, cancelReview, confirmAndSend, handleWarning, sendStore } from '@/core/send';
 import { useStore } from '@/core/store';
 
+/** A contract wallet may well be a person's, so the payer is told, not stopped. */
+const CONTRACT_WARNING = 'This address is a contract.';
+
 /** While signing, the hardware back key does nothing; otherwise it leaves review the usual way. */
 function useReviewBackKey(signing: boolean): void {
   useBackKey(() => {
@@ -60,6 +63,7 @@ export default function Review() {
         walletAppLabel={walletConnect ? wallet.label : null}
       />
       <View style={styles.bottom}>
+        {prepared.recipient.contract === true && <Notice>{CONTRACT_WARNING}</Notice>}
         {error !== null && <Notice tone="error">{error}</Notice>}
         <HoldButton
           title="Hold to send"

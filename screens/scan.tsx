@@ -16,7 +16,7 @@ export default function Scan() {
       <TopBar title="Scan a code" close onBack={() => router.back()} />
       <View style={styles.content}>
         <Suspense fallback={<Skeleton width="100%" height={320} radius={24} />}>
-          <CameraScanner onCode={(text) => void pay.openCode(text)} problem={pay.error} />
+          <CameraScanner onCode={(text) => void pay.openCode(text, 'scanned')} problem={pay.error} />
         </Suspense>
         {pay.busy !== null && <Text style={type.small}>Opening…</Text>}
         <Text style={type.small}>

@@ -6,12 +6,17 @@ import { shortAddress } from '@/core/format';
 import { readPaymentCode, type PaymentCode } from '@/core/payment-link';
 import { openAddress, type RemoteTarget } from '@/core/send';
 
+/** How a code reached the phone: through the camera, or pasted as text. */
+export type CodeArrival = 'scanned' | 'pasted';
+
 /** What a code opens: the address it names, in the asset and for the amount it asks. */
-export function codeTarget(code: PaymentCode): RemoteTarget {
+export function codeTarget(code: PaymentCode, arrival: CodeArrival = 'scanned'): RemoteTarget {
   return {
     address: code.address,
     name: shortAddress(code.address),
     via: 'code',
+    // A plain address names no asset; a link always names one.
+    ...(arrival === 'pasted' ? { pasted: code.asset === null ? 'address' : 'link' } : {}),
     ...(code.asset === null ? {} : { asset: code.asset }),
     ...(code.amount === null ? {} : { requested: code.amount }),
     ...(code.networkStated ? {} : { networkUnstated: true }),
@@ -40,14 +45,14 @@ export function usePayFromAfar() {
     setBusy(null);
   };
   /** A pasted or scanned text: refused with its sentence, or opened. True when it was a code. */
-  const openCode = (text: string): boolean => {
+  const openCode = (text: string, arrival: CodeArrival): boolean => {
     const reading = readPaymentCode(text);
     if (!reading.ok) {
       haptic.warning();
       setFailure({ key: CODE_KEY, message: reading.message });
       return false;
     }
-    void open(CODE_KEY, codeTarget(reading.code));
+    void open(CODE_KEY, codeTarget(reading.code, arrival));
     return true;
   };
   // One function for the screen's life, so a timer that clears the error keeps to its own error.

@@ -20,6 +20,16 @@ it.each<[string, Answer | Error, unknown]>([
     { available: false, address: ANN, reason: null },
     { kind: 'found', handle: 'ann_lee', address: ANN },
   ],
+  [
+    'a held username in the registry’s own letters',
+    { available: false, handle: 'Ann_Lee', address: ANN, reason: null },
+    { kind: 'found', handle: 'Ann_Lee', address: ANN },
+  ],
+  [
+    'a username the registry gives the zero address',
+    { available: false, address: '0x0000000000000000000000000000000000000000', reason: null },
+    { kind: 'unpayable' },
+  ],
   ['a free username', { available: true, address: null, reason: null }, { kind: 'none' }],
   ['no answer', new Error('down'), { kind: 'offline' }],
 ])('shows %s after a pause in typing', async (_, answer, shown) => {

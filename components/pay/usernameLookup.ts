@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { HANDLE_CHECK_DELAY_MS } from '@/components/setup/handleCheck';
-import { checkHandle, handleProblem } from '@/core/registry';
+import { checkHandle, handleProblem, type HandleAvailability } from '@/core/registry';
+import { isUnpayable } from '@/core/unpayable';
 
 /** What searching for a username to pay shows. */
 export type Lookup =
@@ -10,6 +11,8 @@ export type Lookup =
   | { readonly kind: 'checking' }
   | { readonly kind: 'found'; readonly handle: string; readonly address: string }
   | { readonly kind: 'none' }
+  /** The registry names an address no payment may go to. */
+  | { readonly kind: 'unpayable' }
   | { readonly kind: 'offline' };
 
 export const NO_SUCH_USERNAME = 'No one has that username.';
@@ -26,6 +29,13 @@ export function lookupFor(handle: string, answer: Answer | null): Lookup {
   return answer !== null && answer.handle === handle ? answer.result : { kind: 'checking' };
 }
 
+/** What the registry's answer finds: the username as the registry writes it, and its address. */
+export function foundFrom(handle: string, answer: HandleAvailability): Lookup {
+  if (answer.available || answer.address === null) return { kind: 'none' };
+  if (isUnpayable(answer.address)) return { kind: 'unpayable' };
+  return { kind: 'found', handle: answer.handle ?? handle, address: answer.address };
+}
+
 /**
  * Looks a username up once typing has paused. Only the newest handle's answer is kept: an answer
  * for a handle typed over, or one after the screen closed, is dropped.
@@ -38,10 +48,9 @@ export function useUsernameLookup(handle: string): Lookup {
     let live = true;
     const timer = setTimeout(() => {
       checkHandle(handle).then(
-        ({ available, address }) => {
+        (answer) => {
           if (!live) return;
-          const result: Lookup = available || address === null ? { kind: 'none' } : { kind: 'found', handle, address };
-          setAnswer({ handle, result });
+          setAnswer({ handle, result: foundFrom(handle, answer) });
         },
         () => {
           if (live) setAnswer({ handle, result: { kind: 'offline' } });

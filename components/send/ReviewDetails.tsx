@@ -14,12 +14,19 @@ import { HandleBadge } from './HandleBadge';
 import { HandleWarning } from './HandleWarning';
 import { Odometer } from './Odometer';
 
+/** Where a code's payee came from, as the payer will remember doing it. */
+export function codeOrigin(recipient: Recipient): string {
+  if (recipient.pasted === 'link') return 'From a payment link you pasted';
+  if (recipient.pasted === 'address') return 'From an address you pasted';
+  return 'From a code you scanned';
+}
+
 /** For someone paid from afar: where they came from, and what the registry said just now. */
 function RemoteLines({ recipient }: { recipient: Recipient }) {
   if (recipient.via === undefined) return null;
   return (
     <>
-      {recipient.via === 'code' && <Text style={type.muted}>From a code you scanned</Text>}
+      {recipient.via === 'code' && <Text style={type.muted}>{codeOrigin(recipient)}</Text>}
       {recipient.handleVerified === true && <Text style={styles.registered}>Registered to this address</Text>}
       {recipient.networkUnstated === true && (
         <Text style={styles.unstated}>This code doesn’t say which network it is for.</Text>

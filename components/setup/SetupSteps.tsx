@@ -12,14 +12,12 @@ import { card, colors, type } from '../tokens';
 import { BirthdayPicker } from './BirthdayPicker';
 import type { Birthday } from './birthday';
 import { Field } from './Field';
+import { typedName } from './nameLimit';
 import type { HandleCheck } from './handleCheck';
 import { PairingCode } from './PairingCode';
 import { PhraseCard } from './PhraseCard';
 import { UsernameField } from './UsernameField';
 import { approveLine, type Connecting } from './walletPairing';
-
-/** The name field takes a few more characters than a name keeps, so a long paste is visibly cut. */
-export const NAME_INPUT_MAX = 40;
 
 function Titles({ title, line }: { title: string; line?: string }) {
   return (
@@ -63,10 +61,9 @@ export function NameStep(props: {
       <Field
         autoFocus
         value={props.name}
-        onChangeText={props.onChange}
+        onChangeText={(text) => props.onChange(typedName(text))}
         placeholder="Your name"
         accessibilityLabel="Your name"
-        maxLength={NAME_INPUT_MAX}
         autoCorrect={false}
         autoComplete="name"
         textContentType="name"

@@ -9,16 +9,13 @@ import { rise, springBump, useCalmMotion } from '@/components/motion';
 import { profileDraft } from '@/components/settings/profileDraft';
 import { ToneSwatch } from '@/components/settings/ToneSwatch';
 import { Field } from '@/components/setup/Field';
+import { typedName } from '@/components/setup/nameLimit';
 import { colors, gutter, type } from '@/components/tokens';
 import { accountStore, setName } from '@/core/account';
-import { MAX_NAME_LENGTH } from '@/core/payloads';
 import { settingsStore, TONE_NAMES, updateSettings, type ToneName } from '@/core/settings';
 import { useStore } from '@/core/store';
 import { toast } from '@/core/toasts';
 import { refreshReceiving } from '@/core/wendle';
-
-/** Room to type past the saved length; the saved name is cut to the payload's limit. */
-const NAME_INPUT_LIMIT = MAX_NAME_LENGTH + 8;
 
 export default function ProfileSettings() {
   const calm = useCalmMotion();
@@ -60,9 +57,8 @@ export default function ProfileSettings() {
         <Text style={styles.label}>Name</Text>
         <Field
           value={typed}
-          onChangeText={setTyped}
+          onChangeText={(text) => setTyped(typedName(text))}
           placeholder="Your name"
-          maxLength={NAME_INPUT_LIMIT}
           autoCorrect={false}
           returnKeyType="done"
           accessibilityLabel="Name"
