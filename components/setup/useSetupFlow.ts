@@ -13,7 +13,7 @@ import { errorMessage, firstName } from '@/core/format';
 import { handOff } from '@/core/handoff';
 import { clearPastedSecret, useNoCapture, useOnBackground } from '@/core/privacy';
 import { registryConfigured } from '@/core/registry';
-import { claimAndKeep, type ClaimOutcome, type ClaimTarget } from '@/core/setup';
+import { claimAndKeep, takenMessage, type ClaimOutcome, type ClaimTarget } from '@/core/setup';
 import { toast } from '@/core/toasts';
 import { createLocalWallet, importLocalWallet } from '@/core/wallet';
 import { disconnectWallet, onWalletDisconnected, WALLET_APPS } from '@/core/walletconnect';
@@ -150,7 +150,9 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
     } else if (result.outcome === 'taken') {
       haptic.error();
       // Taken before the import already: it was never "just" taken, it is simply someone else's.
-      if (continuedTaken.current) result = { ...result, message: notHeldMessage(claimed.handle) };
+      if (continuedTaken.current && result.message === takenMessage(claimed.handle)) {
+        result = { ...result, message: notHeldMessage(claimed.handle) };
+      }
     }
     continuedTaken.current = false;
     dispatch({ type: 'claimAnswered', result });
