@@ -48,7 +48,8 @@ const person = (key: string, name: string): Person => ({
   proximity: 'here',
   firstSeen: 1,
 });
-const ADDRESS = '0x5fc5360D0400a0Fd4f2af552ADD042D716F1d168';
+// Someone's wallet: not the token contract, which no payment may reach.
+const ADDRESS = '0x8ba1f109551bD432803012645Ac136ddd64DBA72';
 
 beforeEach(() => {
   mockPush.mockClear();

@@ -9,6 +9,7 @@ import Setup from '../screens/setup';
 import { toastStore } from '../core/toasts';
 import * as registry from '../core/registry';
 import * as setup from '../core/setup';
+import { setupDraftStore } from '../core/setup-draft';
 import { HANDLE_CHECK_DELAY_MS } from '../components/setup/handleCheck';
 
 jest.mock('expo-secure-store', () => require('../platform/secure-store.simulated-device').simulatedSecureStore());
@@ -42,6 +43,8 @@ async function toSecret(handle: string) {
 }
 
 beforeEach(() => {
+  // Each test starts a setup of its own, not the one the last test left.
+  setupDraftStore.set(null);
   jest.useFakeTimers();
   jest.spyOn(registry, 'checkHandle').mockResolvedValue({ available: true, address: null, reason: null });
 });
@@ -59,8 +62,19 @@ it('steps back one step at a time, and leaves setup from its first step', async 
   expect(screen.getByText('When’s your birthday?')).toBeTruthy();
   await pressBack();
   expect(screen.getByText('What’s your name?')).toBeTruthy();
+  expect(setupDraftStore.get()).toMatchObject({ step: 'name', name: 'Ada', mode: 'import' });
   await press('Back');
   expect(router.replace).toHaveBeenCalledWith('/welcome');
+  expect(setupDraftStore.get()).toBeNull();
+});
+
+it('forgets the draft when the phone’s back key leaves setup from its first step', async () => {
+  render(<Setup />);
+  fireEvent.changeText(screen.getByLabelText('Your name'), 'Ada');
+  expect(setupDraftStore.get()).toMatchObject({ name: 'Ada' });
+  await pressBack();
+  // The system goes back to the welcome screen, which must not open this setup again.
+  expect(setupDraftStore.get()).toBeNull();
 });
 
 it('claims an imported key with the cleaned profile, and keeps a claim error in place under the back key', async () => {

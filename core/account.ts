@@ -14,6 +14,7 @@ import { ledger } from './ledger';
 import { cleanName } from './payloads';
 import { isHandle, releaseHandle } from './registry';
 import { resetSettings } from './settings';
+import { dropSetupDraft, loadSetupDraft, SETUP_DRAFT_KEY } from './setup-draft';
 import { createStore, readJson, removeKeys, writeJson } from './store';
 import type { Signer } from './signer';
 import { deleteLocalWallet, loadLocalAddress, localSigner } from './wallet';
@@ -193,6 +194,8 @@ async function restoreConnection(): Promise<WalletConnection | null> {
 
 /** Brings the account back at start-up: a WalletConnect session first if that was the wallet, else the vault. */
 export async function initAccount(): Promise<void> {
+  // Read before the status settles, so a setup the app was killed in opens at its step at once.
+  await loadSetupDraft();
   const profile = readProfile(await readJson(PROFILE_KEY));
   const pending = readUnfinishedSetup(await readJson(SETUP_KEY));
   const { name, backedUp, handle, birthDate, tutorialSeen } = profile;
@@ -264,8 +267,9 @@ function finishSetup(profile: SetupProfile, wallet: Wallet, backedUp: boolean): 
     unfinishedSetup: null,
   });
   saveProfile();
-  // The profile now tells start-up the setup finished; the record of the claim has done its job.
+  // The profile now tells start-up the setup finished; the record of the claim and the draft have done their job.
   void removeKeys(SETUP_KEY);
+  void dropSetupDraft();
   void refreshBalances();
 }
 
@@ -498,7 +502,7 @@ export async function factoryReset({ deleteAccount = false }: { deleteAccount?: 
     erased.push(step.done);
   }
   connection = null;
-  await removeKeys(CARD_KEY, PROFILE_KEY);
+  await removeKeys(CARD_KEY, PROFILE_KEY, SETUP_DRAFT_KEY);
   resetSettings();
   accountStore.set({ ...INITIAL_ACCOUNT, status: 'none' });
 }

@@ -201,8 +201,10 @@ describe('paying someone not nearby', () => {
       `ethereum:${USDG_ADDRESS}@4663/transfer?address=0x000000000000000000000000000000000000dEaD&uint256=1000000`,
     ]) {
       await paste.fill(text);
+      // Typing clears the last refusal; the next one must be this text's.
+      await stage.one.getByText(UNPAYABLE).first().waitFor({ state: 'detached' });
       await stage.one.getByRole('button', { name: 'Pay this code' }).click();
-      await stage.one.getByText(UNPAYABLE).waitFor({ timeout: 20000 });
+      await stage.one.getByText(UNPAYABLE).first().waitFor({ timeout: 20000 });
       assert.equal(await stage.one.getByRole('button', { name: 'Review' }).count(), 0, `${text} opens no payment`);
     }
 

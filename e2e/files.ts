@@ -18,6 +18,7 @@ export const E2E_FILES: Readonly<Record<string, WorldNeeds>> = {
   'a11y.test.ts': {},
   'walletconnect.test.ts': { changes: ['relay'] },
   'onboarding.test.ts': { accounts: [0, 1] },
+  'restore.test.ts': {},
   'pay.test.ts': { changes: ['mining'] },
   'receive.test.ts': { changes: ['mining'] },
   'afar.test.ts': { changes: ['mining'] },

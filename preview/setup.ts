@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 
 import type { Frame } from 'playwright-core';
+import type { Address, Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { ownershipMessage } from '../core/registry';
@@ -68,9 +69,12 @@ export async function askedPosition(frame: Frame, words: readonly string[]): Pro
   return position;
 }
 
-/** Another client claiming a handle at the registry with a key of its own. */
-export async function claimElsewhere(handle: string): Promise<void> {
-  const account = privateKeyToAccount(generatePrivateKey());
+/**
+ * Another client claiming a handle at the registry with a key of its own (or the key given, as a wallet
+ * set up on some other phone); gives the key's address.
+ */
+export async function claimElsewhere(handle: string, key: Hex = generatePrivateKey()): Promise<Address> {
+  const account = privateKeyToAccount(key);
   const issued = new Date().toISOString();
   const signature = await account.signMessage({
     message: ownershipMessage({ action: 'claim', handle, address: account.address, issued }),
@@ -81,4 +85,5 @@ export async function claimElsewhere(handle: string): Promise<void> {
     body: JSON.stringify({ handle, address: account.address, issued, signature }),
   });
   assert.equal(answer.status, 200, await answer.text());
+  return account.address;
 }

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { Redirect, router } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
@@ -13,6 +13,7 @@ import { accountStore } from '@/core/account';
 import { isCancelled } from '@/core/confirm';
 import { errorMessage } from '@/core/format';
 import { discardUnfinishedSetup } from '@/core/setup';
+import { setupDraftStore } from '@/core/setup-draft';
 import { useStore } from '@/core/store';
 import { walletConnectEnabled } from '@/core/walletconnect';
 
@@ -57,6 +58,11 @@ export default function Welcome() {
   const canConnect = walletConnectEnabled && hasRoad('connect');
   const unfinished = useStore(accountStore, (account) => account.unfinishedSetup);
   const titleRef = useTitleFocus<Text>();
+  const draft = useStore(setupDraftStore);
+  // A setup the app was closed in carries on where it was; one whose wallet is saved is offered below.
+  if (draft !== null && unfinished === null) {
+    return <Redirect href={{ pathname: '/setup', params: { mode: draft.mode } }} />;
+  }
   return (
     <Screen tone="pair">
       <ScrollView contentContainerStyle={styles.content} bounces={false}>

@@ -1,7 +1,9 @@
 // The setup flow's steps and roads: which step follows which, where going back leads, and how far along
 // the progress bar each step stands. The setup controller holds the state; this is the map it moves on.
 
-export type SetupMode = 'create' | 'import' | 'connect';
+import type { DraftStep, SetupMode } from '@/core/setup-draft';
+
+export type { SetupMode };
 
 export type SetupStep =
   'name' | 'birthday' | 'username' | 'creating' | 'phrase' | 'quiz' | 'secret' | 'wallets' | 'claiming' | 'done';
@@ -66,5 +68,21 @@ export function backFrom(step: SetupStep): SetupStep | 'leave' | null {
     case 'claiming':
     case 'done':
       return null;
+  }
+}
+
+/**
+ * The step a reload carries on at: the same step where nothing but what was typed is needed, else the
+ * username, from which a new wallet is made, a phrase typed or a wallet app connected again.
+ */
+export function draftStepOf(step: SetupStep): DraftStep {
+  switch (step) {
+    case 'name':
+    case 'birthday':
+    case 'secret':
+    case 'wallets':
+      return step;
+    default:
+      return 'username';
   }
 }

@@ -5,11 +5,14 @@ import type { SetupStep } from './flow';
 import type { QuizQuestion } from './quiz';
 import {
   claimingText,
+  draftOf,
   initialSetup,
   nameOf,
   profileOf,
   quizAnswer,
   setupReducer,
+  takenMayBeHeld,
+  usernameUsable,
   WALLET_GONE,
   type SetupAction,
   type SetupState,
@@ -224,5 +227,86 @@ it('keeps the name as cleaned, and says what is wrong with it', () => {
   expect(nameOf(at('name', { name: 'Maya 1488' }))).toMatchObject({
     problem: "That name isn't allowed. Pick something else.",
     ok: false,
+  });
+});
+
+describe('a draft a reload carries on', () => {
+  it.each<[SetupStep, SetupStep]>([
+    ['name', 'name'],
+    ['birthday', 'birthday'],
+    ['username', 'username'],
+    ['secret', 'secret'],
+    ['wallets', 'wallets'],
+    // A new wallet lived only in memory: the reload makes another from the username step.
+    ['creating', 'username'],
+    ['phrase', 'username'],
+    ['quiz', 'username'],
+    ['claiming', 'username'],
+    ['done', 'username'],
+  ])('kept on %s, comes back on %s with what was typed and nothing secret', (step, back) => {
+    const state = at(step, {
+      name: 'Hana  Nakamura',
+      birthday: { year: 1994, month: 2, day: 7 },
+      handle: 'hana_n',
+      secret: 'legal winner thank year',
+      words: WORDS.split(' '),
+      target: LOCAL,
+    });
+    const draft = draftOf('import', state);
+    expect(draft).toEqual({
+      mode: 'import',
+      step: back,
+      name: 'Hana  Nakamura',
+      birthDate: '1994-03-07',
+      handle: 'hana_n',
+    });
+    expect(JSON.stringify(draft)).not.toContain('legal');
+    expect(initialSetup(null, draft)).toEqual({
+      ...fresh,
+      step: back,
+      name: 'Hana  Nakamura',
+      birthday: { year: 1994, month: 2, day: 7 },
+      handle: 'hana_n',
+    });
+  });
+
+  it('gives way to a setup whose wallet is already saved', () => {
+    const draft = draftOf('create', at('birthday', { name: 'Someone else' }));
+    const resumed = {
+      address: DRAFT.address,
+      name: 'Maya',
+      handle: 'maya',
+      birthDate: null,
+      backedUp: false,
+      held: false,
+    };
+    expect(initialSetup(resumed, draft)).toMatchObject({ step: 'claiming', name: 'Maya', handle: 'maya' });
+  });
+});
+
+describe('the import road’s username step', () => {
+  const taken = { status: 'taken', reason: 'That username is taken.' } as const;
+  it.each<[string, Parameters<typeof usernameUsable>[0], boolean, boolean]>([
+    ['a free username', { status: 'available', reason: null }, false, true],
+    ['a taken username on another road', taken, false, false],
+    ['a taken username before the wallet is known', taken, true, true],
+    ['a username still being checked', { status: 'checking', reason: null }, true, false],
+    ['no answer from the registry', { status: 'offline', reason: 'down' }, true, false],
+  ])('goes on with %s: %s', (_case, check, mayBeHeld, usable) => {
+    expect(usernameUsable(check, mayBeHeld)).toBe(usable);
+  });
+
+  it('lets a taken username through only while the imported wallet is not yet known', () => {
+    expect(takenMayBeHeld('import', fresh)).toBe(true);
+    expect(takenMayBeHeld('create', fresh)).toBe(false);
+    expect(takenMayBeHeld('import', at('username', { target: LOCAL }))).toBe(false);
+  });
+
+  it('ends on the username the wallet held, said to be back', () => {
+    const done = run(at('claiming', { handle: 'other_name', target: LOCAL }), {
+      type: 'claimAnswered',
+      result: { outcome: 'kept', handle: 'Hana_N' },
+    });
+    expect(done).toMatchObject({ step: 'done', handle: 'Hana_N', kept: true, error: null });
   });
 });

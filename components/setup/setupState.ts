@@ -5,10 +5,11 @@ import { nameProblem } from '@/core/names';
 import { cleanName } from '@/core/payloads';
 import type { ClaimOutcome, ClaimTarget } from '@/core/setup';
 import type { UnfinishedSetup } from '@/core/account';
+import type { SetupDraft } from '@/core/setup-draft';
 import type { WalletRecord } from '@/core/wallet';
 
 import { ageOn, DEFAULT_BIRTHDAY, fromIsoDate, MINIMUM_AGE, toIsoDate, type Birthday } from './birthday';
-import { backFrom, type SetupMode, type SetupStep } from './flow';
+import { backFrom, draftStepOf, type SetupMode, type SetupStep } from './flow';
 import type { HandleCheck } from './handleCheck';
 import { isRightWord, wrongWordMessage, type QuizQuestion } from './quiz';
 
@@ -66,13 +67,17 @@ export type SetupAction =
   | { readonly type: 'notice'; readonly message: string | null }
   | { readonly type: 'back' };
 
-/** Setup as it opens: from the start, or, for a setup left after its wallet was saved, at its claim. */
-export function initialSetup(resumed: UnfinishedSetup | null): SetupState {
+/**
+ * Setup as it opens: from the start; at the step a reload left, with what was typed (`draft`); or, for a
+ * setup left after its wallet was saved, at its claim.
+ */
+export function initialSetup(resumed: UnfinishedSetup | null, draft: SetupDraft | null = null): SetupState {
+  const from = resumed ?? draft;
   return {
-    step: resumed === null ? 'name' : 'claiming',
-    name: resumed?.name ?? '',
-    birthday: (resumed?.birthDate ? fromIsoDate(resumed.birthDate) : null) ?? DEFAULT_BIRTHDAY,
-    handle: resumed?.handle ?? '',
+    step: resumed !== null ? 'claiming' : (draft?.step ?? 'name'),
+    name: from?.name ?? '',
+    birthday: (from?.birthDate ? fromIsoDate(from.birthDate) : null) ?? DEFAULT_BIRTHDAY,
+    handle: from?.handle ?? '',
     error: null,
     busy: false,
     target: resumed === null ? null : { kind: 'saved' },
@@ -213,4 +218,15 @@ export function setupReducer(state: SetupState, action: SetupAction): SetupState
       return back === null || back === 'leave' ? state : go(state, back);
     }
   }
+}
+
+/** What a reload brings back of this setup: the road, the step and what was typed, nothing secret. */
+export function draftOf(mode: SetupMode, state: SetupState): SetupDraft {
+  return {
+    mode,
+    step: draftStepOf(state.step),
+    name: state.name,
+    birthDate: toIsoDate(state.birthday),
+    handle: state.handle,
+  };
 }

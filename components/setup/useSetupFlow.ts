@@ -14,6 +14,7 @@ import { handOff } from '@/core/handoff';
 import { clearPastedSecret, useNoCapture, useOnBackground } from '@/core/privacy';
 import { registryConfigured } from '@/core/registry';
 import { claimAndKeep, takenMessage, type ClaimOutcome, type ClaimTarget } from '@/core/setup';
+import { dropSetupDraft, keepSetupDraft, setupDraftStore } from '@/core/setup-draft';
 import { toast } from '@/core/toasts';
 import { createLocalWallet, importLocalWallet } from '@/core/wallet';
 import { disconnectWallet, onWalletDisconnected, WALLET_APPS } from '@/core/walletconnect';
@@ -24,6 +25,7 @@ import { useHandleCheck } from './handleCheck';
 import { buildQuiz, quizTitle } from './quiz';
 import {
   claimingText,
+  draftOf,
   initialSetup,
   mayBeHeldNote,
   nameOf,
@@ -88,10 +90,13 @@ export type SetupFlow = {
   readonly done: ComponentProps<typeof DoneStep>;
 };
 
-export function useSetupFlow(mode: SetupMode): SetupFlow {
-  // A setup that was left after its wallet was saved carries on from its claim.
+export function useSetupFlow(asked: SetupMode): SetupFlow {
+  // A setup that was left after its wallet was saved carries on from its claim; one left earlier, on a
+  // reload or by a killed app, at its step with what was typed.
   const [resumed] = useState(() => accountStore.get().unfinishedSetup);
-  const [state, dispatch] = useReducer(setupReducer, resumed, initialSetup);
+  const [draft] = useState(() => (resumed === null ? setupDraftStore.get() : null));
+  const mode = draft?.mode ?? asked;
+  const [state, dispatch] = useReducer(setupReducer, null, () => initialSetup(resumed, draft));
   const { step, target } = state;
   const finish = useRef<(() => void) | null>(null);
 
@@ -110,6 +115,14 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
   const mayBeHeld = takenMayBeHeld(mode, state);
   // The import road went on with a username someone holds, hoping it is the imported wallet's.
   const continuedTaken = useRef(false);
+
+  // Kept on every change, until the account is ready or the person leaves setup (both forget it).
+  useEffect(() => {
+    if (resumed !== null) return;
+    keepSetupDraft(draftOf(mode, state));
+    // Only what the draft holds decides when to write it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mode, step, state.name, state.birthday, state.handle, resumed]);
 
   // The words must not leave the phone in a picture, and go out of sight whenever the app does:
   // the phrase shown, the quiz on it, and the step where a phrase or key is typed or pasted.
@@ -262,18 +275,29 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
       }
     });
 
+  // Leaving is the person's choice: nothing of this setup comes back.
+  const forgetDraft = () => void dropSetupDraft();
+
   const back = backFrom(step);
   const goBack = () => {
     if (back === null) return;
     if (step === 'wallets') pairing.abandon();
-    if (back !== 'leave') dispatch({ type: 'back' });
-    else if (router.canGoBack()) router.back();
+    if (back !== 'leave') {
+      dispatch({ type: 'back' });
+      return;
+    }
+    forgetDraft();
+    if (router.canGoBack()) router.back();
     else router.replace('/welcome');
   };
 
   // The phone's back key: one step back; on the first step the system's; during the claim, nothing.
   const onBackKey = useEffectEvent((): boolean => {
-    if (back === 'leave') return false;
+    if (back === 'leave') {
+      // The welcome screen the system goes back to must not carry this setup on again.
+      forgetDraft();
+      return false;
+    }
     goBack();
     return true;
   });
