@@ -506,6 +506,26 @@ describe('receiving', () => {
     expect((await readFromAir(engine)).profile.name).toBe('Mia Stone');
   });
 
+  it('shows Receiving off with the reason when Bluetooth ends advertising, and stays off the air', async () => {
+    const engine = startEngine();
+    engine.wendle.startReceiving();
+    await tick(1000);
+    radioWorld().update('me', { bluetooth: 'off' });
+    expect(state(engine)).toMatchObject({ receivingUntil: null, receivingBusy: false, receivingError: 'Bluetooth is off.' });
+    radioWorld().update('me', { bluetooth: 'on' });
+    await tick(1000);
+    await expect(readFromAir(engine)).rejects.toThrow();
+    // Off means off: the background and the return change nothing, and turning it on again works.
+    engine.setAppState('background');
+    engine.setAppState('active');
+    await tick(1000);
+    await expect(readFromAir(engine)).rejects.toThrow();
+    engine.wendle.startReceiving();
+    await tick(1000);
+    expect(state(engine).receivingError).toBeNull();
+    expect((await readFromAir(engine)).profile.name).toBe('Mia Stone');
+  });
+
   it('switches off on a return after the window ended', async () => {
     const engine = startEngine();
     engine.settings.updateSettings({ receiveMinutes: 5 });

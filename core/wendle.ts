@@ -15,7 +15,13 @@ import { handleNotice } from './incoming';
 import { forgetPermission } from './wendle/access';
 import { stopAdvertising } from './wendle/advertising';
 import { clearPeers, onPeerSeen } from './wendle/peers';
-import { openReceivingWindow, resumeReceiving, stopReceiving, KEEP_RECEIVING_MS } from './wendle/receiving';
+import {
+  KEEP_RECEIVING_MS,
+  onAdvertisingStopped,
+  openReceivingWindow,
+  resumeReceiving,
+  stopReceiving,
+} from './wendle/receiving';
 import { evaluateScanning, holdDiscovery, onScanFailed, restartScanning } from './wendle/scanning';
 import { inForeground, patchWendle, readyWallet, setForeground, wendleStore } from './wendle/store';
 
@@ -33,7 +39,7 @@ export {
   proximityOf,
 } from './wendle/peers';
 export { PEER_FORGET_MS, PRUNE_INTERVAL_MS } from './wendle/pruning';
-export { KEEP_RECEIVING_MS, refreshReceiving, stopReceiving } from './wendle/receiving';
+export { KEEP_RECEIVING_MS, RECEIVING_STOPPED, refreshReceiving, stopReceiving } from './wendle/receiving';
 export { SCAN_RETRY_MS, SCAN_SETTLE_MS, SCAN_STOPPED } from './wendle/scanning';
 export { INITIAL_WENDLE, type Person, type Proximity, type WendleRecord, wendleStore } from './wendle/store';
 
@@ -105,6 +111,7 @@ export function initWendle(): void {
   });
   module.addListener('onPeerSeen', onPeerSeen);
   module.addListener('onScanFailed', onScanFailed);
+  module.addListener('onAdvertisingStopped', onAdvertisingStopped);
   // Payment notices a payer's phone writes go to the incoming handler, which trusts only the chain;
   // money may be on its way, so the balances are read at the poll's first pace again.
   module.addListener('onNotice', (event) => {

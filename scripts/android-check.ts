@@ -3,7 +3,7 @@
 // compiled against stand-ins for the Android and Expo declarations it uses, and a prebuild of the
 // native project from a clean copy of the repository, whose manifest and settings are then read back.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -16,7 +16,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -54,9 +54,23 @@ function filesEnding(folder: string, ending: string): string[] {
 
 const kotlinFiles = (folder: string) => filesEnding(folder, '.kt');
 
-function kotlinc(sources: string[], classpath: string[], out: string): string {
+function kotlincArgs(sources: string[], classpath: string[], out: string): string[] {
   assert.ok(existsSync(KOTLINC), `${KOTLINC} is missing: run npm ci.`);
-  return run(KOTLINC, [...sources, '-cp', classpath.join(':'), '-d', out, '-nowarn'], root);
+  return [...sources, '-cp', classpath.join(':'), '-d', out, '-nowarn'];
+}
+
+function kotlinc(sources: string[], classpath: string[], out: string): string {
+  return run(KOTLINC, kotlincArgs(sources, classpath, out), root);
+}
+
+/** The same, without holding up the other compilations. */
+function kotlincAsync(sources: string[], classpath: string[], out: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(KOTLINC, kotlincArgs(sources, classpath, out), { cwd: root, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`kotlinc failed:\n${stdout}\n${stderr}`));
+      else resolve();
+    });
+  });
 }
 
 describe('the protocol core on the JVM', () => {
@@ -109,44 +123,114 @@ describe('the protocol core on the JVM', () => {
 
 /**
  * The Android layer compiled against stand-ins: Java declarations of exactly the Android classes
- * it uses (as documented for API levels 31 to 36) and Kotlin ones of the Expo module API (as the
- * installed expo-modules-core declares it). This proves the calls match those signatures, not
- * that the real SDK behaves as documented.
+ * it uses, nullability included, and Kotlin ones of the Expo module API (as the installed
+ * expo-modules-core declares it). There are two sets of the Android ones: the oldest version the
+ * app installs on (API level 24) and the version it is built for (36), which holds only the
+ * classes that grew since. Every file compiles against the oldest, except the small files named
+ * for their version gate (`Api33Gatt.kt`), which alone compile against the newest: a call that
+ * older phones do not have, made anywhere else, fails here as it would crash there. This proves
+ * the calls match those signatures, not that the real SDK behaves as documented.
  */
+const MIN_SDK = 24;
+const TARGET_SDK = 36;
+const VERSION_GATED = /^Api(\d+)[A-Z]\w*\.kt$/;
+
+/** Java stand-ins by path inside their set; the target's replace the oldest's of the same path. */
+function standinSet(standins: string, sdk: number): string[] {
+  const files = new Map<string, string>();
+  for (const set of sdk === MIN_SDK ? [`sdk${MIN_SDK}`] : [`sdk${MIN_SDK}`, `sdk${sdk}`]) {
+    for (const file of filesEnding(join(standins, set), '.java')) files.set(relative(join(standins, set), file), file);
+  }
+  return [...files.values()];
+}
+
+/** The layer's files, split into those named for a version gate and all the others. */
+function splitByVersion(sources: string[]): { gated: string[]; others: string[] } {
+  const gated = sources.filter((file) => VERSION_GATED.test(basename(file)));
+  for (const file of gated) {
+    const level = Number(VERSION_GATED.exec(basename(file))?.[1]);
+    assert.ok(level > MIN_SDK && level <= TARGET_SDK, `${basename(file)} names no version between the two`);
+  }
+  return { gated, others: sources.filter((file) => !gated.includes(file)) };
+}
+
 describe('the Android layer against the stand-ins', () => {
   const standins = join(moduleAndroid, 'src/standins');
+  const layer = join(moduleAndroid, 'src/main/java');
+  const core = join(moduleAndroid, 'src/core/kotlin');
   let out = '';
-  let androidClasses = '';
+  let oldest = '';
+  let newest = '';
+
+  /** Compiles the layer's [sources] with the core, each file against the stand-ins its name allows. */
+  async function compileLayer(sources: string[], into: string): Promise<void> {
+    const { gated, others } = splitByVersion(sources);
+    const versioned = join(into, 'versioned');
+    if (gated.length > 0) await kotlincAsync(gated, [newest], versioned);
+    await kotlincAsync([join(standins, 'kotlin'), core, ...others], [oldest, versioned], join(into, 'module'));
+  }
+
+  let compiled: Promise<void>;
+  let planted: Promise<string>;
 
   before(() => {
     out = mkdtempSync(join(tmpdir(), 'wendle-android-'));
-    androidClasses = join(out, 'android');
-    run('javac', ['-d', androidClasses, '-nowarn', ...filesEnding(join(standins, 'java'), '.java')], root);
+    oldest = join(out, `android-${MIN_SDK}`);
+    newest = join(out, `android-${TARGET_SDK}`);
+    run('javac', ['-d', oldest, '-nowarn', ...standinSet(standins, MIN_SDK)], root);
+    run('javac', ['-d', newest, '-nowarn', ...standinSet(standins, TARGET_SDK)], root);
+    const sources = kotlinFiles(layer);
+    compiled = compileLayer(sources, join(out, 'layer'));
+    // The same Android 13 call twice: in a file named for that version, and in a file of no version.
+    const probes = join(out, 'probes');
+    mkdirSync(probes);
+    const call =
+      'fun write(gatt: android.bluetooth.BluetoothGatt, target: android.bluetooth.BluetoothGattCharacteristic) =\n' +
+      '  gatt.writeCharacteristic(target, ByteArray(1), 2)\n';
+    writeFileSync(join(probes, 'Api33Probe.kt'), `package app.wendle.ble\nobject Api33Probe {\n  ${call}}\n`);
+    writeFileSync(join(probes, 'Probe.kt'), `package app.wendle.ble\nobject Probe {\n  ${call}}\n`);
+    planted = compileLayer([...sources, ...kotlinFiles(probes)], join(out, 'planted')).then(
+      () => '',
+      (error: Error) => error.message,
+    );
+    // Neither is left unhandled while the other tests run.
+    compiled.catch(() => undefined);
   });
 
   after(() => {
     if (out !== '') rmSync(out, { recursive: true, force: true });
   });
 
-  it('compiles', () => {
-    kotlinc(
-      [join(standins, 'kotlin'), join(moduleAndroid, 'src/main/java'), join(moduleAndroid, 'src/core/kotlin')],
-      [androidClasses],
-      join(out, 'module'),
-    );
-    assert.ok(existsSync(join(out, 'module/app/wendle/ble/WendleBleModule.class')));
+  it('compiles', async () => {
+    await compiled;
+    assert.ok(existsSync(join(out, 'layer/module/app/wendle/ble/WendleBleModule.class')));
+    assert.ok(existsSync(join(out, 'layer/versioned/app/wendle/ble/Api33Gatt.class')));
   });
 
-  it('refuses a call that does not match the signatures', () => {
+  it('refuses a call older phones lack outside the files named for its version', async () => {
+    const failure = await planted;
+    assert.match(failure, /Probe\.kt:\d+:\d+: error/, 'the planted Android 13 call compiled');
+    assert.doesNotMatch(failure, /Api33Probe\.kt:\d+:\d+: error/, failure);
+  });
+
+  it('refuses calls that do not match the signatures or their nullability', () => {
     const probe = join(out, 'Probe.kt');
-    writeFileSync(
-      probe,
-      'fun probe(gatt: android.bluetooth.BluetoothGatt, server: android.bluetooth.BluetoothGattServer) {\n' +
-        '  gatt.requestMtu("517")\n' +
-        '  server.sendResponse(null, 1, 0, 0)\n' +
-        '}\n',
-    );
-    assert.throws(() => kotlinc([probe], [androidClasses], join(out, 'probe')), /requestMtu|sendResponse|mismatch/);
+    const lines = [
+      'fun probe(gatt: android.bluetooth.BluetoothGatt, server: android.bluetooth.BluetoothGattServer, context: android.content.Context) {',
+      '  gatt.requestMtu("517")',
+      '  server.sendResponse(null, 1, 0, 0)',
+      '  val service: android.bluetooth.BluetoothGattService = gatt.getService(java.util.UUID.randomUUID())',
+      '  val any: Any = context.getSystemService("bluetooth")',
+      '}',
+    ];
+    writeFileSync(probe, lines.join('\n') + '\n');
+    let failure = '';
+    try {
+      kotlinc([probe], [oldest], join(out, 'probe'));
+    } catch (error) {
+      failure = (error as Error).message;
+    }
+    for (const line of [2, 3, 4, 5]) assert.match(failure, new RegExp(`Probe\\.kt:${line}:\\d+: error`), failure);
   });
 });
 

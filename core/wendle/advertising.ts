@@ -30,6 +30,11 @@ function inTurn<T>(operation: () => Promise<T>): Promise<T> {
 let advertSequence = 0;
 let latestAdvert: Promise<void> = Promise.resolve();
 
+/** The module ended advertising by itself: there is nothing left for a stop to take down. */
+export function advertisingEnded(): void {
+  advertising = false;
+}
+
 export function stopAdvertising(): void {
   const module = WendleBle;
   if (!advertising || module === null) return;

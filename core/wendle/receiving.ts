@@ -5,12 +5,16 @@ import { WendleBle } from '@/modules/wendle-ble';
 import { isCancelled } from '../confirm';
 import { errorMessage } from '../format';
 import { settingsStore } from '../settings';
-import { advertise, stopAdvertising } from './advertising';
+import { advertise, advertisingEnded, stopAdvertising } from './advertising';
+import { eventMessage } from './event-message';
 import { patchWendle, wendleStore } from './store';
 import { overtakeReceivingWork, receivingGeneration, STALE } from './ticket';
 
 /** `ensureReceiving` starts a new window when no more than this remains. */
 export const KEEP_RECEIVING_MS = 60000;
+
+/** Shown when the radio ends advertising by itself without saying why. */
+export const RECEIVING_STOPPED = 'Bluetooth stopped sharing this phone, so Receiving is off.';
 
 let receivingTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -56,6 +60,19 @@ export function stopReceiving(): void {
   clearReceivingTimer();
   stopAdvertising();
   patchWendle({ receivingUntil: null, receivingBusy: false });
+}
+
+/**
+ * The radio ended advertising by itself (Bluetooth went off, or its access was taken): the phone
+ * is off the air, so Receiving is switched off, with the reason shown, and stays off until the
+ * person turns it on again.
+ */
+export function onAdvertisingStopped(event: unknown): void {
+  advertisingEnded();
+  const { receivingUntil, receivingBusy } = wendleStore.get();
+  if (receivingUntil === null && !receivingBusy) return;
+  stopReceiving();
+  patchWendle({ receivingError: eventMessage(event, RECEIVING_STOPPED) });
 }
 
 /** Re-advertises after the profile changed, with a new card when the card's contents changed. */

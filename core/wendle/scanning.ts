@@ -6,6 +6,7 @@ import { ignore } from '@/base/ignore';
 import { WendleBle } from '@/modules/wendle-ble';
 import { accountStore } from '../account';
 import { obtainPermission } from './access';
+import { eventMessage } from './event-message';
 import { startPruning, stopPruning } from './pruning';
 import { inForeground, patchWendle, wendleStore } from './store';
 
@@ -83,12 +84,9 @@ function retryScanningLater(): void {
  */
 export function onScanFailed(event: unknown): void {
   if (!scanning) return;
-  const message = (event as { message?: unknown } | null)?.message;
   scanning = false;
   scanGeneration += 1;
-  patchWendle({
-    scanError: typeof message === 'string' && message !== '' && message.length <= 200 ? message : SCAN_STOPPED,
-  });
+  patchWendle({ scanError: eventMessage(event, SCAN_STOPPED) });
   retryScanningLater();
 }
 

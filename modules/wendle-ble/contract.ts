@@ -28,6 +28,8 @@ export type NoticeEvent = {
 };
 /** The running scan ended against the app's wish; `message` is a sentence fit to show. */
 export type ScanFailedEvent = { readonly message: string };
+/** Advertising ended without the app asking (Bluetooth went off); `message` is a sentence fit to show. */
+export type AdvertisingStoppedEvent = { readonly message: string };
 
 export type WendleBleEvents = {
   /** An advertiser of the service was seen; `id` is valid for the three peer operations. */
@@ -37,6 +39,11 @@ export type WendleBleEvents = {
   onNotice: (event: NoticeEvent) => void;
   /** Scanning stopped by itself after `startScanning` succeeded; ask again to scan again. */
   onScanFailed: (event: ScanFailedEvent) => void;
+  /**
+   * Advertising that `startAdvertising` put on the air ended without `stopAdvertising`; it does
+   * not come back by itself: ask again to advertise again.
+   */
+  onAdvertisingStopped: (event: AdvertisingStoppedEvent) => void;
 };
 
 export type WendleBleEventName = keyof WendleBleEvents;

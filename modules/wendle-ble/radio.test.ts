@@ -319,11 +319,13 @@ describe('reads and notices', () => {
 });
 
 describe('power and permission', () => {
-  it('stops being seen while its Bluetooth is off, and comes back when it is on again', async () => {
+  it('ends advertising when its Bluetooth goes off, says so once, and stays off the air until asked again', async () => {
     const ann = phone('ann', { x: 0 });
     const ben = phone('ben', { x: 1 });
     const states: string[] = [];
+    const stopped: string[] = [];
     ann.addListener('onStateChange', (event) => states.push(event.state));
+    ann.addListener('onAdvertisingStopped', (event) => stopped.push(event.message));
     const seen = sightings(ben);
     await ben.startScanning();
     await ann.startAdvertising('p', 'c');
@@ -331,6 +333,7 @@ describe('power and permission', () => {
 
     hub.world.update('ann', { bluetooth: 'off' });
     expect(ann.getState()).toBe('poweredOff');
+    expect(stopped).toEqual(['Bluetooth is off.']);
     const whileOn = seen.length;
     await jest.advanceTimersByTimeAsync(5000);
     expect(seen.length).toBe(whileOn);
@@ -339,8 +342,16 @@ describe('power and permission', () => {
 
     hub.world.update('ann', { bluetooth: 'on' });
     await jest.advanceTimersByTimeAsync(3000);
+    expect(seen.length).toBe(whileOn);
+    await ann.startAdvertising('p', 'c');
+    await jest.advanceTimersByTimeAsync(3000);
     expect(seen.length).toBeGreaterThan(whileOn);
     expect(states).toEqual(['poweredOff', 'poweredOn']);
+
+    // A stop the app asked for, and a radio off the air, tell nothing more.
+    await ann.stopAdvertising();
+    hub.world.update('ann', { permission: 'deny' });
+    expect(stopped).toEqual(['Bluetooth is off.']);
   });
 
   it('a phone whose Bluetooth is off hears nothing while scanning', async () => {

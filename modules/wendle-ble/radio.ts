@@ -124,6 +124,7 @@ export function createSimulatedRadio(options: RadioOptions): SimulatedRadio {
     onStateChange: new Set(),
     onNotice: new Set(),
     onScanFailed: new Set(),
+    onAdvertisingStopped: new Set(),
   };
   const pending = new Map<string, { settle: (reply: Reply | null) => void }>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -237,12 +238,23 @@ export function createSimulatedRadio(options: RadioOptions): SimulatedRadio {
     });
   }
 
+  function offTheAir(): void {
+    served = null;
+    if (advertTimer !== null) clearTimeout(advertTimer);
+    advertTimer = null;
+  }
+
   const unsubscribeWorld = world.subscribe(() => {
     checkScanner();
     const next = state();
     if (next === lastState) return;
     lastState = next;
     emit('onStateChange', { state: next });
+    // As on a phone, Bluetooth going away ends advertising for good: only the app brings it back.
+    if (next !== 'poweredOn' && served !== null) {
+      offTheAir();
+      emit('onAdvertisingStopped', { message: notReadyError(next).message });
+    }
   });
 
   let rotation: ReturnType<typeof setInterval> | null = null;
@@ -305,9 +317,7 @@ export function createSimulatedRadio(options: RadioOptions): SimulatedRadio {
       }
     },
     async stopAdvertising() {
-      served = null;
-      if (advertTimer !== null) clearTimeout(advertTimer);
-      advertTimer = null;
+      offTheAir();
     },
     readProfile: (id) => ask('profile', id, ''),
     readCard: (id) => ask('card', id, ''),

@@ -3,12 +3,10 @@ package app.wendle.ble
 import android.annotation.SuppressLint
 import android.bluetooth.BluetoothDevice
 import android.bluetooth.BluetoothGatt
-import android.bluetooth.BluetoothGattCallback
 import android.bluetooth.BluetoothGattCharacteristic
 import android.bluetooth.BluetoothProfile
-import android.bluetooth.BluetoothStatusCodes
 import android.content.Context
-import android.os.Build
+import app.wendle.ble.core.GattCalls
 import app.wendle.ble.core.GattEvents
 import app.wendle.ble.core.GattLink
 import java.util.UUID
@@ -17,18 +15,20 @@ import java.util.UUID
  * One GATT client connection, as the core's [GattLink]: each call starts one platform operation,
  * and each platform callback goes, on the module's thread, to the attempt that made the link.
  * Reads and writes longer than a packet are split by the platform (read blob, prepared writes).
- * The core catches whatever these calls throw.
+ * [calls] says which of the platform's read and write styles this phone's version has. The core
+ * catches whatever these calls throw.
  */
 @SuppressLint("MissingPermission") // Every caller has checked the state, which includes the permissions.
 internal class AndroidGattLink(
   private val context: Context,
   private val device: BluetoothDevice,
   private val thread: BleThread,
+  private val calls: GattCalls,
   private val events: GattEvents
 ) : GattLink {
   private var gatt: BluetoothGatt? = null
 
-  private val callback = object : BluetoothGattCallback() {
+  private val callback = object : Api33GattCallback() {
     override fun onConnectionStateChange(gatt: BluetoothGatt, status: Int, newState: Int) {
       val connected = newState == BluetoothProfile.STATE_CONNECTED
       thread.post { events.connectionChanged(status, connected) }
@@ -42,12 +42,7 @@ internal class AndroidGattLink(
       thread.post { events.servicesDiscovered(status) }
     }
 
-    override fun onCharacteristicRead(
-      gatt: BluetoothGatt,
-      characteristic: BluetoothGattCharacteristic,
-      value: ByteArray,
-      status: Int
-    ) {
+    override fun valueRead(characteristic: BluetoothGattCharacteristic, value: ByteArray, status: Int) {
       val uuid = characteristic.uuid.toString()
       val copy = value.copyOf()
       thread.post { events.characteristicRead(uuid, status, copy) }
@@ -55,7 +50,7 @@ internal class AndroidGattLink(
 
     @Deprecated("Called before Android 13, and on some phones beside the call above.")
     override fun onCharacteristicRead(gatt: BluetoothGatt, characteristic: BluetoothGattCharacteristic, status: Int) {
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) return
+      if (!calls.takesOlderReadCallback) return
       val uuid = characteristic.uuid.toString()
       // The characteristic object is shared; its value must be taken now, on this thread.
       @Suppress("DEPRECATION")
@@ -90,9 +85,7 @@ internal class AndroidGattLink(
     val link = gatt ?: return false
     // With a response, so the write ends only once the peer has taken the whole text.
     val type = BluetoothGattCharacteristic.WRITE_TYPE_DEFAULT
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      return link.writeCharacteristic(target, value, type) == BluetoothStatusCodes.SUCCESS
-    }
+    if (calls.valuesInCalls) return Api33Gatt.writeCharacteristic(link, target, value, type)
     @Suppress("DEPRECATION")
     run {
       target.writeType = type

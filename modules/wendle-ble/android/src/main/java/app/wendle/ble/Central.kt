@@ -8,19 +8,20 @@ import android.bluetooth.le.ScanFilter
 import android.bluetooth.le.ScanResult
 import android.bluetooth.le.ScanSettings
 import android.content.Context
+import android.os.Build
 import android.os.ParcelUuid
 import app.wendle.ble.core.BleFailure
+import app.wendle.ble.core.BleLog
+import app.wendle.ble.core.Discovery
 import app.wendle.ble.core.Failures
+import app.wendle.ble.core.GattCalls
 import app.wendle.ble.core.PeerDirectory
 import app.wendle.ble.core.PeerExchange
 import app.wendle.ble.core.PeerSighting
 import app.wendle.ble.core.Reply
 import app.wendle.ble.core.ScanControl
-import app.wendle.ble.core.ScanGate
 import app.wendle.ble.core.SessionTiming
-import app.wendle.ble.core.SightingWindow
 import app.wendle.ble.core.platformCall
-import app.wendle.ble.core.quietly
 
 /**
  * This phone looking at others: the scanner, which reports every advertiser of the service, and
@@ -31,57 +32,61 @@ internal class Central(
   context: Context,
   private val manager: BluetoothManager,
   private val thread: BleThread,
+  private val log: BleLog,
+  /** How many peers are connected to this phone's server now: they share the connection slots. */
+  incoming: () -> Int,
   onPeerSeen: (PeerSighting) -> Unit,
   /** The scan ended against the app's wish; the app is told why and asks again. */
-  private val onScanFailed: (BleFailure) -> Unit
+  onScanFailed: (BleFailure) -> Unit
 ) {
   private val directory = PeerDirectory<BluetoothDevice>(thread)
-  private val exchange = PeerExchange(thread, directory, SessionTiming()) { device, events ->
-    AndroidGattLink(context, device, thread, events)
-  }
-  private val window = SightingWindow(thread, onPeerSeen)
-  private val gate = ScanGate(thread, object : ScanControl {
+  private val calls = GattCalls(Build.VERSION.SDK_INT)
+  private val exchange = PeerExchange(
+    thread,
+    directory,
+    SessionTiming(),
+    log,
+    incoming = incoming,
+    connecting = { inFlight -> discovery.connecting(inFlight) }
+  ) { device, events -> AndroidGattLink(context, device, thread, calls, events) }
+  private val discovery = Discovery(thread, log, directory, object : ScanControl {
     override fun start(): BleFailure? = beginScan()
 
-    override fun stop() = endScan()
-  }, { failure -> scanEnded(failure) })
+    override fun stop() {
+      manager.adapter?.bluetoothLeScanner?.stopScan(scanCallback)
+    }
+  }, onPeerSeen, onScanFailed)
 
   fun startScanning(reply: Reply) {
-    val failure = gate.want()
+    val failure = discovery.want()
     if (failure == null) reply.resolve("") else reply.reject(failure)
   }
 
-  fun stopScanning() = gate.unwant()
+  fun stopScanning() = discovery.unwant()
 
   fun read(id: String, characteristic: String, reply: Reply) = exchange.read(id, characteristic, reply)
 
   fun write(id: String, characteristic: String, text: String, reply: Reply) =
     exchange.write(id, characteristic, text, reply)
 
+  /** A peer connected to this phone's server or left it. */
+  fun slotsChanged() = exchange.slotsChanged()
+
   /** Bluetooth went off: the platform has ended the scan and every connection. */
   fun pause(failure: BleFailure) {
-    scanLost()
+    discovery.lost()
     exchange.closeAll(failure)
   }
 
   /** The scan finds nothing now (the Location setting went off); connections go on. */
-  fun scanLost() {
-    gate.lost()
-    window.clear()
-  }
+  fun scanLost() = discovery.lost()
 
-  fun resume() = gate.resume()
+  fun resume() = discovery.resume()
 
   /** Shuts the scanner at once, with no grace for a quick return. */
   fun close() {
-    gate.close()
-    window.clear()
+    discovery.close()
     exchange.closeAll(BleFailure(Failures.NOT_READY))
-  }
-
-  private fun scanEnded(failure: BleFailure) {
-    window.clear()
-    onScanFailed(failure)
   }
 
   private fun beginScan(): BleFailure? {
@@ -92,24 +97,15 @@ internal class Central(
       .setScanMode(ScanSettings.SCAN_MODE_LOW_LATENCY)
       .setCallbackType(ScanSettings.CALLBACK_TYPE_ALL_MATCHES)
       .build()
-    // A scan the platform dropped when Bluetooth went off may still be registered under this
-    // callback; a start would then only be told it is already running.
-    quietly { scanner.stopScan(scanCallback) }
-    return platformCall(Failures.SCANNING_FAILED) {
+    return platformCall(log, "Scan start", Failures.SCANNING_FAILED) {
       scanner.startScan(listOf(filter), settings, scanCallback)
       true
     }
   }
 
-  private fun endScan() {
-    window.clear()
-    quietly { manager.adapter?.bluetoothLeScanner?.stopScan(scanCallback) }
-  }
-
   private fun sighted(result: ScanResult) {
-    if (!gate.reporting) return
     val uuids = result.scanRecord?.serviceUuids?.map { it.uuid.toString() } ?: emptyList()
-    directory.sighted(result.device?.address, result.rssi, uuids, result.device)?.let(window::heard)
+    discovery.result(result.device.address, result.rssi, uuids, result.device)
   }
 
   private val scanCallback: ScanCallback = object : ScanCallback() {
@@ -123,9 +119,7 @@ internal class Central(
     }
 
     override fun onScanFailed(errorCode: Int) {
-      thread.post {
-        gate.platformFailed(errorCode)?.let { failure -> scanEnded(failure) }
-      }
+      thread.post { discovery.platformFailed(errorCode) }
     }
   }
 }

@@ -14,11 +14,12 @@ import android.bluetooth.le.AdvertiseSettings
 import android.content.Context
 import android.os.ParcelUuid
 import app.wendle.ble.core.BleFailure
+import app.wendle.ble.core.BleLog
 import app.wendle.ble.core.Reply
 import app.wendle.ble.core.ServerReply
+import app.wendle.ble.core.ServiceTable
 import app.wendle.ble.core.Sharing
 import app.wendle.ble.core.SharingControl
-import app.wendle.ble.core.Uuids
 import app.wendle.ble.core.quietly
 import java.util.UUID
 
@@ -31,7 +32,12 @@ internal class Peripheral(
   private val context: Context,
   private val manager: BluetoothManager,
   private val thread: BleThread,
-  onNotice: (String) -> Unit
+  private val log: BleLog,
+  onNotice: (String) -> Unit,
+  /** Sharing on the air ended without the app asking. */
+  onStopped: (BleFailure) -> Unit,
+  /** A peer connected to the server or left it. */
+  private val readersChanged: () -> Unit
 ) {
   private var server: BluetoothGattServer? = null
 
@@ -69,42 +75,30 @@ internal class Peripheral(
       server = null
       closing.close()
     }
-  }, onNotice)
+  }, log, onNotice, onStopped)
+
+  /** How many peers are connected to the server now. */
+  val connectedReaders: Int
+    get() = sharing.connectedReaders
 
   fun start(profile: String, card: String, reply: Reply) = sharing.start(profile, card, reply)
 
   fun stop() = sharing.stop()
 
   /** Bluetooth went off: the platform has dropped the advertiser and the server. */
-  fun pause(failure: BleFailure) = sharing.pause(failure)
-
-  /** Bluetooth is back on: be seen again if the app still wants it. */
-  fun resume() = sharing.resume()
+  fun radioOff(failure: BleFailure) = sharing.radioOff(failure)
 
   private fun service(): BluetoothGattService {
     val service = BluetoothGattService(SERVICE_UUID, BluetoothGattService.SERVICE_TYPE_PRIMARY)
-    for (uuid in listOf(Uuids.PROFILE, Uuids.CARD)) {
-      service.addCharacteristic(
-        BluetoothGattCharacteristic(
-          UUID.fromString(uuid),
-          BluetoothGattCharacteristic.PROPERTY_READ,
-          BluetoothGattCharacteristic.PERMISSION_READ
-        )
-      )
+    for (served in ServiceTable.characteristics) {
+      service.addCharacteristic(BluetoothGattCharacteristic(UUID.fromString(served.uuid), served.properties, served.permissions))
     }
-    service.addCharacteristic(
-      BluetoothGattCharacteristic(
-        UUID.fromString(Uuids.NOTICE),
-        BluetoothGattCharacteristic.PROPERTY_WRITE,
-        BluetoothGattCharacteristic.PERMISSION_WRITE
-      )
-    )
     return service
   }
 
   /** An answer that cannot be sent leaves the peer to its own timeout: nothing else is owed. */
   private fun respond(device: BluetoothDevice, requestId: Int, reply: ServerReply) {
-    quietly { server?.sendResponse(device, requestId, reply.status, reply.offset, reply.value) }
+    quietly(log, "Server answer") { server?.sendResponse(device, requestId, reply.status, reply.offset, reply.value) }
   }
 
   private val advertiseCallback: AdvertiseCallback = object : AdvertiseCallback() {
@@ -123,9 +117,17 @@ internal class Peripheral(
     }
 
     override fun onConnectionStateChange(device: BluetoothDevice, status: Int, newState: Int) {
-      if (newState != BluetoothProfile.STATE_DISCONNECTED) return
       val address = device.address
-      thread.post { sharing.peerLeft(address) }
+      when (newState) {
+        BluetoothProfile.STATE_CONNECTED -> thread.post {
+          sharing.peerJoined(address)
+          readersChanged()
+        }
+        BluetoothProfile.STATE_DISCONNECTED -> thread.post {
+          sharing.peerLeft(address)
+          readersChanged()
+        }
+      }
     }
 
     override fun onCharacteristicReadRequest(

@@ -1,6 +1,5 @@
 package app.wendle.ble
 
-import android.Manifest
 import android.annotation.SuppressLint
 import android.bluetooth.BluetoothAdapter
 import android.bluetooth.BluetoothManager
@@ -13,9 +12,13 @@ import android.location.LocationManager
 import android.os.Build
 import android.provider.Settings
 import app.wendle.ble.core.AdapterPower
+import app.wendle.ble.core.ApiLevels
 import app.wendle.ble.core.BleFailure
+import app.wendle.ble.core.BleLog
+import app.wendle.ble.core.BlePermissions
 import app.wendle.ble.core.BleStates
 import app.wendle.ble.core.Failures
+import app.wendle.ble.core.LocationSetting
 import app.wendle.ble.core.PeerSighting
 import app.wendle.ble.core.RadioParts
 import app.wendle.ble.core.Reply
@@ -34,24 +37,32 @@ internal class Radio(private val context: Context, private val events: Events) {
     fun stateChanged(state: String)
     fun notice(payload: String)
     fun scanFailed(message: String)
+    fun advertisingStopped(message: String)
   }
 
-  private val thread = BleThread()
+  private val log = AndroidLog
+  private val sdk = Build.VERSION.SDK_INT
+  private val thread = BleThread(log)
   private val manager = context.getSystemService(Context.BLUETOOTH_SERVICE) as BluetoothManager?
-  private val central = manager?.let {
-    Central(context, it, thread, { sighting -> events.peerSeen(sighting) }) { failure ->
-      events.scanFailed(failure.message ?: Failures.SCAN_STOPPED)
+  private val central: Central? = manager?.let {
+    Central(context, it, thread, log, { peripheral?.connectedReaders ?: 0 }, { sighting -> events.peerSeen(sighting) }) {
+      failure -> events.scanFailed(failure.message ?: Failures.SCAN_STOPPED)
     }
   }
-  private val peripheral = manager?.let { Peripheral(context, it, thread) { payload -> events.notice(payload) } }
+  private val peripheral: Peripheral? = manager?.let {
+    Peripheral(
+      context,
+      it,
+      thread,
+      log,
+      { payload -> events.notice(payload) },
+      { failure -> events.advertisingStopped(failure.message ?: Failures.STOPPED_SHARING) }
+    ) { central?.slotsChanged() }
+  }
   private val tracker = StateTracker(state(), object : RadioParts {
     override fun radioOff(failure: BleFailure) {
       central?.pause(failure)
-      peripheral?.pause(failure)
-    }
-
-    override fun radioBack() {
-      peripheral?.resume()
+      peripheral?.radioOff(failure)
     }
 
     override fun scannerOff() {
@@ -61,7 +72,7 @@ internal class Radio(private val context: Context, private val events: Events) {
     override fun scannerBack() {
       central?.resume()
     }
-  })
+  }, log)
 
   private val stateWatch = object : BroadcastReceiver() {
     override fun onReceive(context: Context, intent: Intent) = refreshState()
@@ -72,9 +83,9 @@ internal class Radio(private val context: Context, private val events: Events) {
     // Before Android 12 the scanner also depends on the phone's Location setting.
     filter.addAction(LocationManager.PROVIDERS_CHANGED_ACTION)
     filter.addAction(LocationManager.MODE_CHANGED_ACTION)
-    quietly {
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-        context.registerReceiver(stateWatch, filter, Context.RECEIVER_NOT_EXPORTED)
+    quietly(log, "State watch") {
+      if (sdk >= ApiLevels.ANDROID_13) {
+        Api33Receivers.registerPrivate(context, stateWatch, filter)
       } else {
         context.registerReceiver(stateWatch, filter)
       }
@@ -89,6 +100,7 @@ internal class Radio(private val context: Context, private val events: Events) {
     BleStates.stateOf(supportsLe, permitted(), adapter?.let { AdapterPower.of(it.state) }, locationOff())
   } catch (error: RuntimeException) {
     // A platform that cannot be asked counts as not ready yet; the next change asks again.
+    log.warn("State unknown: ${BleLog.clean(error)}")
     BleStates.TURNING_ON
   }
 
@@ -132,7 +144,7 @@ internal class Radio(private val context: Context, private val events: Events) {
     whenReady(reply) { central, _ -> central.write(id, Uuids.NOTICE, notice, reply) }
 
   fun shutdown() {
-    quietly { context.unregisterReceiver(stateWatch) }
+    quietly(log, "State watch") { context.unregisterReceiver(stateWatch) }
     thread.post {
       central?.close()
       peripheral?.stop()
@@ -140,45 +152,27 @@ internal class Radio(private val context: Context, private val events: Events) {
     thread.quit()
   }
 
-  /**
-   * Runs [action] on the module's thread once the state allows it. An action that throws has
-   * started nothing: its request fails with a sentence rather than waiting for an answer that
-   * never comes.
-   */
+  /** Runs [action] on the module's thread once the state allows it. */
   private fun whenReady(reply: Reply, scanning: Boolean = false, action: (Central, Peripheral) -> Unit) = thread.post {
-    val failure = BleStates.notReady(updateState(), scanning)
+    val state = updateState()
     val central = central
     val peripheral = peripheral
-    when {
-      failure != null -> reply.reject(failure)
-      central == null || peripheral == null -> reply.reject(BleFailure(Failures.NOT_READY))
-      else -> try {
-        action(central, peripheral)
-      } catch (error: RuntimeException) {
-        reply.reject(BleFailure(if (error is SecurityException) Failures.UNAUTHORIZED else Failures.NOT_READY))
-      }
-    }
-  }
-
-  private fun permitted(): Boolean {
-    val needed = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      listOf(Manifest.permission.BLUETOOTH_SCAN, Manifest.permission.BLUETOOTH_ADVERTISE, Manifest.permission.BLUETOOTH_CONNECT)
+    if (central == null || peripheral == null) {
+      reply.reject(BleFailure(Failures.NOT_READY))
     } else {
-      listOf(Manifest.permission.ACCESS_FINE_LOCATION)
+      BleStates.whenReady(state, scanning, reply, log) { action(central, peripheral) }
     }
-    return needed.all { context.checkSelfPermission(it) == PackageManager.PERMISSION_GRANTED }
   }
 
-  /** Android 6 to 11 scans find nothing while the Location setting is off. */
-  private fun locationOff(): Boolean {
-    if (!BleStates.scanNeedsLocation(Build.VERSION.SDK_INT)) return false
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-      val location = context.getSystemService(Context.LOCATION_SERVICE) as LocationManager? ?: return false
-      return !location.isLocationEnabled
+  private fun permitted(): Boolean =
+    BlePermissions.needed(sdk).all { context.checkSelfPermission(it) == PackageManager.PERMISSION_GRANTED }
+
+  private fun locationOff(): Boolean = LocationSetting.blocksScan(
+    sdk,
+    { (context.getSystemService(Context.LOCATION_SERVICE) as LocationManager?)?.let(Api28Location::enabled) },
+    {
+      @Suppress("DEPRECATION")
+      Settings.Secure.getInt(context.contentResolver, Settings.Secure.LOCATION_MODE, LocationSetting.MODE_OFF)
     }
-    @Suppress("DEPRECATION")
-    val mode = Settings.Secure.getInt(context.contentResolver, Settings.Secure.LOCATION_MODE, Settings.Secure.LOCATION_MODE_OFF)
-    @Suppress("DEPRECATION")
-    return mode == Settings.Secure.LOCATION_MODE_OFF
-  }
+  )
 }

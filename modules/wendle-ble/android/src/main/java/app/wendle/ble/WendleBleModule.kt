@@ -23,12 +23,14 @@ class WendleBleModule : Module() {
     override fun notice(payload: String) = sendEvent(NOTICE, mapOf("payload" to payload))
 
     override fun scanFailed(message: String) = sendEvent(SCAN_FAILED, mapOf("message" to message))
+
+    override fun advertisingStopped(message: String) = sendEvent(ADVERTISING_STOPPED, mapOf("message" to message))
   }
 
   override fun definition() = ModuleDefinition {
     Name("WendleBle")
 
-    Events(PEER_SEEN, STATE_CHANGE, NOTICE, SCAN_FAILED)
+    Events(PEER_SEEN, STATE_CHANGE, NOTICE, SCAN_FAILED, ADVERTISING_STOPPED)
 
     OnCreate {
       val context = appContext.reactContext?.applicationContext
@@ -90,5 +92,6 @@ class WendleBleModule : Module() {
     private const val STATE_CHANGE = "onStateChange"
     private const val NOTICE = "onNotice"
     private const val SCAN_FAILED = "onScanFailed"
+    private const val ADVERTISING_STOPPED = "onAdvertisingStopped"
   }
 }

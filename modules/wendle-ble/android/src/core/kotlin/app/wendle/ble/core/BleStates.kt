@@ -30,10 +30,6 @@ object BleStates {
   /** Android 6 to 11 finds nothing while the phone's Location setting is off, permission or not. */
   const val LOCATION_OFF = "locationOff"
   const val TURNING_ON = "turningOn"
-  const val TURNING_OFF = "turningOff"
-
-  /** The first Android version whose scanner no longer needs the Location setting on (API level 31). */
-  const val SCAN_WITHOUT_LOCATION_API = 31
 
   /**
    * [power] is null when the phone has no adapter to ask; [locationOff] is whether a scan on this
@@ -43,16 +39,13 @@ object BleStates {
    */
   fun stateOf(supportsLe: Boolean, permitted: Boolean, power: AdapterPower?, locationOff: Boolean): String = when {
     !supportsLe || power == null -> UNSUPPORTED
-    power == AdapterPower.OFF -> POWERED_OFF
+    // A radio being switched off is seen turning off first: to the person it is off already.
+    power == AdapterPower.OFF || power == AdapterPower.TURNING_OFF -> POWERED_OFF
     !permitted -> UNAUTHORIZED
     power == AdapterPower.TURNING_ON -> TURNING_ON
-    power == AdapterPower.TURNING_OFF -> TURNING_OFF
     locationOff -> LOCATION_OFF
     else -> POWERED_ON
   }
-
-  /** Whether the Location setting matters to scanning on this Android version. */
-  fun scanNeedsLocation(sdk: Int): Boolean = sdk < SCAN_WITHOUT_LOCATION_API
 
   /**
    * Why an operation cannot run in this state, or null when it can. The Location setting holds
@@ -64,6 +57,25 @@ object BleStates {
     POWERED_OFF -> BleFailure(Failures.POWERED_OFF)
     UNAUTHORIZED -> BleFailure(Failures.UNAUTHORIZED)
     else -> BleFailure(Failures.NOT_READY)
+  }
+
+  /**
+   * Runs one of the app's requests if the state allows it, else fails it with the reason. An
+   * action that throws has started nothing: its request fails with a sentence rather than
+   * waiting for an answer that never comes.
+   */
+  fun whenReady(state: String, scanning: Boolean, reply: Reply, log: BleLog, action: () -> Unit) {
+    val failure = notReady(state, scanning)
+    if (failure != null) return reply.reject(failure)
+    try {
+      action()
+    } catch (error: SecurityException) {
+      log.warn("Request refused: ${BleLog.clean(error)}")
+      reply.reject(BleFailure(Failures.UNAUTHORIZED))
+    } catch (error: Exception) {
+      log.warn("Request failed: ${BleLog.clean(error)}")
+      reply.reject(BleFailure(Failures.NOT_READY))
+    }
   }
 
   /** Whether the radio's parts can run: the Location setting stops only the scanner. */

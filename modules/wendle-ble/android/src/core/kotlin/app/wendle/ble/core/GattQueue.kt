@@ -61,6 +61,13 @@ class GattQueue(private val scheduler: Scheduler) {
     return true
   }
 
+  /** Takes out the operations not yet started, to be run elsewhere; the queue then stands empty. */
+  fun takeWaiting(): List<GattOperation> {
+    val taken = ArrayList(waiting)
+    waiting.clear()
+    return taken
+  }
+
   /** The connection is gone: the running and every waiting operation fail with [failure]. */
   fun close(failure: BleFailure) {
     if (closedWith != null) return

@@ -34,14 +34,12 @@ interface GattEvents {
 }
 
 /**
- * How long each step may take. The MTU step is short: it is optional, and some phones agree on
- * an MTU by themselves on connecting and never answer a second request. A connection that fails
- * while it is being set up is tried once more after [retryPauseMs].
+ * How long each step may take. A connection that fails while it is being set up is tried once
+ * more after [retryPauseMs].
  */
 class SessionTiming(
   val connectMs: Long = 10_000L,
   val operationMs: Long = 5_000L,
-  val mtuMs: Long = 2_000L,
   val retryPauseMs: Long = 600L
 )
 
@@ -64,18 +62,26 @@ object GattStatus {
 }
 
 /**
- * One connection to a peer, kept while the app has requests for it: connect, ask for a large
- * MTU, discover the service, then each read or write in turn; once the last request is answered
- * the connection is closed. Setting up fails often on a first attempt (the platform's status 133),
- * so a link that fails while connecting or discovering is closed and tried once more after a
- * short pause; a peer that does not answer at all is not waited for twice. When the link drops
- * after that, every request still waiting fails once.
+ * One connection to a peer, kept while the app has requests for it: connect, discover the
+ * service, then each read or write in turn; once the last request is answered the connection is
+ * closed. A large MTU is asked for on the way, but never waited for: some phones ignore a second
+ * request, and every text is read whole at any MTU. Setting up fails often on a first attempt
+ * (the platform's status 133), so a link that fails while connecting or discovering is closed
+ * and tried once more after a short pause; a peer that does not answer at all is not waited for
+ * twice. The platform keeps a connection busy for good once one step goes unanswered, so after
+ * such a time-out the requests still waiting move to a new connection, once. When the link drops,
+ * every request still waiting fails once.
  */
 class PeerSession(
   private val scheduler: Scheduler,
   private val timing: SessionTiming,
+  private val log: BleLog,
+  /** The peer as the log names it. */
+  private val peer: String,
   /** Makes the link for one attempt, whose callbacks go to the given events. */
   private val open: (GattEvents) -> GattLink,
+  /** Told when a connection starts being set up (true) and when that ends, however it ends (false). */
+  private val connecting: (Boolean) -> Unit,
   private val ended: (PeerSession) -> Unit
 ) {
   private var queue = GattQueue(scheduler)
@@ -84,6 +90,8 @@ class PeerSession(
   private var attempts = 0
   private var ready = false
   private var over = false
+  private var moved = false
+  private var connectInFlight = false
   private var retry: Cancellable? = null
   /** Requests made before the link is ready; they start once it is. */
   private val waiting = ArrayDeque<GattOperation>()
@@ -108,7 +116,7 @@ class PeerSession(
             }
             is Outcome.Failed -> reply.reject(outcome.failure)
           }
-          endIfIdle()
+          stepEnded("read", outcome)
         }
       )
     )
@@ -126,7 +134,7 @@ class PeerSession(
             is Outcome.Done -> reply.resolve("")
             is Outcome.Failed -> reply.reject(outcome.failure)
           }
-          endIfIdle()
+          stepEnded("write", outcome)
         }
       )
     )
@@ -139,6 +147,7 @@ class PeerSession(
     retry?.cancel()
     retry = null
     attempt = null
+    connectEnded()
     ended(this)
     queue.close(failure)
     val unstarted = ArrayList(waiting)
@@ -157,25 +166,42 @@ class PeerSession(
 
   private fun connect() {
     attempts += 1
+    log.info("$peer: connecting, attempt $attempts")
     val current = Attempt()
     attempt = current
+    connectInFlight = true
+    connecting(true)
     val opened = try {
       open(current)
     } catch (error: RuntimeException) {
+      log.warn("$peer: no link: ${BleLog.clean(error)}")
       null
     }
     if (opened == null) return setupFailed(current, Outcome.Failed(BleFailure(Failures.CONNECTION_FAILED)))
     link = opened
     queue = GattQueue(scheduler)
-    queue.submit(GattOperation(CONNECT, timing.connectMs, { started { opened.connect() } }, { current.setupStep(it) }))
-    // A peer that refuses a larger MTU is still read whole, in more packets.
-    queue.submit(GattOperation(MTU, timing.mtuMs, { started { opened.requestMtu(REQUESTED_MTU) } }, {}))
     queue.submit(
-      GattOperation(DISCOVER, timing.operationMs, { started { opened.discoverServices() } }, { outcome ->
+      GattOperation(CONNECT, timing.connectMs, { started("connect") { opened.connect() } }, { outcome ->
+        connectEnded()
+        current.setupStep(outcome)
+      })
+    )
+    queue.submit(
+      GattOperation(DISCOVER, timing.operationMs, {
+        // Its answer only makes later packets larger; a peer that refuses or ignores it is still read whole.
+        quietly(log, "$peer: MTU request") { if (!opened.requestMtu(REQUESTED_MTU)) log.info("$peer: MTU request refused") }
+        started("discovery") { opened.discoverServices() }
+      }, { outcome ->
         current.setupStep(outcome)
         if (outcome is Outcome.Done && attempt === current) becomeReady()
       })
     )
+  }
+
+  private fun connectEnded() {
+    if (!connectInFlight) return
+    connectInFlight = false
+    connecting(false)
   }
 
   private fun becomeReady() {
@@ -187,19 +213,60 @@ class PeerSession(
   private fun setupFailed(failed: Attempt, outcome: Outcome.Failed) {
     if (over || attempt !== failed) return
     attempt = null
-    if (outcome.timedOut || attempts >= MAX_ATTEMPTS) return end(outcome.failure)
+    connectEnded()
+    if (outcome.timedOut || attempts >= MAX_ATTEMPTS) {
+      log.warn("$peer: set-up failed after $attempts attempts" + if (outcome.timedOut) ", no answer" else "")
+      return end(outcome.failure)
+    }
     queue.close(outcome.failure)
     closeLink()
+    retryLater()
+  }
+
+  private fun retryLater() {
     retry = scheduler.schedule(timing.retryPauseMs) {
       retry = null
       if (!over) connect()
     }
   }
 
+  private fun stepEnded(what: String, outcome: Outcome) {
+    if (outcome is Outcome.Failed && outcome.timedOut) {
+      log.warn("$peer: $what timed out")
+      jammed()
+    } else {
+      endIfIdle()
+    }
+  }
+
+  /**
+   * A step went unanswered, so the link is of no more use: the requests still waiting go to a new
+   * connection, once; if that one jams as well they fail. A late answer on the old link reaches
+   * nobody.
+   */
+  private fun jammed() {
+    if (over || !ready) return
+    val stranded = queue.takeWaiting()
+    if (stranded.isEmpty()) return endIfIdle()
+    for (operation in stranded.asReversed()) waiting.addFirst(operation)
+    if (moved) {
+      log.warn("$peer: jammed again, ${stranded.size} requests fail")
+      return end(BleFailure(Failures.NOT_ANSWERING))
+    }
+    moved = true
+    log.warn("$peer: link jammed, reconnecting for ${stranded.size} requests")
+    ready = false
+    attempt = null
+    attempts = 0
+    queue.close(BleFailure(Failures.NOT_ANSWERING))
+    closeLink()
+    retryLater()
+  }
+
   private fun closeLink() {
     val closing = link ?: return
     link = null
-    quietly { closing.close() }
+    quietly(log, "$peer: close") { closing.close() }
   }
 
   private fun endIfIdle() {
@@ -209,10 +276,11 @@ class PeerSession(
   private inline fun withCharacteristic(characteristic: String, crossinline start: (GattLink) -> Boolean): BleFailure? {
     val current = link ?: return BleFailure(Failures.CONNECTION_FAILED)
     if (!current.hasCharacteristic(characteristic)) return BleFailure(Failures.STOPPED_SHARING)
-    return started { start(current) }
+    return started("request") { start(current) }
   }
 
-  private inline fun started(call: () -> Boolean): BleFailure? = platformCall(Failures.CONNECTION_FAILED, call)
+  private inline fun started(what: String, call: () -> Boolean): BleFailure? =
+    platformCall(log, "$peer: $what", Failures.CONNECTION_FAILED, call)
 
   /** One attempt's callbacks: once the attempt is over, whatever its link still says is ignored. */
   private inner class Attempt : GattEvents {
@@ -226,8 +294,12 @@ class PeerSession(
     override fun connectionChanged(status: Int, connected: Boolean) {
       if (!live) return
       if (connected && status == AttStatus.SUCCESS) {
+        log.info("$peer: connected")
         queue.deliver(CONNECT, DONE)
-      } else if (ready) {
+        return
+      }
+      log.warn("$peer: " + (if (connected) "connected" else "disconnected") + ", status $status")
+      if (ready) {
         end(BleFailure(Failures.CONNECTION_FAILED))
       } else {
         setupFailed(this, Outcome.Failed(BleFailure(Failures.CONNECTION_FAILED)))
@@ -235,16 +307,19 @@ class PeerSession(
     }
 
     override fun mtuChanged(status: Int) {
-      if (live) queue.deliver(MTU, if (status == AttStatus.SUCCESS) DONE else failed(Failures.CONNECTION_FAILED))
+      if (live) log.info("$peer: MTU answered, status $status")
     }
 
     override fun servicesDiscovered(status: Int) {
-      if (live) queue.deliver(DISCOVER, if (status == AttStatus.SUCCESS) DONE else failed(Failures.CONNECTION_FAILED))
+      if (!live) return
+      if (status != AttStatus.SUCCESS) log.warn("$peer: discovery status $status")
+      queue.deliver(DISCOVER, if (status == AttStatus.SUCCESS) DONE else failed(Failures.CONNECTION_FAILED))
     }
 
     override fun characteristicRead(characteristic: String, status: Int, value: ByteArray?) {
       if (!live) return
       val failure = GattStatus.readFailure(status, value)
+      if (failure != null) log.warn("$peer: read status $status")
       val outcome = if (failure == null && value != null) Outcome.Done(value) else failed(failure ?: Failures.CONNECTION_FAILED)
       queue.deliver(READ + Uuids.normal(characteristic), outcome)
     }
@@ -252,6 +327,7 @@ class PeerSession(
     override fun characteristicWritten(characteristic: String, status: Int) {
       if (!live) return
       val failure = GattStatus.writeFailure(status)
+      if (failure != null) log.warn("$peer: write status $status")
       queue.deliver(WRITE + Uuids.normal(characteristic), if (failure == null) DONE else failed(failure))
     }
   }
@@ -264,7 +340,6 @@ class PeerSession(
     /** The first attempt and one retry. */
     const val MAX_ATTEMPTS = 2
     private const val CONNECT = "connect"
-    private const val MTU = "mtu"
     private const val DISCOVER = "discover"
     private const val READ = "read:"
     private const val WRITE = "write:"
@@ -275,15 +350,22 @@ class PeerSession(
 /**
  * The app's requests to peers, by peer id: requests for one peer share its connection, and a
  * request for a peer that was never heard, or not for a long while, fails at once. A phone has
- * few connection slots, and a room of people would each be read at once, so at most [maxLinks]
- * connections are open at a time and the rest wait their turn; a peer the person is paying or
- * about to pay (its card or a notice) goes before peers whose profile is only being read.
+ * few connection slots, shared by the links it opens and those peers open to read it, and a room
+ * of people would each be read at once: so links are opened only while fewer than [maxLinks]
+ * are open both ways, and the rest wait their turn. One link of its own is always allowed, so
+ * peers reading this phone never starve it. A peer the person is paying or about to pay (its
+ * card or a notice) goes before peers whose profile is only being read.
  */
 class PeerExchange<H>(
   private val scheduler: Scheduler,
   private val directory: PeerDirectory<H>,
   private val timing: SessionTiming,
+  private val log: BleLog,
   private val maxLinks: Int = 3,
+  /** How many peers are connected to this phone's server now. */
+  private val incoming: () -> Int = { 0 },
+  /** Told when links start being set up (true) and when none is any more (false). */
+  private val connecting: (Boolean) -> Unit = {},
   /** Makes the link to a peer, whose callbacks go to the given events. */
   private val linkTo: (H, GattEvents) -> GattLink
 ) {
@@ -291,6 +373,7 @@ class PeerExchange<H>(
   private val active = HashSet<PeerSession>()
   private val queued = ArrayList<PeerSession>()
   private val urgent = HashSet<PeerSession>()
+  private var connectsInFlight = 0
 
   /** Connections open or being opened now. */
   val openLinks: Int
@@ -303,7 +386,8 @@ class PeerExchange<H>(
   }
 
   fun write(id: String, characteristic: String, text: String, reply: Reply) {
-    if (text.length == 0) return reply.reject(BleFailure(Failures.NOTHING_TO_SEND))
+    if (text.isEmpty()) return reply.reject(BleFailure(Failures.NOTHING_TO_SEND))
+    // The cap is on the bytes that cross the air, which a text of few letters can exceed.
     if (Texts.encode(text).size > Texts.MAX_BYTES) return reply.reject(BleFailure(Failures.TOO_LONG))
     val session = sessionFor(id, urgent = true) ?: return reply.reject(BleFailure(Failures.NOT_NEARBY))
     session.writeText(characteristic, text, reply)
@@ -320,6 +404,9 @@ class PeerExchange<H>(
     urgent.clear()
   }
 
+  /** A peer connected to this phone's server or left it: a waiting link may fit now. */
+  fun slotsChanged() = startWaiting()
+
   private fun sessionFor(id: String, urgent: Boolean): PeerSession? {
     val key = PeerDirectory.peerIdOf(id) ?: return null
     val known = sessions[key]
@@ -328,16 +415,40 @@ class PeerExchange<H>(
       return known
     }
     val handle = directory.handleOf(key) ?: return null
-    val session = PeerSession(scheduler, timing, { events -> linkTo(handle, events) }) { ended -> finished(key, ended) }
+    val session = PeerSession(
+      scheduler,
+      timing,
+      log,
+      BleLog.peer(key),
+      { events -> linkTo(handle, events) },
+      ::connectChanged
+    ) { ended -> finished(key, ended) }
     sessions[key] = session
     if (urgent) this.urgent.add(session)
-    if (active.size < maxLinks) start(session) else enqueue(session)
+    if (hasSlot()) {
+      start(session)
+    } else {
+      log.info("${BleLog.peer(key)} waits: ${active.size} links open, ${incoming()} incoming")
+      enqueue(session)
+    }
     return session
   }
+
+  private fun hasSlot(): Boolean = active.size < maxOf(1, maxLinks - incoming())
 
   private fun start(session: PeerSession) {
     active.add(session)
     session.begin()
+  }
+
+  private fun startWaiting() {
+    while (queued.isNotEmpty() && hasSlot()) start(queued.removeAt(0))
+  }
+
+  private fun connectChanged(started: Boolean) {
+    connectsInFlight += if (started) 1 else -1
+    if (started && connectsInFlight == 1) connecting(true)
+    if (!started && connectsInFlight == 0) connecting(false)
   }
 
   /** Waiting sessions in turn, a person's own requests before background reads. */
@@ -356,9 +467,7 @@ class PeerExchange<H>(
     if (sessions[key] === session) sessions.remove(key)
     urgent.remove(session)
     queued.remove(session)
-    if (active.remove(session)) {
-      // Its slot goes to the next in turn.
-      while (active.size < maxLinks && queued.isNotEmpty()) start(queued.removeAt(0))
-    }
+    // Its slot goes to the next in turn.
+    if (active.remove(session)) startWaiting()
   }
 }

@@ -17,14 +17,18 @@ class ServerReply(val status: Int, val offset: Int, val value: ByteArray?)
  * This phone as seen by others: it advertises the service and serves the profile and card from a
  * GATT server that also takes the notices payers write. Starting takes three steps the platform
  * answers one by one (open the server and add the service, start the advertiser), within
- * [startTimeoutMs]; calls made while it starts wait for the same start. While Bluetooth is off
- * the texts and the wish to be seen are kept, so sharing comes back on its own; a stop, or a
- * start that failed, clears them.
+ * [startTimeoutMs]; calls made while it starts wait for the same start. Only the app brings
+ * sharing back: when Bluetooth goes off the texts are dropped, a start under way fails, and
+ * sharing that was on the air ends with [stopped], so the app never believes the phone is off
+ * the air while it is on it, or the other way round.
  */
 class Sharing(
   private val scheduler: Scheduler,
   private val control: SharingControl,
+  private val log: BleLog,
   private val onNotice: (String) -> Unit,
+  /** Sharing that was on the air ended without the app asking; the reason goes with it. */
+  private val stopped: (BleFailure) -> Unit,
   private val startTimeoutMs: Long = 5_000L
 ) {
   private val texts = TextServer()
@@ -32,13 +36,15 @@ class Sharing(
   private val waiting = ArrayList<Reply>()
   private var startTimer: Cancellable? = null
   private var serverOpen = false
+  /** Peers connected to the server now: they use the same connection slots as this phone's own links. */
+  private val readers = HashSet<String>()
 
   var phase = Phase.OFF
     private set
 
-  /** Whether the app wants to be seen: kept while Bluetooth is off, so it comes back on its own. */
-  var wanted = false
-    private set
+  /** How many peers are connected to the server now. */
+  val connectedReaders: Int
+    get() = readers.size
 
   enum class Phase { OFF, OPENING, ADVERTISING_STARTING, ADVERTISING }
 
@@ -50,33 +56,39 @@ class Sharing(
     // Both texts change at once: a reader never gets a new profile beside an old card.
     texts.serve(Uuids.PROFILE, profile)
     texts.serve(Uuids.CARD, card)
-    wanted = true
     if (phase == Phase.ADVERTISING) return reply.resolve("")
     waiting.add(reply)
     if (phase == Phase.OFF) open()
   }
 
   fun stop() {
-    wanted = false
+    if (phase != Phase.OFF) log.info("Sharing stopped")
     texts.clear()
     halt(BleFailure(Failures.STOPPED_SHARING))
   }
 
-  /** Bluetooth went off: the platform has dropped the advertiser and the server; the texts stay. */
-  fun pause(failure: BleFailure) = halt(failure)
-
-  /** Bluetooth is back on: be seen again if the app still wants it. */
-  fun resume() {
-    if (wanted && phase == Phase.OFF) open()
+  /**
+   * Bluetooth went off (or its permission was taken): the platform has dropped the advertiser and
+   * the server. A start under way fails with [failure]; sharing on the air ends with it.
+   */
+  fun radioOff(failure: BleFailure) {
+    val wasOnAir = phase == Phase.ADVERTISING
+    if (phase != Phase.OFF) log.warn("Sharing ended: ${failure.message}")
+    texts.clear()
+    halt(failure)
+    if (wasOnAir) stopped(failure)
   }
 
   // The platform's callbacks.
 
   fun serviceAdded(status: Int) {
     if (phase != Phase.OPENING) return
-    if (status != AttStatus.SUCCESS) return fail()
+    if (status != AttStatus.SUCCESS) {
+      log.warn("Service not added, status $status")
+      return fail()
+    }
     phase = Phase.ADVERTISING_STARTING
-    if (platformCall(Failures.ADVERTISING_FAILED) { control.startAdvertising() } != null) fail()
+    if (platformCall(log, "Advertiser start", Failures.ADVERTISING_FAILED) { control.startAdvertising() } != null) fail()
   }
 
   fun advertisingStarted() {
@@ -84,12 +96,16 @@ class Sharing(
     startTimer?.cancel()
     startTimer = null
     phase = Phase.ADVERTISING
+    log.info("Advertising")
     answerWaiting(null)
   }
 
   fun advertisingFailed(errorCode: Int) {
     // The platform already advertises for this callback: that is the start asked for.
-    if (errorCode == ADVERTISE_FAILED_ALREADY_STARTED) advertisingStarted() else if (phase != Phase.ADVERTISING) fail()
+    if (errorCode == ADVERTISE_FAILED_ALREADY_STARTED) return advertisingStarted()
+    if (phase == Phase.ADVERTISING) return
+    log.warn("Advertising failed, code $errorCode")
+    fail()
   }
 
   fun read(device: String, characteristic: String, offset: Int): ServerReply {
@@ -111,23 +127,31 @@ class Sharing(
     return ServerReply(reply.status, 0, null)
   }
 
+  /** A peer connected to the server. */
+  fun peerJoined(device: String) {
+    readers.add(device)
+  }
+
   /** A peer left: whatever it was reading or had prepared is forgotten. */
   fun peerLeft(device: String) {
+    readers.remove(device)
     texts.forget(device)
     notices.forget(device)
   }
 
   private fun open() {
     phase = Phase.OPENING
-    startTimer = scheduler.schedule(startTimeoutMs) { fail() }
+    startTimer = scheduler.schedule(startTimeoutMs) {
+      log.warn("Sharing did not start in time, in phase $phase")
+      fail()
+    }
     serverOpen = true
-    if (platformCall(Failures.ADVERTISING_FAILED) { control.openServer() } != null) fail()
+    if (platformCall(log, "Server open", Failures.ADVERTISING_FAILED) { control.openServer() } != null) fail()
   }
 
   /** A start that could not be made: the app is told, and nothing is left half on the air. */
   private fun fail() {
     if (phase == Phase.OFF || phase == Phase.ADVERTISING) return
-    wanted = false
     texts.clear()
     halt(BleFailure(Failures.ADVERTISING_FAILED))
   }
@@ -135,11 +159,15 @@ class Sharing(
   private fun halt(failure: BleFailure) {
     startTimer?.cancel()
     startTimer = null
-    if (phase == Phase.ADVERTISING_STARTING || phase == Phase.ADVERTISING) quietly { control.stopAdvertising() }
+    if (phase == Phase.ADVERTISING_STARTING || phase == Phase.ADVERTISING) {
+      quietly(log, "Advertiser stop") { control.stopAdvertising() }
+    }
     phase = Phase.OFF
     if (serverOpen) {
       serverOpen = false
-      quietly { control.closeServer() }
+      // Its connections go with it.
+      readers.clear()
+      quietly(log, "Server close") { control.closeServer() }
     }
     answerWaiting(failure)
   }

@@ -14,7 +14,9 @@ class BleStatesTest {
       listOf(true, false, AdapterPower.OFF, true) to BleStates.POWERED_OFF,
       listOf(true, false, on, true) to BleStates.UNAUTHORIZED,
       listOf(true, true, AdapterPower.TURNING_ON, true) to BleStates.TURNING_ON,
-      listOf(true, true, AdapterPower.TURNING_OFF, false) to BleStates.TURNING_OFF,
+      // Switching off is seen turning off first: the person is told it is off, not that it is starting.
+      listOf(true, true, AdapterPower.TURNING_OFF, false) to BleStates.POWERED_OFF,
+      listOf(true, false, AdapterPower.TURNING_OFF, true) to BleStates.POWERED_OFF,
       listOf(true, true, on, true) to BleStates.LOCATION_OFF,
       listOf(true, true, on, false) to BleStates.POWERED_ON
     )
@@ -39,8 +41,7 @@ class BleStatesTest {
   }
 
   @Test
-  fun theLocationSettingHoldsBackOnlyScansAndOnlyBeforeAndroid12() {
-    assertEquals(listOf(true, true, false, false), listOf(23, 30, 31, 36).map { BleStates.scanNeedsLocation(it) })
+  fun theLocationSettingHoldsBackOnlyScans() {
     val cases = listOf(
       Triple(BleStates.POWERED_ON, false, null),
       Triple(BleStates.POWERED_ON, true, null),
@@ -54,5 +55,32 @@ class BleStatesTest {
     for ((state, scanning, expected) in cases) {
       assertEquals("$state, scanning $scanning", expected, BleStates.notReady(state, scanning)?.message)
     }
+  }
+
+  @Test
+  fun aRequestRunsOnlyWhenTheStateAllowsAndOneThatThrowsFailsWithASentence() {
+    val cases = listOf(
+      Triple(BleStates.POWERED_OFF, null, Failures.POWERED_OFF),
+      Triple(BleStates.POWERED_ON, SecurityException("Need BLUETOOTH_CONNECT permission"), Failures.UNAUTHORIZED),
+      Triple(BleStates.POWERED_ON, IllegalStateException("BT Adapter is not turned ON"), Failures.NOT_READY),
+      Triple(BleStates.POWERED_ON, NullPointerException(), Failures.NOT_READY),
+      Triple(BleStates.POWERED_ON, IllegalArgumentException("C4:5A:0B:11:EE:F0 is not a valid address"), Failures.NOT_READY)
+    )
+    for ((state, thrown, expected) in cases) {
+      val reply = RecordingReply()
+      val log = RecordingLog()
+      var ran = false
+      BleStates.whenReady(state, false, reply, log) {
+        ran = true
+        if (thrown != null) throw thrown
+      }
+      assertEquals("$state $thrown", listOf(expected), reply.failures)
+      assertEquals("$state $thrown", state == BleStates.POWERED_ON, ran)
+      if (thrown != null) assertEquals("$thrown", 1, log.lines.size)
+      assertEquals(false, log.text.contains("C4:5A:0B:11:EE:F0"))
+    }
+    val reply = RecordingReply()
+    BleStates.whenReady(BleStates.POWERED_ON, false, reply, RecordingLog()) { reply.resolve("done") }
+    assertEquals(listOf("done"), reply.texts)
   }
 }

@@ -99,3 +99,20 @@ fun longWrite(assembler: NoticeAssembler, device: String, value: ByteArray, mtu:
 
 /** Every link carries at least this many bytes per packet until the two sides agree on more. */
 const val LINK_MIN_MTU = 23
+
+/** Keeps what the module logged, for tests to read. */
+class RecordingLog : BleLog {
+  val lines = ArrayList<String>()
+
+  override fun info(message: String) {
+    lines.add("I $message")
+  }
+
+  override fun warn(message: String) {
+    lines.add("W $message")
+  }
+
+  /** Everything logged, as one text. */
+  val text: String
+    get() = lines.joinToString("\n")
+}

@@ -54,7 +54,7 @@ class GattStatusTest {
     val peer = FakePeer()
     val directory = PeerDirectory<FakePeer>(clock)
     directory.sighted("E1:02:03:04:05:06", -50, listOf(Uuids.SERVICE), peer)
-    val exchange = PeerExchange(clock, directory, SessionTiming()) { target, events -> target.link(events) }
+    val exchange = PeerExchange(clock, directory, SessionTiming(), RecordingLog()) { target, events -> target.link(events) }
     val reply = RecordingReply()
     exchange.read("E1:02:03:04:05:06", Uuids.CARD, reply)
     val link = peer.links[0]

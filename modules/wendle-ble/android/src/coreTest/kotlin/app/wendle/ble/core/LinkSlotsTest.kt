@@ -8,6 +8,8 @@ class LinkSlotsTest {
   private val peers = (1..6).map { FakePeer() }
   private val ids = (1..6).map { "C0:00:00:00:00:0$it" }
   private val exchange: PeerExchange<FakePeer>
+  private var incoming = 0
+  private val connects = ArrayList<Boolean>()
 
   init {
     val directory = PeerDirectory<FakePeer>(clock)
@@ -16,7 +18,10 @@ class LinkSlotsTest {
       peer.texts.serve(Uuids.PROFILE, "profile ${index + 1}")
       peer.texts.serve(Uuids.CARD, "card ${index + 1}")
     }
-    exchange = PeerExchange(clock, directory, SessionTiming(), maxLinks = 3) { peer, events -> peer.link(events) }
+    // The phone's own cap, as the module makes it.
+    exchange = PeerExchange(clock, directory, SessionTiming(), RecordingLog(), incoming = { incoming }, connecting = { connects.add(it) }) {
+      peer, events -> peer.link(events)
+    }
   }
 
   private fun connected(): List<Int> = peers.indices.filter { peers[it].links.any { link -> link.closes == 0 } }.map { it + 1 }
@@ -63,5 +68,39 @@ class LinkSlotsTest {
     // The waiting never connected, not even as the slots freed up.
     assertEquals(listOf(1, 1, 1, 0, 0, 0), peers.map { it.links.size })
     assertEquals(0, exchange.openLinks)
+  }
+
+  @Test
+  fun peersReadingThisPhoneTakeSlotsToo() {
+    incoming = 2
+    val replies = ids.take(4).map { id -> RecordingReply().also { exchange.read(id, Uuids.PROFILE, it) } }
+    assertEquals(listOf(1), connected())
+
+    // However many read this phone, one link of its own is always let through.
+    incoming = 5
+    peers[0].answerAll()
+    assertEquals(listOf(2), connected())
+
+    // The readers leave: the waiting take their slots.
+    incoming = 0
+    exchange.slotsChanged()
+    assertEquals(listOf(2, 3, 4), connected())
+    for (round in 0 until 4) peers.forEach { it.answerAll() }
+    assertEquals(ids.take(4).indices.map { listOf("profile ${it + 1}") }, replies.map { it.texts })
+  }
+
+  @Test
+  fun tellsWhenConnectionsAreBeingSetUpAndWhenNoneIsAnyMore() {
+    for (id in ids.take(2)) exchange.read(id, Uuids.PROFILE, RecordingReply())
+    assertEquals(listOf(true), connects)
+    peers[0].links[0].events.connectionChanged(AttStatus.SUCCESS, true)
+    assertEquals(listOf(true), connects)
+    peers[1].links[0].events.connectionChanged(FakePeer.GATT_ERROR, false)
+    assertEquals(listOf(true, false), connects)
+    // The retry sets up again, and a drop ends that too.
+    clock.advance(600)
+    assertEquals(listOf(true, false, true), connects)
+    exchange.closeAll(BleFailure(Failures.POWERED_OFF))
+    assertEquals(listOf(true, false, true, false), connects)
   }
 }

@@ -1,6 +1,8 @@
 package app.wendle.ble.core
 
 import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertTrue
 import org.junit.Before
 import org.junit.Test
 
@@ -19,6 +21,8 @@ class FakePeer(private val mtuLimit: Int = 517) {
   var refuseConnect = false
   var answersMtu = true
   var failFirstConnects = 0
+  /** Characteristics whose reads the stack takes and never answers, as a jammed link does. */
+  val silentReads = HashSet<String>()
 
   inner class Link(val events: GattEvents) : GattLink {
     val calls = ArrayList<String>()
@@ -64,6 +68,7 @@ class FakePeer(private val mtuLimit: Int = 517) {
 
     override fun read(uuid: String): Boolean {
       calls.add("read " + uuid.takeLast(1))
+      if (silentReads.contains(uuid)) return true
       val (status, bytes) = longRead(texts, DEVICE, uuid, mtu)
       pending.add { events.characteristicRead(uuid, status, bytes) }
       return true
@@ -102,6 +107,7 @@ class PeerSessionTest {
   private lateinit var clock: ManualScheduler
   private lateinit var peer: FakePeer
   private lateinit var exchange: PeerExchange<FakePeer>
+  private lateinit var log: RecordingLog
   private val links: List<FakePeer.Link>
     get() = peer.links
 
@@ -113,9 +119,10 @@ class PeerSessionTest {
 
   private fun setUpWith(target: FakePeer, timing: SessionTiming = SessionTiming()) {
     peer = target
+    log = RecordingLog()
     val directory = PeerDirectory<FakePeer>(clock)
     directory.sighted(peerId, -50, listOf(Uuids.SERVICE), target)
-    exchange = PeerExchange(clock, directory, timing) { t, events -> t.link(events) }
+    exchange = PeerExchange(clock, directory, timing, log) { t, events -> t.link(events) }
   }
 
   private val card = "{\"v\":1,\"name\":\"Zoë 🦊\",\"pad\":\"" + "c".repeat(450) + "\"}"
@@ -267,16 +274,69 @@ class PeerSessionTest {
   }
 
   @Test
-  fun aPeerThatNeverAnswersTheMtuRequestIsStillReadWhole() {
+  fun discoveryDoesNotWaitForTheMtuAnswerAndTheTextStillArrivesWhole() {
     peer.answersMtu = false
     peer.texts.serve(Uuids.CARD, card)
     val reply = RecordingReply()
     exchange.read(peerId, Uuids.CARD, reply)
     links[0].answer()
-    assertEquals(listOf("connect", "mtu 517"), links[0].calls)
-    clock.advance(2_000)
-    links[0].answer()
     assertEquals(listOf(card), reply.texts)
+    assertEquals(listOf("connect", "mtu 517", "discover", "read 3", "close"), links[0].calls)
+    // An answer that comes after all changes nothing.
+    links[0].events.mtuChanged(AttStatus.SUCCESS)
+    assertEquals(1, reply.answers)
+  }
+
+  @Test
+  fun aStepThatGoesUnansweredMovesTheWaitingRequestsToANewConnection() {
+    peer.texts.serve(Uuids.PROFILE, "{\"v\":1}")
+    peer.texts.serve(Uuids.CARD, card)
+    peer.silentReads.add(Uuids.PROFILE)
+    val profile = RecordingReply()
+    val read = RecordingReply()
+    val notice = RecordingReply()
+    exchange.read(peerId, Uuids.PROFILE, profile)
+    exchange.read(peerId, Uuids.CARD, read)
+    exchange.write(peerId, Uuids.NOTICE, "{\"v\":1}", notice)
+    links[0].answer()
+    assertEquals(listOf("connect", "mtu 517", "discover", "read 2"), links[0].calls)
+
+    clock.advance(5_000)
+    assertEquals(listOf(Failures.NOT_ANSWERING), profile.failures)
+    // The jammed link is given up rather than used for the card and the notice.
+    assertEquals(listOf("connect", "mtu 517", "discover", "read 2", "close"), links[0].calls)
+    assertEquals(0, read.answers + notice.answers)
+
+    peer.silentReads.clear()
+    clock.advance(600)
+    assertEquals(2, links.size)
+    links[1].answer()
+    assertEquals(listOf(card), read.texts)
+    assertEquals(listOf(""), notice.texts)
+    assertEquals(listOf("{\"v\":1}"), peer.delivered)
+
+    // The old link's late answer reaches nobody.
+    links[0].events.characteristicRead(Uuids.PROFILE, AttStatus.SUCCESS, Texts.encode("late"))
+    assertEquals(1, profile.answers)
+  }
+
+  @Test
+  fun aSecondUnansweredStepFailsWhatStillWaits() {
+    peer.texts.serve(Uuids.CARD, card)
+    peer.silentReads.addAll(listOf(Uuids.PROFILE, Uuids.CARD))
+    val replies = (1..3).map { RecordingReply() }
+    exchange.read(peerId, Uuids.PROFILE, replies[0])
+    exchange.read(peerId, Uuids.CARD, replies[1])
+    exchange.write(peerId, Uuids.NOTICE, "{\"v\":1}", replies[2])
+    links[0].answer()
+    clock.advance(5_600)
+    links[1].answer()
+    clock.advance(5_000)
+    assertEquals(List(3) { listOf(Failures.NOT_ANSWERING) }, replies.map { it.failures })
+    assertEquals(listOf(1, 1), links.map { it.closes })
+    clock.advance(60_000)
+    assertEquals(2, links.size)
+    assertEquals(emptyList<String>(), peer.delivered)
   }
 
   @Test
@@ -301,7 +361,9 @@ class PeerSessionTest {
       Triple("an id never heard", "F0:00:00:00:00:00", "{}") to Failures.NOT_NEARBY,
       Triple("no id at all", "", "{}") to Failures.NOT_NEARBY,
       Triple("an empty notice", peerId, "") to Failures.NOTHING_TO_SEND,
-      Triple("a notice over the cap", peerId, "n".repeat(Texts.MAX_BYTES + 1)) to Failures.TOO_LONG
+      Triple("a notice over the cap", peerId, "n".repeat(Texts.MAX_BYTES + 1)) to Failures.TOO_LONG,
+      // 300 letters, 600 bytes: the cap is on what crosses the air.
+      Triple("a notice of few letters and many bytes", peerId, "é".repeat(300)) to Failures.TOO_LONG
     )
     for ((case, expected) in cases) {
       val reply = RecordingReply()
@@ -309,6 +371,25 @@ class PeerSessionTest {
       assertEquals(case.first, listOf(expected), reply.failures)
     }
     assertEquals(0, links.size)
+    // 512 bytes exactly are sent.
+    exchange.write(peerId, Uuids.NOTICE, "é".repeat(256), RecordingReply())
+    assertEquals(1, links.size)
+  }
+
+  @Test
+  fun theLogTellsStatusesAndRetriesButNoTextAndNoFullAddress() {
+    peer.texts.serve(Uuids.CARD, card)
+    peer.failFirstConnects = 1
+    val notice = "{\"v\":1,\"tx\":\"0x" + "ab".repeat(32) + "\"}"
+    exchange.read(peerId, Uuids.CARD, RecordingReply())
+    exchange.write(peerId, Uuids.NOTICE, notice, RecordingReply())
+    links[0].answer()
+    clock.advance(600)
+    links[1].answer()
+    val text = log.text
+    assertTrue(text, text.contains("peer …:06: disconnected, status 133"))
+    assertTrue(text, text.contains("peer …:06: connecting, attempt 2"))
+    for (secret in listOf(peerId, "Zoë", "0x" + "ab".repeat(32), "E1:02")) assertFalse(secret, text.contains(secret))
   }
 
   @Test

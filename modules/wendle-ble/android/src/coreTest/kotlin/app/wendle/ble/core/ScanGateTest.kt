@@ -13,6 +13,7 @@ class ScanGateTest {
   private val calls = ArrayList<String>()
   private var refuse: BleFailure? = null
   private val ended = ArrayList<String>()
+  private var scanOn = false
 
   @Before
   fun setUp() {
@@ -20,17 +21,21 @@ class ScanGateTest {
     calls.clear()
     refuse = null
     ended.clear()
+    scanOn = false
     val control = object : ScanControl {
       override fun start(): BleFailure? {
         calls.add("start@${clock.now()}")
+        scanOn = refuse == null
         return refuse
       }
 
+      // Only the stop of a running scan is noted; each start's stop of a stale one is not.
       override fun stop() {
-        calls.add("stop@${clock.now()}")
+        if (scanOn) calls.add("stop@${clock.now()}")
+        scanOn = false
       }
     }
-    gate = ScanGate(clock, control, { ended.add("${it.message}@${clock.now()}") }, lingerMs = 3_000, windowMs = 30_000, maxStarts = 5)
+    gate = ScanGate(clock, control, RecordingLog(), { ended.add("${it.message}@${clock.now()}") }, lingerMs = 3_000, windowMs = 30_000, maxStarts = 5)
   }
 
   @Test
@@ -93,13 +98,14 @@ class ScanGateTest {
     assertFalse(gate.reporting)
     gate.resume()
     assertTrue(gate.reporting)
-    assertEquals(listOf("start@0", "start@0"), calls)
+    // The scan the platform dropped may still be registered: it is stopped before the new start.
+    assertEquals(listOf("start@0", "stop@0", "start@0"), calls)
 
     // Not wanted any more while Bluetooth was off: it stays off.
     gate.lost()
     gate.unwant()
     gate.resume()
-    assertEquals(2, calls.size)
+    assertEquals(3, calls.size)
   }
 
   @Test
@@ -130,7 +136,7 @@ class ScanGateTest {
       val throwing = ScanGate(clock, object : ScanControl {
         override fun start(): BleFailure? = throw thrown
         override fun stop() = throw thrown
-      }, { ended.add(it.message ?: "") })
+      }, RecordingLog(), { ended.add(it.message ?: "") })
       assertEquals(thrown.javaClass.simpleName, expected, throwing.want()?.message)
       assertFalse(throwing.reporting)
     }
@@ -160,7 +166,7 @@ class ScanGateTest {
       clock.advance(1_000)
       if (gate.reporting) gate.platformFailed(ScanErrors.INTERNAL_ERROR)
     }
-    assertEquals(5, calls.size)
+    assertEquals(5, calls.count { it.startsWith("start") })
     clock.advance(22_000)
     assertEquals("start@30000", calls.last())
     assertTrue(gate.reporting)
@@ -202,5 +208,60 @@ class ScanGateTest {
     clock.advance(30_000)
     assertEquals(listOf("${Failures.SCANNING_FAILED}@30000"), ended)
     assertFalse(gate.reporting)
+  }
+
+  @Test
+  fun theScanPausesWhileAConnectionIsSetUpWhenItsRestartFitsTheLimit() {
+    gate.want()
+    clock.advance(10_000)
+    gate.connecting(true)
+    assertFalse(gate.reporting)
+    assertEquals(listOf("start@0", "stop@10000"), calls)
+    clock.advance(300)
+    gate.connecting(false)
+    assertTrue(gate.reporting)
+    assertEquals("start@10300", calls.last())
+
+    // A connection that takes long does not keep people from being seen: the pause ends by itself.
+    gate.connecting(true)
+    clock.advance(2_000)
+    assertTrue(gate.reporting)
+    assertEquals(listOf("start@0", "stop@10000", "start@10300", "stop@10300", "start@12300"), calls)
+    gate.connecting(false)
+    assertEquals(5, calls.size)
+
+    // A third pause makes four starts in the window; a fourth would leave none to spare for the
+    // app's own, so the scan runs on through the next connection.
+    gate.connecting(true)
+    gate.connecting(false)
+    assertEquals(7, calls.size)
+    clock.advance(5_000)
+    gate.connecting(true)
+    assertEquals(7, calls.size)
+    assertTrue(gate.reporting)
+    gate.connecting(false)
+    // Once the older starts have left the window, it pauses again.
+    clock.advance(30_000)
+    gate.connecting(true)
+    assertFalse(gate.reporting)
+  }
+
+  @Test
+  fun aPausedScanStaysOffWhenTheAppLooksAwayAndWaitsWhenItLooksAgain() {
+    gate.want()
+    gate.connecting(true)
+    gate.unwant()
+    gate.connecting(false)
+    assertFalse(gate.reporting)
+    assertEquals(listOf("start@0", "stop@0"), calls)
+
+    gate.want()
+    assertEquals("start@0", calls.last())
+    gate.connecting(true)
+    // Looking again during the pause starts nothing until the connection is made.
+    assertNull(gate.want())
+    assertEquals(4, calls.size)
+    gate.connecting(false)
+    assertEquals(listOf("start@0", "stop@0", "start@0", "stop@0", "start@0"), calls)
   }
 }

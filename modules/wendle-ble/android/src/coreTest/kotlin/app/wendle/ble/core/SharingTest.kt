@@ -9,6 +9,7 @@ class SharingTest {
   private lateinit var sharing: Sharing
   private val calls = ArrayList<String>()
   private val notices = ArrayList<String>()
+  private val stopped = ArrayList<String>()
   private var openServer: () -> Boolean = { true }
   private var startAdvertising: () -> Boolean = { true }
 
@@ -17,6 +18,7 @@ class SharingTest {
     clock = ManualScheduler()
     calls.clear()
     notices.clear()
+    stopped.clear()
     openServer = { true }
     startAdvertising = { true }
     sharing = Sharing(clock, object : SharingControl {
@@ -28,7 +30,7 @@ class SharingTest {
       override fun closeServer() {
         calls.add("close")
       }
-    }, { notices.add(it) }, startTimeoutMs = 5_000)
+    }, RecordingLog(), { notices.add(it) }, { stopped.add(it.message ?: "") }, startTimeoutMs = 5_000)
   }
 
   private fun served(characteristic: String): String? {
@@ -106,28 +108,48 @@ class SharingTest {
   }
 
   @Test
-  fun thePauseKeepsTheTextsAndTheStopClearsThem() {
+  fun bluetoothGoingOffEndsSharingAndTellsTheAppWhichAloneBringsItBack() {
     sharing.start("profile", "card", RecordingReply())
     startFully()
-    sharing.pause(BleFailure(Failures.POWERED_OFF))
+    sharing.radioOff(BleFailure(Failures.POWERED_OFF))
     assertEquals(listOf("open", "advertise", "stop", "close"), calls)
-    assertEquals("card", served(Uuids.CARD))
-    sharing.resume()
-    startFully()
-    assertEquals(Sharing.Phase.ADVERTISING, sharing.phase)
-    assertEquals(listOf("open", "advertise", "stop", "close", "open", "advertise"), calls)
-
-    sharing.stop()
-    assertEquals(null, served(Uuids.CARD))
-    sharing.resume()
+    assertEquals(listOf(Failures.POWERED_OFF), stopped)
     assertEquals(Sharing.Phase.OFF, sharing.phase)
-    assertEquals(8, calls.size)
+    assertEquals(null, served(Uuids.CARD))
 
-    // A start that waited through a pause is told why it failed.
+    // A stop the app asked for is not told back to it, nor is a second end.
+    sharing.start("profile", "card", RecordingReply())
+    startFully()
+    sharing.stop()
+    sharing.radioOff(BleFailure(Failures.POWERED_OFF))
+    assertEquals(1, stopped.size)
+  }
+
+  @Test
+  fun aStartUnderWayWhenBluetoothGoesOffFailsAndNothingGoesOnTheAirAfterwards() {
     val waiting = RecordingReply()
     sharing.start("profile", "card", waiting)
-    sharing.pause(BleFailure(Failures.POWERED_OFF))
+    sharing.radioOff(BleFailure(Failures.POWERED_OFF))
     assertEquals(listOf(Failures.POWERED_OFF), waiting.failures)
+    // The app was answered; there is nothing more to tell it.
+    assertEquals(emptyList<String>(), stopped)
+    // The platform's late word about the start it dropped changes nothing.
+    startFully()
+    clock.advance(60_000)
+    assertEquals(Sharing.Phase.OFF, sharing.phase)
+    assertEquals(null, served(Uuids.PROFILE))
+    assertEquals(listOf("open", "close"), calls)
+  }
+
+  @Test
+  fun countsThePeersConnectedToTheServerUntilItCloses() {
+    sharing.start("profile", "card", RecordingReply())
+    startFully()
+    for (peer in listOf("a", "b", "c", "b")) sharing.peerJoined(peer)
+    sharing.peerLeft("a")
+    assertEquals(2, sharing.connectedReaders)
+    sharing.stop()
+    assertEquals(0, sharing.connectedReaders)
   }
 
   @Test

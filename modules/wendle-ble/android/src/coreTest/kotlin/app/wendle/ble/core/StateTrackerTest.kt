@@ -9,9 +9,6 @@ class StateTrackerTest {
     override fun radioOff(failure: BleFailure) {
       calls.add("radio off: ${failure.message}")
     }
-    override fun radioBack() {
-      calls.add("radio back")
-    }
     override fun scannerOff() {
       calls.add("scanner off")
     }
@@ -27,21 +24,24 @@ class StateTrackerTest {
     val cases = listOf(
       Triple(on, BleStates.POWERED_OFF, listOf("radio off: ${Failures.POWERED_OFF}")),
       Triple(on, BleStates.UNAUTHORIZED, listOf("radio off: ${Failures.UNAUTHORIZED}")),
-      Triple(on, BleStates.TURNING_OFF, listOf("radio off: ${Failures.NOT_READY}")),
+      Triple(on, BleStates.TURNING_ON, listOf("radio off: ${Failures.NOT_READY}")),
       Triple(on, location, listOf("scanner off")),
       Triple(location, on, listOf("scanner back")),
       Triple(location, BleStates.POWERED_OFF, listOf("radio off: ${Failures.POWERED_OFF}")),
-      Triple(BleStates.POWERED_OFF, location, listOf("radio back")),
-      Triple(BleStates.TURNING_ON, on, listOf("radio back", "scanner back")),
+      // Sharing does not come back with the radio: the app was told it ended and asks again.
+      Triple(BleStates.POWERED_OFF, location, emptyList()),
+      Triple(BleStates.TURNING_ON, on, listOf("scanner back")),
       Triple(BleStates.POWERED_OFF, BleStates.TURNING_ON, emptyList()),
       Triple(on, on, emptyList())
     )
     for ((from, to, expected) in cases) {
       calls.clear()
-      val tracker = StateTracker(from, parts)
+      val log = RecordingLog()
+      val tracker = StateTracker(from, parts, log)
       assertEquals("$from -> $to", from != to, tracker.update(to))
       assertEquals("$from -> $to", expected, calls)
       assertEquals(to, tracker.state)
+      assertEquals("$from -> $to", if (from == to) emptyList() else listOf("I State $from -> $to"), log.lines)
     }
   }
 }

@@ -1,8 +1,0 @@
-// A stand-in for the Android SDK declaration of the same name, with only what the module uses, as
-// documented for API levels 31 to 36: it lets the module's Android layer compile here. Never run.
-package android.bluetooth.le;
-public final class BluetoothLeAdvertiser {
-  private BluetoothLeAdvertiser() {}
-  public void startAdvertising(AdvertiseSettings settings, AdvertiseData advertiseData, AdvertiseCallback callback) { throw new RuntimeException("Stub!"); }
-  public void stopAdvertising(AdvertiseCallback callback) { throw new RuntimeException("Stub!"); }
-}

@@ -1,8 +1,0 @@
-// A stand-in for the Android SDK declaration of the same name, with only what the module uses, as
-// documented for API levels 31 to 36: it lets the module's Android layer compile here. Never run.
-package android.content;
-public class IntentFilter {
-  public IntentFilter() { throw new RuntimeException("Stub!"); }
-  public IntentFilter(String action) { throw new RuntimeException("Stub!"); }
-  public final void addAction(String action) { throw new RuntimeException("Stub!"); }
-}

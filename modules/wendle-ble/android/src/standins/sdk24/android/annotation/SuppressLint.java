@@ -1,0 +1,8 @@
+// A stand-in for the Android SDK declaration of the same name, with only what the module uses, as
+// Android 7.0 (API level 24, the oldest the app installs on) declares it, nullability included:
+// it lets the module's Android layer compile here. Never run.
+package android.annotation;
+import java.lang.annotation.*;
+@Target({ElementType.TYPE, ElementType.FIELD, ElementType.METHOD, ElementType.PARAMETER, ElementType.CONSTRUCTOR, ElementType.LOCAL_VARIABLE})
+@Retention(RetentionPolicy.CLASS)
+public @interface SuppressLint { String[] value(); }

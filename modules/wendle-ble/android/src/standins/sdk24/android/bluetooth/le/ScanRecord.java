@@ -1,0 +1,11 @@
+// A stand-in for the Android SDK declaration of the same name, with only what the module uses, as
+// Android 7.0 (API level 24, the oldest the app installs on) declares it, nullability included:
+// it lets the module's Android layer compile here. Never run.
+package android.bluetooth.le;
+import android.annotation.Nullable;
+import android.os.ParcelUuid;
+import java.util.List;
+public final class ScanRecord {
+  private ScanRecord() {}
+  public @Nullable List<ParcelUuid> getServiceUuids() { throw new RuntimeException("Stub!"); }
+}

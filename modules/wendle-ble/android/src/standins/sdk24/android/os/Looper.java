@@ -1,0 +1,9 @@
+// A stand-in for the Android SDK declaration of the same name, with only what the module uses, as
+// Android 7.0 (API level 24, the oldest the app installs on) declares it, nullability included:
+// it lets the module's Android layer compile here. Never run.
+package android.os;
+import android.annotation.Nullable;
+public final class Looper {
+  private Looper() {}
+  public static @Nullable Looper myLooper() { throw new RuntimeException("Stub!"); }
+}

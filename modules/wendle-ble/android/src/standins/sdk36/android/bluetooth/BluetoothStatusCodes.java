@@ -1,0 +1,9 @@
+// A stand-in for the Android SDK declaration of the same name, with only what the module uses, as
+// Android 16 (API level 36, the version the app is built for) declares it, nullability included:
+// what Android 7.0 had and what came later. Only the files named for their version gate compile
+// against it. Never run.
+package android.bluetooth;
+public final class BluetoothStatusCodes {
+  private BluetoothStatusCodes() {}
+  public static final int SUCCESS = 0;
+}
