@@ -126,6 +126,15 @@ describe('requestBlePermissions on Android', () => {
     expect(requestMultiple).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [26, 'Allow Location access for Wendle in Settings.'],
+    [30, 'Allow Location access for Wendle in Settings.'],
+    [31, 'Allow Nearby devices access for Wendle in Settings.'],
+    [36, 'Allow Nearby devices access for Wendle in Settings.'],
+  ])('names the permission API level %i asks for when it is refused', (version, text) => {
+    expect(onAndroid(version).ble.describeBleState('unauthorized')).toBe(text);
+  });
+
   it('shares one prompt between callers asking at once, and asks anew afterwards', async () => {
     const { ble, rn } = onAndroid(34);
     let answer!: (value: Record<string, string>) => void;

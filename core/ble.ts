@@ -17,9 +17,16 @@ export function bleState(): BleState {
 /** From Android 12 (API level 31) on, Bluetooth has permissions of its own; before, scanning needs location. */
 const NEARBY_DEVICES_API = 31;
 
+/** Whether the permission asked for is Location's: on Android before 12, outside the simulated phone. */
+function asksForLocation(): boolean {
+  return (
+    requestSimulatedPermission === null && Platform.OS === 'android' && Number(Platform.Version) < NEARBY_DEVICES_API
+  );
+}
+
 async function askAndroid(): Promise<boolean> {
   const { PERMISSIONS, RESULTS } = PermissionsAndroid;
-  if (Number(Platform.Version) >= NEARBY_DEVICES_API) {
+  if (!asksForLocation()) {
     const wanted: Permission[] = [
       PERMISSIONS.BLUETOOTH_SCAN,
       PERMISSIONS.BLUETOOTH_ADVERTISE,
@@ -60,7 +67,10 @@ export function describeBleState(state: BleState): string | null {
     case 'poweredOff':
       return 'Turn on Bluetooth to see people nearby.';
     case 'unauthorized':
-      return 'Allow Nearby devices access for Wendle in Settings.';
+      // Named as the phone's Settings name the permission that was asked for.
+      return asksForLocation()
+        ? 'Allow Location access for Wendle in Settings.'
+        : 'Allow Nearby devices access for Wendle in Settings.';
     case 'locationOff':
       return 'Turn on Location to see people nearby.';
     case 'unsupported':

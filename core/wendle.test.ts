@@ -511,7 +511,11 @@ describe('receiving', () => {
     engine.wendle.startReceiving();
     await tick(1000);
     radioWorld().update('me', { bluetooth: 'off' });
-    expect(state(engine)).toMatchObject({ receivingUntil: null, receivingBusy: false, receivingError: 'Bluetooth is off.' });
+    expect(state(engine)).toMatchObject({
+      receivingUntil: null,
+      receivingBusy: false,
+      receivingError: 'Bluetooth is off.',
+    });
     radioWorld().update('me', { bluetooth: 'on' });
     await tick(1000);
     await expect(readFromAir(engine)).rejects.toThrow();

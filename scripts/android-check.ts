@@ -66,10 +66,15 @@ function kotlinc(sources: string[], classpath: string[], out: string): string {
 /** The same, without holding up the other compilations. */
 function kotlincAsync(sources: string[], classpath: string[], out: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(KOTLINC, kotlincArgs(sources, classpath, out), { cwd: root, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
-      if (error) reject(new Error(`kotlinc failed:\n${stdout}\n${stderr}`));
-      else resolve();
-    });
+    execFile(
+      KOTLINC,
+      kotlincArgs(sources, classpath, out),
+      { cwd: root, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        if (error) reject(new Error(`kotlinc failed:\n${stdout}\n${stderr}`));
+        else resolve();
+      },
+    );
   });
 }
 
@@ -289,6 +294,28 @@ describe('the native project', () => {
     );
     for (const name of ['ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN']) {
       assert.equal(declared.get(`android.permission.${name}`)?.['android:maxSdkVersion'], '30', name);
+    }
+  });
+
+  it('asks for Bluetooth hardware without requiring it, so no store hides the app from phones that run it', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(copy, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    const features = (manifest.manifest['uses-feature'] ?? []).map((entry) => [
+      entry.$['android:name'],
+      entry.$['android:required'],
+    ]);
+    for (const name of ['android.hardware.bluetooth', 'android.hardware.bluetooth_le']) {
+      assert.deepEqual(
+        features.filter(([declared]) => declared === name),
+        [[name, 'false']],
+        `${name} must be declared once, as not required`,
+      );
+    }
+    // The module's own manifest, merged into the app's by the phone build, says the same.
+    const library = readFileSync(join(copy, 'modules/wendle-ble/android/src/main/AndroidManifest.xml'), 'utf8');
+    for (const name of ['android.hardware.bluetooth', 'android.hardware.bluetooth_le']) {
+      assert.ok(library.includes(`<uses-feature android:name="${name}" android:required="false" />`), name);
     }
   });
 

@@ -2,7 +2,9 @@
  * The phone build's Bluetooth permissions, with the SDK limits and flags the app config's
  * permission list cannot carry: from Android 12 on, the three Nearby-devices permissions, with
  * scanning declared as never used to locate the phone; before it, the old Bluetooth permissions
- * and fine location, which scanning then needs.
+ * and fine location, which scanning then needs. Also the Bluetooth hardware, as wanted but not
+ * required: the old permissions imply classic Bluetooth, and a store that takes that for a
+ * requirement would hide the app from phones that would run it.
  */
 
 import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
@@ -21,7 +23,11 @@ export const BLUETOOTH_PERMISSIONS: readonly BluetoothPermission[] = [
   { name: 'android.permission.ACCESS_FINE_LOCATION', maxSdkVersion: BEFORE_NEARBY_DEVICES },
 ];
 
+/** Used where present; a phone without them runs the app without Bluetooth and says so. */
+export const BLUETOOTH_FEATURES = ['android.hardware.bluetooth', 'android.hardware.bluetooth_le'] as const;
+
 type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
+type UsesFeature = NonNullable<AndroidConfig.Manifest.AndroidManifest['manifest']['uses-feature']>[number];
 
 /** Each Bluetooth permission once, with exactly its own limits, whatever else declared it before. */
 export function applyBluetoothPermissions(declared: readonly UsesPermission[]): UsesPermission[] {
@@ -37,10 +43,21 @@ export function applyBluetoothPermissions(declared: readonly UsesPermission[]): 
   return [...others, ...ours];
 }
 
+/** Each Bluetooth feature once, as not required, whatever else declared it before. */
+export function applyBluetoothFeatures(declared: readonly UsesFeature[]): UsesFeature[] {
+  const ours = new Set<string>(BLUETOOTH_FEATURES);
+  const others = declared.filter((entry) => !ours.has(entry.$['android:name'] ?? ''));
+  return [
+    ...others,
+    ...BLUETOOTH_FEATURES.map((name): UsesFeature => ({ $: { 'android:name': name, 'android:required': 'false' } })),
+  ];
+}
+
 const withWendleBle: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
     manifest['uses-permission'] = applyBluetoothPermissions(manifest['uses-permission'] ?? []);
+    manifest['uses-feature'] = applyBluetoothFeatures(manifest['uses-feature'] ?? []);
     return mod;
   });
 
