@@ -184,8 +184,13 @@ describe('paying a person in range', () => {
       assert.doesNotMatch(text, /undefined|Error:|timeout/i);
       assert.equal(await stage.one.getByText('Send to Ben').count(), 0, 'the amount screen did not open');
       assert.equal(await stage.chain().getTransactionCount({ address: stage.payer.address }), nonce);
+      // Off the air, phone two shows Receiving off and why.
+      await stage.two.getByText('Bluetooth is off.').first().waitFor();
     } finally {
       await setPhone(stage.page, 'two', { bluetooth: 'on' });
+      // It stays off the air until its owner turns Receiving on again.
+      await stage.two.getByRole('switch', { name: 'Turn on receiving' }).click();
+      await stage.two.getByText(/On · visible for/).waitFor();
     }
   });
 

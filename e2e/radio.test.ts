@@ -93,7 +93,7 @@ describe('simulated radio between stage frames', () => {
     await page.close();
   });
 
-  it('stops a phone being seen when its Bluetooth is switched off on the stage', async () => {
+  it('takes a phone off the air when its Bluetooth is switched off on the stage, until it advertises again', async () => {
     const { page, one, two, oneId } = await twoPhones();
     await waitToHear(two, oneId, 2);
 
@@ -108,8 +108,20 @@ describe('simulated radio between stage frames', () => {
     assert.deepEqual(whileOff, []);
 
     await page.getByTestId('stage-one-bluetooth-on').click();
+    await one.waitForFunction(() => (window as unknown as RadioWindow).wendleRadio.getState() === 'poweredOn');
     const onAt = await two.evaluate(() => Date.now());
-    await waitToHear(two, oneId, 2, onAt);
+    await page.waitForTimeout(3000);
+    const unasked = await two.evaluate(
+      ([peer, from]) => (window as unknown as RadioWindow).heard.filter((s) => s.id === peer && s.at > from),
+      [oneId, onAt] as const,
+    );
+    assert.deepEqual(unasked, [], 'Bluetooth coming back does not put the phone on the air by itself');
+
+    const askedAt = await one.evaluate(async () => {
+      await (window as unknown as RadioWindow).wendleRadio.startAdvertising('profile of one', 'card of one');
+      return Date.now();
+    });
+    await waitToHear(two, oneId, 2, askedAt);
     await page.close();
   });
 });
