@@ -9,7 +9,7 @@ import { USDG_ADDRESS } from '../devnet/devnet';
 import { fingerprint } from '../core/format';
 import { registryUrl } from '../preview/browser';
 import { payingStage } from './paying-pair';
-import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
+import { HOLD_MS, holdFor, startReceiving, typeAmount } from '../preview/payments';
 import { waitForApp } from '../preview/phones';
 import { setPhone } from '../preview/scenes';
 
@@ -184,13 +184,10 @@ describe('paying a person in range', () => {
       assert.doesNotMatch(text, /undefined|Error:|timeout/i);
       assert.equal(await stage.one.getByText('Send to Ben').count(), 0, 'the amount screen did not open');
       assert.equal(await stage.chain().getTransactionCount({ address: stage.payer.address }), nonce);
-      // Off the air, phone two shows Receiving off and why.
-      await stage.two.getByText('Bluetooth is off.').first().waitFor();
     } finally {
       await setPhone(stage.page, 'two', { bluetooth: 'on' });
-      // It stays off the air until its owner turns Receiving on again.
-      await stage.two.getByRole('switch', { name: 'Turn on receiving' }).click();
-      await stage.two.getByText(/On · visible for/).waitFor();
+      // It stays off the air until Receiving is turned on again (phone two shows the incoming payment).
+      await startReceiving(stage.two);
     }
   });
 

@@ -54,9 +54,9 @@ function filesEnding(folder: string, ending: string): string[] {
 
 const kotlinFiles = (folder: string) => filesEnding(folder, '.kt');
 
-function kotlincArgs(sources: string[], classpath: string[], out: string): string[] {
+function kotlincArgs(sources: string[], classpath: string[], out: string, options: string[] = []): string[] {
   assert.ok(existsSync(KOTLINC), `${KOTLINC} is missing: run npm ci.`);
-  return [...sources, '-cp', classpath.join(':'), '-d', out, '-nowarn'];
+  return [...sources, '-cp', classpath.join(':'), '-d', out, '-nowarn', ...options];
 }
 
 function kotlinc(sources: string[], classpath: string[], out: string): string {
@@ -64,11 +64,11 @@ function kotlinc(sources: string[], classpath: string[], out: string): string {
 }
 
 /** The same, without holding up the other compilations. */
-function kotlincAsync(sources: string[], classpath: string[], out: string): Promise<void> {
+function kotlincAsync(sources: string[], classpath: string[], out: string, options: string[] = []): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(
       KOTLINC,
-      kotlincArgs(sources, classpath, out),
+      kotlincArgs(sources, classpath, out, options),
       { cwd: root, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => {
         if (error) reject(new Error(`kotlinc failed:\n${stdout}\n${stderr}`));
@@ -171,8 +171,13 @@ describe('the Android layer against the stand-ins', () => {
   async function compileLayer(sources: string[], into: string): Promise<void> {
     const { gated, others } = splitByVersion(sources);
     const versioned = join(into, 'versioned');
-    if (gated.length > 0) await kotlincAsync(gated, [newest], versioned);
-    await kotlincAsync([join(standins, 'kotlin'), core, ...others], [oldest, versioned], join(into, 'module'));
+    // One module in two passes, as the phone build compiles it in one: each sees the other's internals.
+    const oneModule = ['-module-name', 'wendle-ble'];
+    if (gated.length > 0) await kotlincAsync(gated, [newest], versioned, oneModule);
+    await kotlincAsync([join(standins, 'kotlin'), core, ...others], [oldest, versioned], join(into, 'module'), [
+      ...oneModule,
+      `-Xfriend-paths=${versioned}`,
+    ]);
   }
 
   let compiled: Promise<void>;

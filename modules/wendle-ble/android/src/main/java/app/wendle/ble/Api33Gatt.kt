@@ -9,7 +9,7 @@ import android.bluetooth.BluetoothStatusCodes
  * The GATT calls Android 13 added, where a characteristic's value travels in the call instead of
  * on the shared characteristic object. Call only where the version is 13 or later.
  */
-object Api33Gatt {
+internal object Api33Gatt {
   fun writeCharacteristic(gatt: BluetoothGatt, characteristic: BluetoothGattCharacteristic, value: ByteArray, type: Int): Boolean =
     gatt.writeCharacteristic(characteristic, value, type) == BluetoothStatusCodes.SUCCESS
 }
@@ -19,7 +19,7 @@ object Api33Gatt {
  * arguments. It calls nothing: on an older phone the method is simply never called, so the class
  * is safe to use on every version.
  */
-abstract class Api33GattCallback : BluetoothGattCallback() {
+internal abstract class Api33GattCallback : BluetoothGattCallback() {
   final override fun onCharacteristicRead(
     gatt: BluetoothGatt,
     characteristic: BluetoothGattCharacteristic,

@@ -33,7 +33,7 @@ internal class Peripheral(
   private val manager: BluetoothManager,
   private val thread: BleThread,
   private val log: BleLog,
-  onNotice: (String) -> Unit,
+  onNotice: (notice: String, device: String?) -> Unit,
   /** Sharing on the air ended without the app asking. */
   onStopped: (BleFailure) -> Unit,
   /** A peer connected to the server or left it. */

@@ -35,7 +35,8 @@ internal class Radio(private val context: Context, private val events: Events) {
   interface Events {
     fun peerSeen(sighting: PeerSighting)
     fun stateChanged(state: String)
-    fun notice(payload: String)
+    /** [device]: the writer's peer id, when it has one. */
+    fun notice(payload: String, device: String?)
     fun scanFailed(message: String)
     fun advertisingStopped(message: String)
   }
@@ -55,7 +56,7 @@ internal class Radio(private val context: Context, private val events: Events) {
       it,
       thread,
       log,
-      { payload -> events.notice(payload) },
+      { payload, device -> events.notice(payload, device) },
       { failure -> events.advertisingStopped(failure.message ?: Failures.STOPPED_SHARING) }
     ) { central?.slotsChanged() }
   }

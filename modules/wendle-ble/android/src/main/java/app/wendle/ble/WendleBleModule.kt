@@ -20,7 +20,8 @@ class WendleBleModule : Module() {
 
     override fun stateChanged(state: String) = sendEvent(STATE_CHANGE, mapOf("state" to state))
 
-    override fun notice(payload: String) = sendEvent(NOTICE, mapOf("payload" to payload))
+    override fun notice(payload: String, device: String?) =
+      sendEvent(NOTICE, if (device == null) mapOf("payload" to payload) else mapOf("payload" to payload, "device" to device))
 
     override fun scanFailed(message: String) = sendEvent(SCAN_FAILED, mapOf("message" to message))
 

@@ -26,7 +26,8 @@ class Sharing(
   private val scheduler: Scheduler,
   private val control: SharingControl,
   private val log: BleLog,
-  private val onNotice: (String) -> Unit,
+  /** A notice a payer wrote, and the payer's device id when its address is one. */
+  private val onNotice: (notice: String, device: String?) -> Unit,
   /** Sharing that was on the air ended without the app asking; the reason goes with it. */
   private val stopped: (BleFailure) -> Unit,
   private val startTimeoutMs: Long = 5_000L
@@ -117,13 +118,13 @@ class Sharing(
   fun write(device: String, characteristic: String, prepared: Boolean, offset: Int, value: ByteArray): ServerReply {
     if (!Uuids.same(characteristic, Uuids.NOTICE)) return ServerReply(AttStatus.WRITE_NOT_PERMITTED, offset, null)
     val reply = notices.write(device, prepared, offset, value)
-    reply.notice?.let(onNotice)
+    reply.notice?.let { onNotice(it, PeerDirectory.peerIdOf(device)) }
     return ServerReply(reply.status, reply.offset, reply.value)
   }
 
   fun execute(device: String, execute: Boolean): ServerReply {
     val reply = notices.execute(device, execute)
-    reply.notice?.let(onNotice)
+    reply.notice?.let { onNotice(it, PeerDirectory.peerIdOf(device)) }
     return ServerReply(reply.status, 0, null)
   }
 

@@ -14,6 +14,7 @@ class ScanGateTest {
   private var refuse: BleFailure? = null
   private val ended = ArrayList<String>()
   private var scanOn = false
+  private lateinit var log: RecordingLog
 
   @Before
   fun setUp() {
@@ -22,6 +23,7 @@ class ScanGateTest {
     refuse = null
     ended.clear()
     scanOn = false
+    log = RecordingLog()
     val control = object : ScanControl {
       override fun start(): BleFailure? {
         calls.add("start@${clock.now()}")
@@ -35,7 +37,7 @@ class ScanGateTest {
         scanOn = false
       }
     }
-    gate = ScanGate(clock, control, RecordingLog(), { ended.add("${it.message}@${clock.now()}") }, lingerMs = 3_000, windowMs = 30_000, maxStarts = 5)
+    gate = ScanGate(clock, control, log, { ended.add("${it.message}@${clock.now()}") }, lingerMs = 3_000, windowMs = 30_000, maxStarts = 5)
   }
 
   @Test
@@ -157,6 +159,8 @@ class ScanGateTest {
       assertNull(gate.want())
       assertEquals("code $code", expected, gate.platformFailed(code)?.message)
       assertEquals("code $code", expected == null, gate.reporting)
+      // What each phone really gives can only be learned from its log.
+      assertTrue(log.text, log.lines.contains("W Scan failed, code $code"))
     }
 
     // Failing again and again, the app's asking never breaks the platform's limit.

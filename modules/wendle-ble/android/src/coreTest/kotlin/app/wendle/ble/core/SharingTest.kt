@@ -30,7 +30,7 @@ class SharingTest {
       override fun closeServer() {
         calls.add("close")
       }
-    }, RecordingLog(), { notices.add(it) }, { stopped.add(it.message ?: "") }, startTimeoutMs = 5_000)
+    }, RecordingLog(), { notice, device -> notices.add("$notice from $device") }, { stopped.add(it.message ?: "") }, startTimeoutMs = 5_000)
   }
 
   private fun served(characteristic: String): String? {
@@ -174,10 +174,12 @@ class SharingTest {
   fun takesNoticesOnlyOnTheNoticeCharacteristic() {
     sharing.start("profile", "card", RecordingReply())
     startFully()
-    val refused = sharing.write("payer", Uuids.CARD, false, 0, Texts.encode("{}"))
+    val refused = sharing.write("c4:5a:0b:11:ee:f0", Uuids.CARD, false, 0, Texts.encode("{}"))
     assertEquals(AttStatus.WRITE_NOT_PERMITTED, refused.status)
-    val taken = sharing.write("payer", Uuids.NOTICE, false, 0, Texts.encode("{\"v\":1}"))
+    val taken = sharing.write("c4:5a:0b:11:ee:f0", Uuids.NOTICE, false, 0, Texts.encode("{\"v\":1}"))
     assertEquals(AttStatus.SUCCESS, taken.status)
-    assertEquals(listOf("{\"v\":1}"), notices)
+    // The writer as the app knows peers; a writer without an address is named by nobody.
+    sharing.write("payer", Uuids.NOTICE, false, 0, Texts.encode("{\"v\":2}"))
+    assertEquals(listOf("{\"v\":1} from C4:5A:0B:11:EE:F0", "{\"v\":2} from null"), notices)
   }
 }
