@@ -1,5 +1,6 @@
 import { getAddress, isAddress } from 'viem';
 
+import { clearRequests } from './asking/store';
 import { isAssetSymbol, type AssetSymbol } from './chain';
 import { dayLabel } from './format';
 import { isHandle } from './registry';
@@ -161,7 +162,8 @@ export function updateActivity(id: string, changes: Partial<Omit<ActivityEntry, 
 /** Empties the history and completes once the stored list is gone. */
 export async function clearActivity(): Promise<void> {
   activityStore.set([]);
-  await removeKeys(ACTIVITY_KEY, ARRIVALS_KEY);
+  // The requests made and paid are listed with the payments, and go with them.
+  await Promise.all([removeKeys(ACTIVITY_KEY, ARRIVALS_KEY), clearRequests()]);
 }
 
 const sameAddress = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();

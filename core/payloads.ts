@@ -76,6 +76,8 @@ export type PaymentNotice = {
    * this recovers to the transaction's sender. Wallets in another app send none.
    */
   readonly sig?: Hex;
+  /** The id of the payee's request that this payment answers; only the payer's word. */
+  readonly request?: string;
 };
 
 export type Payload = Profile | ReceivingCard | PaymentNotice;
@@ -130,7 +132,7 @@ export function noticeMessage(notice: Pick<PaymentNotice, 'from' | 'tx'>): strin
 const KEY_ORDER = {
   profile: ['v', 'id', 'name', 'tone', 'handle'],
   card: ['v', 'id', 'name', 'handle', 'address', 'accepts', 'chainId', 'exp', 'sig'],
-  notice: ['v', 'kind', 'from', 'asset', 'amount', 'tx', 'chainId', 'sig'],
+  notice: ['v', 'kind', 'from', 'asset', 'amount', 'tx', 'chainId', 'sig', 'request'],
 } as const;
 
 /** A payload's JSON text: keys in the format's order, no whitespace, absent optional keys left out. */
@@ -150,6 +152,7 @@ const ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const SIGNATURE = /^0x[0-9a-fA-F]+$/;
 const AMOUNT = /^[0-9]{1,40}$/;
 const TX_HASH = /^0x[0-9a-fA-F]{64}$/;
+const REQUEST_ID = /^[a-z0-9]{16}$/;
 const MIN_SIGNATURE_LENGTH = 132;
 
 function isSignature(value: unknown): value is Hex {
@@ -222,6 +225,7 @@ export function parseNotice(text: string): PaymentNotice | null {
     chainId: CHAIN_ID,
     // A signature of the wrong shape is dropped, not fatal: the notice is then simply unsigned.
     ...(isSignature(sig) ? { sig } : {}),
+    ...(typeof raw.request === 'string' && REQUEST_ID.test(raw.request) ? { request: raw.request } : {}),
   };
 }
 

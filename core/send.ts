@@ -41,6 +41,8 @@ export type Recipient = {
   readonly networkUnstated?: boolean;
   /** The amount a scanned code asks for, in the smallest unit of the chosen asset. */
   readonly requested?: bigint;
+  /** The id of the request this payment answers; its notice names it. */
+  readonly request?: string;
   readonly handle?: string;
   /** True when the registry maps the username to this address, false when it does not, null without an answer. */
   readonly handleVerified?: boolean | null;
@@ -507,6 +509,7 @@ async function notifyRecipient(
     amount: prepared.amount.toString(),
     tx: hash.toLowerCase() as PaymentNotice['tx'],
     chainId: CHAIN_ID,
+    ...(recipient.request !== undefined ? { request: recipient.request } : {}),
   };
   const text = encode(await signedNotice(notice, walletKind));
   for (let attempt = 1; attempt <= NOTICE_ATTEMPTS; attempt += 1) {

@@ -16,6 +16,7 @@ import { simulatedSecureStore, type SimulatedSecureStore } from '../platform/sec
 
 export type App = {
   account: typeof import('./account');
+  asking: typeof import('./asking');
   activity: typeof import('./activity');
   incoming: typeof import('./incoming');
   lock: typeof import('./lock');
@@ -95,6 +96,7 @@ export function launchApp(
     const { AppState } = require('react-native') as typeof import('react-native');
     const app: App = {
       account: require('./account'),
+      asking: require('./asking'),
       activity: require('./activity'),
       incoming: require('./incoming'),
       lock: require('./lock'),
@@ -122,7 +124,7 @@ export function launchApp(
   const { app } = launched;
   const started = (async () => {
     await app.settings.loadSettings();
-    const activity = app.activity.loadActivity();
+    const activity = Promise.all([app.activity.loadActivity(), app.asking.initAsking()]);
     await app.account.initAccount();
     if (app.account.accountStore.get().status === 'ready') startAccountServices(launched);
     await activity;
