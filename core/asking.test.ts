@@ -108,6 +108,28 @@ describe('asking one person', () => {
   });
 });
 
+describe('paying a request', () => {
+  it('refuses a request in the name of someone nearby whose card is for another address', async () => {
+    const ada = await phone('ada', 'Ada Lovelace');
+    const bob = await phone('bob', 'Bob Marsh');
+    const mal = await phone('mal', 'Mal Ice');
+    // Mal's phone signs a request in Ada's name for his own wallet, while Ada stands nearby.
+    expect(await mal.app.send.openPerson(await personOn(mal, bob))).toBe(true);
+    mal.app.account.accountStore.set((account) => ({ ...account, name: 'Ada Lovelace' }));
+    const id = await mal.app.asking.askRecipient('USDG', 5_000_000n);
+    mal.app.account.accountStore.set((account) => ({ ...account, name: 'Mal Ice' }));
+    await until(() => sheet(bob)?.request.id === id, 'the request on Bob’s sheet');
+    expect(sheet(bob)?.name).toBe('Ada Lovelace');
+
+    await personOn(bob, ada);
+    await personOn(bob, mal);
+    await expect(bob.app.asking.payRequest(id)).rejects.toThrow("That request doesn't match the person nearby.");
+    // Nothing opened; the request still waits for "Not now".
+    expect(bob.app.send.sendStore.get().recipient).toBeNull();
+    expect(sheet(bob)?.request.id).toBe(id);
+  });
+});
+
 describe('a room full of requests', () => {
   function signer(key: Hex) {
     // A copy of its own: the app's modules loaded outside a phone would share one storage with the phones.
@@ -144,12 +166,14 @@ describe('a room full of requests', () => {
     const key = generatePrivateKey();
     const ada = await phone('ada', 'Ada Lovelace', key);
     const bob = await phone('bob', 'Bob Marsh');
+    const mal = await phone('mal', 'Mal Ice');
     const make = signer(key);
     const write = (text: string) => ada.radio.sendNotice(bob.radio.deviceId(), text);
 
-    // Forgeries in Ada's name first: signed by another key, they neither show nor use up her allowance.
+    // Forgeries in Ada's name first, from another phone: signed by another key, they neither show
+    // nor use up her allowance.
     const stranger = privateKeyToAccount(generatePrivateKey());
-    for (let i = 0; i < 5; i += 1) await write(await make({}, stranger));
+    for (let i = 0; i < 5; i += 1) await mal.radio.sendNotice(bob.radio.deviceId(), await make({}, stranger));
     const repeated = await make();
     for (let i = 0; i < 4; i += 1) await write(repeated);
     for (let i = 0; i < 10; i += 1) await write(await make());

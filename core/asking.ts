@@ -185,23 +185,35 @@ export async function sendSplit(
 // --- answering a request -----------------------------------------------------------------------------
 
 /**
- * The asker's card, when their phone is in range: the card of a person shown under the request's
- * name and username. Null when no such person answers; fails with `REQUEST_MISMATCH` when one
- * does with a card for another address, or a card that does not hold.
+ * The phones that may be the asker's: the one that wrote the request, and any shown under its
+ * name and username (a phone may have moved on to a new device id since), each with the card id
+ * it is expected to serve, when known.
+ */
+function askerPhones(item: WaitingRequest): { device: string; cardId?: string }[] {
+  const phones: { device: string; cardId?: string }[] = item.writer !== undefined ? [{ device: item.writer }] : [];
+  for (const person of wendleStore.get().people) {
+    if (person.name !== item.name || person.handle !== item.request.handle) continue;
+    if (!phones.some((phone) => phone.device === person.bleId))
+      phones.push({ device: person.bleId, cardId: person.key });
+    else phones.forEach((phone) => phone.device === person.bleId && (phone.cardId = person.key));
+  }
+  return phones;
+}
+
+/**
+ * The asker's phone, when it is in range: the card it serves must be sound and for the request's
+ * address. Null when no such phone answers; fails with `REQUEST_MISMATCH` when one answers with a
+ * card for another address, or a card that does not hold.
  */
 async function askerNearby(item: WaitingRequest): Promise<Pick<Recipient, 'peerId' | 'profileId'> | null> {
   const module = WendleBle;
-  const { request } = item;
   if (module === null) return null;
-  const candidates = wendleStore
-    .get()
-    .people.filter((person: Person) => person.name === item.name && person.handle === request.handle);
   let answered = false;
-  for (const person of candidates) {
+  for (const phone of askerPhones(item)) {
     const limit = timeout(ASKER_CARD_TIMEOUT_MS);
     let text: string;
     try {
-      text = await Promise.race([module.readCard(person.bleId), limit.promise]);
+      text = await Promise.race([module.readCard(phone.device), limit.promise]);
     } catch {
       continue;
     } finally {
@@ -209,13 +221,15 @@ async function askerNearby(item: WaitingRequest): Promise<Pick<Recipient, 'peerI
     }
     answered = true;
     const card = parseCard(text);
-    if (card === null || card.address !== request.address) continue;
+    // The card must be the asker's in full: the address to pay, and the name and username shown.
+    if (card === null || card.address !== item.request.address) continue;
+    if (safeName(card.name) !== item.name || card.handle !== item.request.handle) continue;
     try {
-      await verifyCard(card, person.key);
+      await verifyCard(card, phone.cardId ?? card.id);
     } catch {
       continue;
     }
-    return { peerId: person.bleId, profileId: person.key };
+    return { peerId: phone.device, profileId: card.id };
   }
   if (answered) throw new Error(REQUEST_MISMATCH);
   return null;
@@ -270,12 +284,9 @@ export function declineRequest(id: string): void {
   const module = WendleBle;
   if (item === undefined || module === null) return;
   const text = encodeDeclined({ v: 1, kind: 'declined', id });
-  const asker = wendleStore
-    .get()
-    .people.filter((person) => person.name === item.name && person.handle === item.request.handle);
-  // Their phone is known only by the name its profile shows: each such phone is told; a phone
-  // that made no such request ignores the reply.
-  for (const person of asker) module.sendNotice(person.bleId, text).catch(ignore);
+  // The phone that wrote it, or one shown under the asker's name; a phone that made no such
+  // request ignores the reply.
+  for (const phone of askerPhones(item)) module.sendNotice(phone.device, text).catch(ignore);
 }
 
 // The request whose payment has reached the review: going back from there lets it wait again.

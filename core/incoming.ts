@@ -6,6 +6,8 @@
 import * as Haptics from 'expo-haptics';
 import { accountStore, refreshBalances } from './account';
 import { activityLoadedStore, activityStore, addActivity, updateActivity } from './activity';
+import { handleAskingText } from './asking/inbox';
+import { notePaymentNotice } from './asking/outbox';
 import { listedFromLogs } from './arrivals';
 import type { AssetSymbol } from './chain';
 import { shortAddress } from './format';
@@ -253,9 +255,13 @@ function queuePayment(notice: PaymentNotice, writer: string | undefined): void {
  * notices cannot crowd out everyone else's.
  */
 export function handleNotice(text: string, writer?: string): void {
-  // Each kind of notice has its own reader; a text none of them accepts is ignored.
+  // Each kind of notice has its own reader; a text none of them accepts is ignored. Requests for
+  // money and their declined replies go to the asking inbox.
+  if (handleAskingText(text, writer)) return;
   const payment = parseNotice(text);
-  if (payment !== null) queuePayment(payment, writer);
+  if (payment === null) return;
+  notePaymentNotice(payment);
+  queuePayment(payment, writer);
 }
 
 /** The incoming payment screen has closed: nothing more to open. */

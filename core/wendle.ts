@@ -10,8 +10,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { WendleBle } from '../modules/wendle-ble';
 import { accountStore, balancesWanted } from './account';
-import { handleAskingText } from './asking/inbox';
-import { notePaymentNotice } from './asking/outbox';
 import { bleState } from './ble';
 import { handleNotice } from './incoming';
 import { forgetPermission } from './wendle/access';
@@ -115,11 +113,9 @@ export function initWendle(): void {
   module.addListener('onScanFailed', onScanFailed);
   module.addListener('onAdvertisingStopped', onAdvertisingStopped);
   // Payment notices a payer's phone writes go to the incoming handler, which trusts only the chain;
-  // money may be on its way, so the balances are read at the poll's first pace again. Requests
-  // for money and their declined replies go to the asking inbox.
+  // money may be on its way, so the balances are read at the poll's first pace again.
   module.addListener('onNotice', (event) => {
-    if (typeof event?.payload !== 'string' || handleAskingText(event.payload)) return;
-    notePaymentNotice(event.payload);
+    if (typeof event?.payload !== 'string') return;
     handleNotice(event.payload, typeof event.device === 'string' ? event.device : undefined);
     balancesWanted();
   });

@@ -21,6 +21,7 @@ import { stackTransition, type TransitionKind } from '@/components/transitions';
 import { accountStore, initAccount, startBalancePolling } from '@/core/account';
 import { watchArrivals } from '@/core/arrivals';
 import { loadActivity } from '@/core/activity';
+import { initAsking } from '@/core/asking';
 import { incomingStore } from '@/core/incoming';
 import { initLock } from '@/core/lock';
 import { refreshPrices } from '@/core/prices';
@@ -85,6 +86,7 @@ function useStartup(): boolean {
       setSettingsLoaded(true);
       void initAccount();
       void loadActivity();
+      void initAsking();
       void refreshPrices();
     });
     return () => {

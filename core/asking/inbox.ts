@@ -19,33 +19,38 @@ export const MAX_WAITING_REQUESTS = 10;
 // Requests taken up in this run of the app, by asker and id: a request repeated shows once.
 const taken = new Set<string>();
 const takenKey = (request: PaymentRequest) => `${request.address}:${request.id}`;
-// When each asker's requests were taken up (or are being checked), by address, in the last minute.
+// When each asker's requests were taken up (or are being checked) in the last minute, by the
+// address that signed them and by the device that wrote them: many keys on one phone count once.
 const recent = new Map<string, number[]>();
 const expiryTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
 const ignore = () => undefined;
 
-function recentFor(address: string, now: number): number[] {
-  const times = (recent.get(address) ?? []).filter((time) => now - time < ASKER_WINDOW_MS);
-  recent.set(address, times);
+function askerKeys(request: PaymentRequest, writer: string | undefined): string[] {
+  return writer === undefined ? [request.address] : [request.address, `device:${writer}`];
+}
+
+function recentFor(key: string, now: number): number[] {
+  const times = (recent.get(key) ?? []).filter((time) => now - time < ASKER_WINDOW_MS);
+  recent.set(key, times);
   return times;
 }
 
-function forgetAttempt(address: string, time: number): void {
-  const times = recent.get(address) ?? [];
+function forgetAttempt(key: string, time: number): void {
+  const times = recent.get(key) ?? [];
   const index = times.indexOf(time);
   if (index >= 0) times.splice(index, 1);
 }
 
 /** Whether this phone may take up a request at all, before any signature is checked. */
-function welcome(request: PaymentRequest, now: number): boolean {
+function welcome(request: PaymentRequest, writer: string | undefined, now: number): boolean {
   const account = accountStore.get();
   const own = account.status === 'ready' ? account.wallet?.address : undefined;
   if (own === undefined || request.address === own) return false;
   const { records, waiting } = askingStore.get();
   if (taken.has(takenKey(request)) || records.some((entry) => entry.id === request.id)) return false;
   if (waiting.length >= MAX_WAITING_REQUESTS) return false;
-  return recentFor(request.address, now).length < MAX_REQUESTS_PER_ASKER;
+  return askerKeys(request, writer).every((key) => recentFor(key, now).length < MAX_REQUESTS_PER_ASKER);
 }
 
 function dropWaiting(id: string): void {
@@ -74,22 +79,28 @@ function patchWaiting(id: string, changes: Partial<WaitingRequest>): void {
   );
 }
 
-async function takeRequest(text: string): Promise<void> {
+async function takeRequest(text: string, writer: string | undefined): Promise<void> {
   const now = Date.now();
   const request = readRequest(text, now);
-  if (request === null || !welcome(request, now)) return;
+  if (request === null || !welcome(request, writer, now)) return;
   // Counted while its signature is checked, so a burst cannot slip past the limit meanwhile.
-  recentFor(request.address, now).push(now);
+  const keys = askerKeys(request, writer);
+  for (const key of keys) recentFor(key, now).push(now);
   taken.add(takenKey(request));
   if (!(await signedByAsker(request))) {
-    // A forgery neither uses up the asker's allowance nor keeps the real request out.
+    // A forgery in someone's name uses up neither their allowance nor their request's place.
     forgetAttempt(request.address, now);
     taken.delete(takenKey(request));
     return;
   }
   const account = accountStore.get();
   if (account.status !== 'ready' || askingStore.get().waiting.length >= MAX_WAITING_REQUESTS) return;
-  const item: WaitingRequest = { request, name: safeName(request.name), receivedAt: Date.now() };
+  const item: WaitingRequest = {
+    request,
+    name: safeName(request.name),
+    receivedAt: Date.now(),
+    ...(writer !== undefined ? { writer } : {}),
+  };
   updateAsking((current) => ({ ...current, waiting: [...current.waiting, item] }));
   expiryTimers.set(
     request.id,
@@ -118,9 +129,9 @@ function takeDeclined(text: string): void {
  * Takes up a request or a declined reply written to this phone; true when the text was one of
  * them (the payment notice handler has nothing to do with it), false otherwise.
  */
-export function handleAskingText(text: string): boolean {
+export function handleAskingText(text: string, writer?: string): boolean {
   const kind = askingKind(text);
-  if (kind === 'request') void takeRequest(text).catch(ignore);
+  if (kind === 'request') void takeRequest(text, writer).catch(ignore);
   else if (kind === 'declined') takeDeclined(text);
   return kind !== null;
 }

@@ -9,7 +9,7 @@ import { accountStore, getSigner } from '../account';
 import { activityStore } from '../activity';
 import { CHAIN_ID, type AssetSymbol } from '../chain';
 import { firstName } from '../format';
-import { cleanName, newCardId, parseNotice } from '../payloads';
+import { cleanName, newCardId, type PaymentNotice } from '../payloads';
 import {
   REQUEST_LIFETIME_S,
   requestMessage,
@@ -137,10 +137,9 @@ export function followWaitingRequests(): void {
  * A payment notice written to this phone that names one of its waiting requests: remembered by
  * its transaction, to be matched once the chain has confirmed what arrived and from whom.
  */
-export function notePaymentNotice(text: string): void {
-  const notice = parseNotice(text);
-  const id = notice?.request;
-  if (notice === null || id === undefined) return;
+export function notePaymentNotice(notice: PaymentNotice): void {
+  const id = notice.request;
+  if (id === undefined) return;
   const asked = askingStore.get().records.find((entry) => entry.id === id && entry.side === 'asked');
   if (asked === undefined || asked.status !== 'waiting') return;
   updateAsking((current) => ({ ...current, answers: { ...current.answers, [notice.tx]: id } }));

@@ -61,6 +61,8 @@ export type WaitingRequest = {
   /** What the registry says of the asker's username; absent until it answered or without one. */
   readonly standing?: HandleStanding;
   readonly receivedAt: number;
+  /** The device id of the phone that wrote it, where the radio could tell. */
+  readonly writer?: string;
 };
 
 export type AskingRecord = {
