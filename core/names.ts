@@ -110,20 +110,25 @@ export function nameProblem(name: string): string | null {
 // each other (alice_w, aIice_w, a1ice_w, alice_vv, a_lice_w). The registry keeps each held username's
 // key and refuses a claim whose key another address holds, so the steps below must never change
 // without the registry recomputing every key it keeps.
+// Every lookup computes one, so these are plain replacements rather than character-by-character maps.
 const GLANCE_CHARACTERS: Readonly<Record<string, string>> = { '0': 'o', '1': 'l', i: 'l' };
-const GLANCE_PAIRS: readonly (readonly [string, string])[] = [
-  ['rn', 'm'],
-  ['vv', 'w'],
-  ['cl', 'd'],
+const GLANCE_PAIRS: readonly (readonly [RegExp, string])[] = [
+  [/rn/g, 'm'],
+  [/vv/g, 'w'],
+  [/cl/g, 'd'],
 ];
 
 // Underscores go first, so that names differing only in underscores always share a key.
 function glanceLetters(text: string): string {
-  return mapped(text.toLowerCase().replace(/_/g, ''), GLANCE_CHARACTERS);
+  return text
+    .toLowerCase()
+    .replace(/_/g, '')
+    .replace(/[01i]/g, (char) => GLANCE_CHARACTERS[char] ?? char);
 }
 
+// Each pair is read left to right, once: "vvv" is "wv".
 function glancePairs(letters: string): string {
-  return GLANCE_PAIRS.reduce((text, [pair, letter]) => text.split(pair).join(letter), letters);
+  return GLANCE_PAIRS.reduce((text, [pair, letter]) => text.replace(pair, letter), letters);
 }
 
 /**

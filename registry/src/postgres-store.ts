@@ -6,6 +6,7 @@ import { postgresWindows } from './postgres-windows';
 import {
   type Claim,
   type ClaimOutcome,
+  closestOf,
   heldKeyFromRow,
   type Holder,
   holderFromRow,
@@ -20,19 +21,17 @@ const UNIQUE_VIOLATION = '23505';
 
 // Named, so each connection plans the lookups once instead of on every request.
 const HANDLE_OF = { name: 'handle-of', text: 'SELECT handle, address FROM handles WHERE address = $1' };
-// Every holder of a key, the handle itself first, then the one that took the key first.
-const CLOSEST = {
-  name: 'closest-holder-of',
-  text: `SELECT handle, address FROM handles WHERE lookalike = $1
-    ORDER BY lower(handle) = lower($2) DESC, lookalike_rank LIMIT 1`,
+// Every holder of a key (nearly always none or one), the one that took it first first.
+const HOLDERS_OF_KEY = {
+  name: 'holders-of-key',
+  text: 'SELECT handle, address FROM handles WHERE lookalike = $1 ORDER BY lookalike_rank',
 };
-const OWN_KEY = 'SELECT lookalike, lookalike_rank AS rank FROM handles WHERE address = $1';
+// In one round trip: the claimant's own row, and every holder of the key it asks for.
+const OWN_AND_KEY = `SELECT handle, address, lookalike, lookalike_rank AS rank FROM handles
+  WHERE address = $1 OR lookalike = $2 ORDER BY lookalike_rank`;
 const SAVE_HANDLE = `INSERT INTO handles (address, handle, claimed_at, lookalike, lookalike_rank) VALUES ($1, $2, $3, $4, $5)
   ON CONFLICT (address) DO UPDATE SET handle = EXCLUDED.handle, claimed_at = EXCLUDED.claimed_at,
     lookalike = EXCLUDED.lookalike, lookalike_rank = EXCLUDED.lookalike_rank`;
-// Another address's handle with this key: the handle itself in some letter case first.
-const OTHER_HOLDER_OF_KEY = `SELECT handle, address FROM handles WHERE lookalike = $1 AND address <> $2
-  ORDER BY lower(handle) = lower($3) DESC, lookalike_rank LIMIT 1`;
 
 /**
  * PostgreSQL, for several registry processes sharing one database. The rules live in the database:
@@ -87,12 +86,12 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
     // The proofs row stays locked until the end, so one address's claims take turns.
     if (!(await advance(client, address, issuedMs))) return { kind: 'replayed' };
     const key = lookalikeKey(handle);
-    const own = await client.query(OWN_KEY, [address]);
-    const held = heldKeyFromRow(own.rows[0]);
+    const { rows } = await client.query(OWN_AND_KEY, [address, key]);
+    const held = heldKeyFromRow(rows.find((row) => holderFromRow(row)?.address === address));
     const keepsKey = held?.key === key;
     if (!keepsKey) {
-      const near = await client.query(OTHER_HOLDER_OF_KEY, [key, address, handle]);
-      const other = holderFromRow(near.rows[0]);
+      const others = rows.filter((row) => holderFromRow(row)?.address !== address);
+      const other = closestOf(handle, others);
       if (other) return refusedFor(handle, other);
     }
     // The upsert on the address frees the old handle in the same step; the unique indexes refuse a
@@ -113,8 +112,11 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
       if (isUniqueViolation(error, 'handles_lookalike_key')) {
         // Whoever won the race has committed, so it can be named.
         const { handle, address } = request;
-        const { rows } = await pool.query(OTHER_HOLDER_OF_KEY, [lookalikeKey(handle), address, handle]);
-        const other = holderFromRow(rows[0]);
+        const { rows } = await pool.query({ ...HOLDERS_OF_KEY, values: [lookalikeKey(handle)] });
+        const other = closestOf(
+          handle,
+          rows.filter((row) => holderFromRow(row)?.address !== address),
+        );
         return other ? refusedFor(handle, other) : { kind: 'taken' };
       }
       throw error;
@@ -136,8 +138,8 @@ export async function openPostgresStore(databaseUrl: string): Promise<Store> {
     kind: 'postgres',
     windows,
     closestHolderOf: async (handle) => {
-      const { rows } = await pool.query({ ...CLOSEST, values: [lookalikeKey(handle), handle] });
-      return holderFromRow(rows[0]);
+      const { rows } = await pool.query({ ...HOLDERS_OF_KEY, values: [lookalikeKey(handle)] });
+      return closestOf(handle, rows);
     },
     handleOf: async (address) => {
       const { rows } = await pool.query({ ...HANDLE_OF, values: [address] });

@@ -64,6 +64,30 @@ describe.each(STORE_KINDS)('registry processes on %s', (kind) => {
     }
   });
 
+  it(`gives one of 24 look-alikes claimed at once, through ${processes} process(es), to exactly one address`, async () => {
+    const registries: RegistryProcess[] = [];
+    for (let i = 0; i < processes; i += 1) registries.push(await start());
+    // Every one reads as "allcew" at a glance.
+    const lookalikes = ['alice_w', 'aIice_w', 'a1ice_w', 'alice_vv', 'a_lice_w', 'al_ice_w', 'ali_ce_w', 'alic_e_w'];
+    const handles = lookalikes.flatMap((handle) => [handle, handle.toUpperCase(), `${handle}_`]);
+    const wallets = handles.map(() => newWallet());
+    const bodies = await Promise.all(wallets.map((wallet, i) => signedClaim(wallet, handles[i]!, Date.now())));
+    const responses = await Promise.all(
+      bodies.map((body, i) => postJson(`${registries[i % processes]!.url}/v1/claim`, body)),
+    );
+    const statuses = responses.map((response) => response.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(1);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(handles.length - 1);
+
+    const won = handles[statuses.indexOf(200)]!;
+    const refusals = await Promise.all(responses.filter((response) => response.status === 409).map((r) => r.json()));
+    for (const { error } of refusals) {
+      expect([`That username is too close to @${won}, which is taken.`, 'That username is taken.']).toContain(error);
+    }
+    const answer = await (await fetch(`${registries[0]!.url}/v1/handles/${won}`)).json();
+    expect(answer).toMatchObject({ handle: won, available: false, address: wallets[statuses.indexOf(200)]!.address });
+  });
+
   it('keeps every claim it acknowledged when killed with SIGKILL under load', async () => {
     const registry = await start();
     const acknowledged: { address: string; handle: string }[] = [];

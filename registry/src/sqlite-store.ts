@@ -8,6 +8,7 @@ import { memoryWindows } from './windows';
 import {
   type Claim,
   type ClaimOutcome,
+  closestOf,
   heldKeyFromRow,
   holderFromRow,
   type Release,
@@ -33,11 +34,8 @@ export function openSqliteStore(file: string): Store {
   migrate(db);
 
   const holder = db.prepare('SELECT handle, address FROM handles WHERE lower(handle) = ?');
-  // Every holder of a key, the handle itself first, then the one that took the key first.
-  const closest = db.prepare(
-    `SELECT handle, address FROM handles WHERE lookalike = ?
-     ORDER BY lower(handle) = ? DESC, lookalike_rank LIMIT 1`,
-  );
+  // Every holder of a key (nearly always none or one), the one that took it first first.
+  const holdersOfKey = db.prepare('SELECT handle, address FROM handles WHERE lookalike = ? ORDER BY lookalike_rank');
   const otherHolderOfKey = db.prepare(
     'SELECT handle, address FROM handles WHERE lookalike = ? AND address <> ? ORDER BY lookalike_rank LIMIT 1',
   );
@@ -91,7 +89,7 @@ export function openSqliteStore(file: string): Store {
     kind: 'sqlite',
     windows,
     // Handles are ASCII, so lower-casing here matches the index's lower().
-    closestHolderOf: async (handle) => holderFromRow(closest.get(lookalikeKey(handle), handle.toLowerCase())),
+    closestHolderOf: async (handle) => closestOf(handle, holdersOfKey.all(lookalikeKey(handle))),
     handleOf: async (address) => {
       const handle = handleOf.get(address);
       return typeof handle === 'string' ? handle : null;

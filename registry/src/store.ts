@@ -68,3 +68,10 @@ export function heldKeyFromRow(row: unknown): HeldKey | null {
     ? { key: lookalike, rank }
     : null;
 }
+
+/** Of the holders of a handle's key, in the order they took it: the handle itself, else the first. */
+export function closestOf(handle: string, rows: readonly unknown[]): Holder | null {
+  const holders = rows.map(holderFromRow).filter((holder) => holder !== null);
+  const lower = handle.toLowerCase();
+  return holders.find((holder) => holder.handle.toLowerCase() === lower) ?? holders[0] ?? null;
+}
