@@ -22,8 +22,10 @@ export function useTitleFocus<T>(): RefObject<T | null> {
     const attempt = () => {
       const node = ref.current as HTMLElement | null;
       if (taken || node === null || !node.isConnected) return stop();
-      // Focusable by script only: the title is no stop on the Tab key's way.
+      // Focusable by script only: the title is no stop on the Tab key's way, and as nothing to press
+      // it wears no focus ring.
       if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+      node.style.outline = 'none';
       node.focus({ preventScroll: true });
       tries += 1;
       if (document.activeElement === node || tries >= FOCUS_TRIES) return stop();

@@ -305,8 +305,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  // The label's side keeps at least what the value's side leaves it.
-  texts: { flex: 1, minWidth: '38%' },
+  // The label's side keeps a third, whatever the value beside it: with the gap, no more than the value's side leaves.
+  texts: { flex: 1, minWidth: '33%' },
   label: { fontSize: 16, color: colors.ink },
   detail: { fontSize: 13, lineHeight: 17, color: colors.muted, marginTop: 1 },
   right: {
