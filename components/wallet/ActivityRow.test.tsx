@@ -64,7 +64,7 @@ describe('a payment row', () => {
       <ActivityRow entry={entry({ direction: 'received' })} hidden={false} size={36} withSymbol={false} now={NOW} />,
     );
     expect(screen.getByText('+12.50')).toBeTruthy();
-    expect(screen.getByText('Received · 5 min ago')).toBeTruthy();
+    expect(screen.getByText('Received · 5\u00a0min\u00a0ago')).toBeTruthy();
     expect(screen.getByLabelText('Received from Ravi Patel, Received · 5 min ago, +12.50')).toBeTruthy();
   });
 
@@ -73,6 +73,6 @@ describe('a payment row', () => {
     expect(screen.getByText(MASK)).toBeTruthy();
     expect(screen.queryByText(/12\.50/)).toBeNull();
     expect(screen.getByText('Failed')).toBeTruthy();
-    expect(screen.getByText('Sent · 5 min ago')).toBeTruthy();
+    expect(screen.getByText('Sent · 5\u00a0min\u00a0ago')).toBeTruthy();
   });
 });

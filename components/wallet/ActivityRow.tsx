@@ -56,10 +56,10 @@ export function ActivityRow({ entry, hidden, size, withSymbol = true, now, last 
       <View style={styles.body}>
         {/* On a narrow phone beside a long amount, a second line rather than lost words. */}
         <Text numberOfLines={2} style={styles.name}>
-          {entry.name}
+          {unbrokenAddress(entry.name)}
         </Text>
         <Text numberOfLines={2} style={styles.detail}>
-          {`${sent ? 'Sent' : 'Received'} · ${timeAgo(entry.ts, now)}`}
+          {`${sent ? 'Sent' : 'Received'} · ${unbroken(timeAgo(entry.ts, now))}`}
         </Text>
       </View>
       <View style={styles.right}>
@@ -78,6 +78,16 @@ export function ActivityRow({ entry, hidden, size, withSymbol = true, now, last 
       </View>
     </PressScale>
   );
+}
+
+/** A phrase that wraps as one piece: "3 min ago" never leaves "ago" alone on a line. */
+function unbroken(text: string): string {
+  return text.replace(/ /g, '\u00a0');
+}
+
+/** A short address ("0xa0Ee…9720") wraps as one piece, not at its ellipsis. */
+function unbrokenAddress(name: string): string {
+  return name.replace(/…/g, '\u2060…\u2060');
 }
 
 const styles = StyleSheet.create({
