@@ -39,7 +39,7 @@ export {
   proximityOf,
 } from './wendle/peers';
 export { PEER_FORGET_MS, PRUNE_INTERVAL_MS } from './wendle/pruning';
-export { KEEP_RECEIVING_MS, RECEIVING_STOPPED, refreshReceiving, stopReceiving } from './wendle/receiving';
+export { KEEP_RECEIVING_MS, refreshReceiving, stopReceiving } from './wendle/receiving';
 export { SCAN_RETRY_MS, SCAN_SETTLE_MS, SCAN_STOPPED } from './wendle/scanning';
 export { INITIAL_WENDLE, type Person, type Proximity, type WendleRecord, wendleStore } from './wendle/store';
 

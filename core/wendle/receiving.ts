@@ -14,7 +14,7 @@ import { overtakeReceivingWork, receivingGeneration, STALE } from './ticket';
 export const KEEP_RECEIVING_MS = 60000;
 
 /** Shown when the radio ends advertising by itself without saying why. */
-export const RECEIVING_STOPPED = 'Bluetooth stopped sharing this phone, so Receiving is off.';
+const RECEIVING_STOPPED = 'Bluetooth stopped sharing this phone, so Receiving is off.';
 
 let receivingTimer: ReturnType<typeof setTimeout> | null = null;
 
