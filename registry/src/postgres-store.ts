@@ -21,7 +21,7 @@ const UNIQUE_VIOLATION = '23505';
 
 // Named, so each connection plans the lookups once instead of on every request.
 const HANDLE_OF = { name: 'handle-of', text: 'SELECT handle, address FROM handles WHERE address = $1' };
-// Every holder of a key (nearly always none or one), the one that took it first first.
+// Every holder of a key (nearly always none or one), in the order they took it.
 const HOLDERS_OF_KEY = {
   name: 'holders-of-key',
   text: 'SELECT handle, address FROM handles WHERE lookalike = $1 ORDER BY lookalike_rank',

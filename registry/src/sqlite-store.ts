@@ -33,8 +33,9 @@ export function openSqliteStore(file: string): Store {
   db.pragma('busy_timeout = 5000');
   migrate(db);
 
+  // Handles are ASCII, so lower-casing the handle in code matches the index's lower().
   const holder = db.prepare('SELECT handle, address FROM handles WHERE lower(handle) = ?');
-  // Every holder of a key (nearly always none or one), the one that took it first first.
+  // Every holder of a key (nearly always none or one), in the order they took it.
   const holdersOfKey = db.prepare('SELECT handle, address FROM handles WHERE lookalike = ? ORDER BY lookalike_rank');
   const otherHolderOfKey = db.prepare(
     'SELECT handle, address FROM handles WHERE lookalike = ? AND address <> ? ORDER BY lookalike_rank LIMIT 1',
@@ -88,7 +89,6 @@ export function openSqliteStore(file: string): Store {
   return {
     kind: 'sqlite',
     windows,
-    // Handles are ASCII, so lower-casing here matches the index's lower().
     closestHolderOf: async (handle) => closestOf(handle, holdersOfKey.all(lookalikeKey(handle))),
     handleOf: async (address) => {
       const handle = handleOf.get(address);
