@@ -137,13 +137,15 @@ export async function checkHandle(handle: string): Promise<HandleAvailability> {
   const body = await request(`/v1/handles/${encodeURIComponent(handle)}`, { method: 'GET' });
   if (typeof body.available !== 'boolean') throw new RegistryError(SERVICE_PROBLEM, 200);
   const named = body.handle;
-  // Only the asked handle in other letters is believed: an answer cannot rename whom it is about.
+  const address = typeof body.address === 'string' ? body.address : null;
+  // Only a handle someone holds has the registry's own letters, and only the asked handle in other
+  // letters is believed: an answer cannot rename whom it is about.
   const registered =
-    !body.available && typeof named === 'string' && named.toLowerCase() === handle.toLowerCase() ? named : null;
+    address !== null && typeof named === 'string' && named.toLowerCase() === handle.toLowerCase() ? named : null;
   return {
     available: body.available,
     ...(registered === null ? {} : { handle: registered }),
-    address: typeof body.address === 'string' ? body.address : null,
+    address,
     reason: typeof body.reason === 'string' && body.reason !== '' ? body.reason : null,
   };
 }

@@ -56,6 +56,7 @@ describe.each(STORE_KINDS)('the registry client against the server on %s', (kind
     await client.claimHandle(signerOf(wallet), wallet.address, 'Sunny_Day');
     expect(await client.checkHandle('sunny_day')).toEqual({
       available: false,
+      handle: 'Sunny_Day',
       address: wallet.address,
       reason: 'That username is taken.',
     });
