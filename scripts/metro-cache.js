@@ -15,10 +15,11 @@ const SHAPES_TRANSFORMS = /^(EXPO_PUBLIC_|EXPO_UNSTABLE_)|^(NODE_ENV|BABEL_ENV)$
 /** Files whose text changes what a transform writes, relative to the project. */
 const TRANSFORM_FILES = ['babel.config.js', 'scripts/babel-plugins.js'];
 
-/** Caches kept however long ago they were used; older ones beyond these go once they are stale. */
+// The app's cache is about 190 MB, and the browser tests' builds, pointed at free ports, start a new
+// one each run: so beyond the six used last, a cache goes once unused for a quarter of an hour.
 const KEEP_NEWEST = 6;
 /** A cache used this recently may belong to a build still running, so it is never removed. */
-const STALE_AFTER_MS = 60 * 60 * 1000;
+const STALE_AFTER_MS = 15 * 60 * 1000;
 
 /**
  * The cache's name for a build made in `projectRoot` with the environment `env`.
@@ -44,7 +45,7 @@ function buildCacheKey(projectRoot, env) {
   return hash.digest('hex').slice(0, 16);
 }
 
-/** Removes the caches under `cachesRoot` beyond the newest few that have not been used for an hour. */
+/** Removes the caches under `cachesRoot` beyond the newest few that have gone stale. */
 function removeStaleCaches(cachesRoot, now) {
   let entries;
   try {

@@ -105,21 +105,22 @@ describe('the build cache’s key', () => {
 });
 
 describe('stale build caches', () => {
-  const hour = 60 * 60 * 1000;
+  const minute = 60_000;
 
-  it('go beyond the newest six once unused for an hour; the current one and recent ones stay', () => {
+  it('go beyond the newest six once unused for a quarter of an hour; the current one and recent ones stay', () => {
     const projectRoot = mkdtempSync(path.join(os.tmpdir(), 'build-cache-stale-'));
     const caches = path.join(projectRoot, 'node_modules', '.cache', 'metro');
     const now = Date.now();
-    // Seven builds started in the last minutes, perhaps still running, and three unused for hours.
-    const recent = Array.from({ length: 7 }, (_, i) => ({ name: `recent-${i + 1}`, usedAt: now - (i + 1) * 60_000 }));
-    const old = Array.from({ length: 3 }, (_, i) => ({ name: `old-${i + 1}`, usedAt: now - (i + 2) * hour }));
+    // Seven builds started in the last ten minutes, perhaps still running, and three unused for longer.
+    const recent = Array.from({ length: 7 }, (_, i) => ({ name: `recent-${i + 1}`, usedAt: now - (i + 4) * minute }));
+    const old = Array.from({ length: 3 }, (_, i) => ({ name: `old-${i + 1}`, usedAt: now - (i + 16) * minute }));
     for (const { name, usedAt } of [...recent, ...old]) {
       mkdirSync(path.join(caches, name), { recursive: true });
       utimesSync(path.join(caches, name), new Date(usedAt), new Date(usedAt));
     }
     const current = buildCacheFolder(projectRoot, { EXPO_PUBLIC_DEMO: '1' }, now);
-    expect(statSync(current).mtimeMs).toBe(now);
+    // File times keep microseconds, so the millisecond comes back a hair off.
+    expect(Math.abs(statSync(current).mtimeMs - now)).toBeLessThan(1);
     expect(readdirSync(caches).sort()).toEqual([path.basename(current), ...recent.map(({ name }) => name)].sort());
     rmSync(projectRoot, { recursive: true, force: true });
   });
