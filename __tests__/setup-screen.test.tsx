@@ -116,14 +116,16 @@ describe('the import step', () => {
 
   it('cannot be captured while it shows', async () => {
     const prevent = jest.mocked(ScreenCapture.preventScreenCaptureAsync);
+    const allow = jest.mocked(ScreenCapture.allowScreenCaptureAsync);
+    prevent.mockClear();
     render(<Setup />);
     await toSecret('ada_l');
     expect(screen.getByText('Import a wallet')).toBeTruthy();
-    expect(prevent).toHaveBeenCalled();
-    const allow = jest.mocked(ScreenCapture.allowScreenCaptureAsync);
+    // The steps before it hold nothing secret: the block starts with this one.
+    expect(prevent).toHaveBeenCalledTimes(1);
     allow.mockClear();
     await pressBack();
-    expect(allow).toHaveBeenCalledWith(prevent.mock.calls.at(-1)![0]);
+    expect(allow).toHaveBeenCalledWith(prevent.mock.calls[0]![0]);
   });
 
   it.each([

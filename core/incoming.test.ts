@@ -249,25 +249,35 @@ describe('notices that are not what they say', () => {
     expect(app.incoming.incomingStore.get().latest).toBeNull();
   });
 
-  it('opens a payment the log reader listed before its notice came, without listing it twice', async () => {
-    // The first read only marks where this phone starts reading.
-    await app.arrivals.readArrivals();
-    const tx = await pay(payee(), usdg(2));
-    for (let read = 0; read < 20 && entry(tx) === undefined; read += 1) await app.arrivals.readArrivals();
-    const listed = entry(tx);
-    expect(listed).toMatchObject({ status: 'settled', amount: '2000000' });
-    // A stranger's phone names the payment with a name the sender never signed.
-    app.incoming.handleNotice(notice(tx, usdg(2), 'USDG', 'Mallory'));
-    await settled(tx);
-    expect(app.incoming.incomingStore.get().latest).toBe(tx);
-    expect(items()).toEqual([
-      expect.objectContaining({ tx, from: listed!.name, named: 'address', status: 'received', amount: '2000000' }),
-    ]);
-    // The entry the logs gave stays the one entry, named as the chain and registry tell it.
-    expect(app.activity.activityStore.get().filter((e) => e.id.toLowerCase() === tx)).toEqual([
-      expect.objectContaining({ name: listed!.name, status: 'settled', amount: '2000000' }),
-    ]);
-  });
+  it.each([
+    ['a stranger’s unsigned notice keeps the chain’s name', null, 'address'],
+    ['the sender’s signed notice gives its name', 'Bob', 'payer'],
+  ] as const)(
+    'opens a payment the log reader listed before its notice came, without listing it twice: %s',
+    async (_, signedName, named) => {
+      // The first read only marks where this phone starts reading.
+      await app.arrivals.readArrivals();
+      const tx = await pay(payee(), usdg(2));
+      for (let read = 0; read < 20 && entry(tx) === undefined; read += 1) await app.arrivals.readArrivals();
+      const listed = entry(tx);
+      expect(listed).toMatchObject({ status: 'settled', amount: '2000000' });
+      app.incoming.handleNotice(
+        signedName === null
+          ? notice(tx, usdg(2), 'USDG', 'Mallory')
+          : await signedNotice(tx, usdg(2), 'USDG', signedName),
+      );
+      await settled(tx);
+      const name = signedName ?? listed!.name;
+      expect(app.incoming.incomingStore.get().latest).toBe(tx);
+      expect(items()).toEqual([
+        expect.objectContaining({ tx, from: name, named, status: 'received', amount: '2000000' }),
+      ]);
+      // The entry the logs gave stays the one entry.
+      expect(app.activity.activityStore.get().filter((e) => e.id.toLowerCase() === tx)).toEqual([
+        expect.objectContaining({ name, status: 'settled', amount: '2000000' }),
+      ]);
+    },
+  );
 
   it('ignores notices while no wallet is set up, without remembering them', async () => {
     const tx = await pay(payee(), usdg(1));
