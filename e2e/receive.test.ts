@@ -5,9 +5,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Frame } from 'playwright-core';
-import { parseAbiItem, type Address, type Hex } from 'viem';
+import { getAddress, parseAbiItem, type Address, type Hex } from 'viem';
 
 import { USDG_ADDRESS } from '../devnet/devnet';
+import { shortAddress } from '../core/format';
 import { faucetPaysUsdg } from '../preview/devchain';
 import { payingStage } from './paying-pair';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
@@ -95,16 +96,22 @@ describe('receiving a payment from a person in range', () => {
     assert.deepEqual(await activityOf(stage.two), before);
   });
 
-  it('never shows a claim bigger than the transfer: only what arrived opens, as what it is', async () => {
+  it('never shows a claim bigger than the transfer, nor a name its sender did not sign: only what arrived opens, as what it is', async () => {
     const before = await activityOf(stage.two);
     const smaller = await faucetPaysUsdg(stage.payee.address, 500_000n);
+    // Phone one claims, unsigned, that Ada sent the faucet's payment.
     await writeNotice(stage.one, stage.two, notice(smaller, 1_000_000_000n, 'Ada Lovelace'));
-    // From the first look the figure is the transfer's own, never the claim.
-    await stage.two.getByText(/USDG from Ada Lovelace$/).waitFor({ timeout: 20000 });
+    const sender = shortAddress(getAddress((await stage.chain().getTransaction({ hash: smaller })).from));
+    // From the first look the figure is the transfer's own, never the claim, and the name the chain's.
+    await stage.two
+      .getByText(new RegExp(`USDG from ${sender}$`))
+      .first()
+      .waitFor({ timeout: 20000 });
     assert.equal(await stage.two.getByText(/1,000/).count(), 0, 'the claimed thousand shows nowhere');
-    await stage.two.getByText('Received USDG from Ada Lovelace').waitFor({ timeout: 30000 });
+    await stage.two.getByText(`Received USDG from ${sender}`).waitFor({ timeout: 30000 });
     await stage.two.getByRole('img', { name: '+$0.50' }).waitFor();
     assert.equal(await stage.two.getByText(/1,000/).count(), 0);
+    assert.equal(await stage.two.getByText(/Ada Lovelace/).count(), 0, 'the unsigned name shows nowhere');
     const after = await activityOf(stage.two);
     assert.deepEqual(after.slice(1), before, 'nothing else in the activity changed');
     assert.deepEqual(after[0], { ...after[0], id: smaller, amount: '500000', status: 'settled' });
