@@ -26,6 +26,7 @@ import { startPreview } from '../preview/start';
 
 const REST_MS = Number(process.env.CALLS_REST_SECONDS ?? 200) * 1000;
 const REVIEW_MS = 30_000;
+const REVIEW_OPENS_MS = 1000;
 const PHONES_AT_ONCE = 100_000;
 /** A payment's trailing reads (balances, logs) are over once the phone has been quiet this long. */
 const QUIET_MS = 4000;
@@ -163,7 +164,8 @@ async function main(): Promise<void> {
     await typeAmount(one.page, '.5');
     await one.page.getByRole('button', { name: 'Review' }).click();
     await one.page.getByRole('button', { name: 'Hold to send' }).waitFor();
-    await quiet([one]);
+    // What the review asks as it opens (the nonce, the socket); from here on it counts as left open.
+    await one.page.waitForTimeout(REVIEW_OPENS_MS);
     const prepareCounts = minus(one.meter.counts(), beforePrepare);
     const review = await scenario('two phones, the review left open', [one, two], REVIEW_MS);
     printScenario(review);
@@ -176,7 +178,7 @@ async function main(): Promise<void> {
     const sendCounts = minus(one.meter.counts(), beforeSend[0]);
     const payeeCounts = minus(two.meter.counts(), beforeSend[1]);
     print('\none payment, the calls it costs each phone:');
-    printPayment('payer, from "Review" on the amount screen to the review shown', prepareCounts);
+    printPayment('payer, from "Review" on the amount screen to a second after the review shows', prepareCounts);
     printPayment('payer, from the hold to rest after "Sent"', sendCounts);
     printPayment('payer in all (goal: at most 12)', plus(prepareCounts, sendCounts));
     printPayment('payee, from the hold to rest after "Received" (goal: at most 6)', payeeCounts);
