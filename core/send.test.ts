@@ -37,6 +37,7 @@ type Phone = {
   account: Account;
   activity: Activity;
   transfers: Transfers;
+  ledger: typeof import('./ledger');
   radio: SimulatedRadio;
   auth: SimulatedLocalAuthentication;
   sendTransaction: jest.Mock<Promise<Hex>, [unknown]>;
@@ -89,6 +90,7 @@ function startPhone(index: number): Phone {
       account,
       activity: require('./activity') as Activity,
       transfers: require('./transfers') as Transfers,
+      ledger: require('./ledger') as typeof import('./ledger'),
       radio,
       auth,
       sendTransaction,
@@ -434,6 +436,26 @@ describe('paying', () => {
     expect(await sending).toBe(false);
     expect(record(phone)).toMatchObject({ phase: 'review', error: message, hash: null });
     expect(phone.activity.activityStore.get()).toEqual([]);
+  });
+
+  it('keeps what sending needs read through review and signing, afresh after a failed send, until it is sent', async () => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    const released: number[] = [];
+    const keep = jest.spyOn(phone.ledger.ledger, 'keepReadyToSend').mockImplementation(() => {
+      const held = keep.mock.calls.length;
+      return () => released.push(held);
+    });
+    await reviewed(phone, ann);
+    expect([keep.mock.calls.length, released]).toEqual([1, []]);
+    phone.sendTransaction.mockRejectedValueOnce(new Error('Insufficient funds for gas.'));
+    expect(await phone.send.confirmAndSend()).toBe(false);
+    // The failed send used what was read: the review reads again.
+    expect([keep.mock.calls.length, released]).toEqual([2, [1]]);
+    expect(await phone.send.confirmAndSend()).toBe(true);
+    expect(released).toEqual([1, 2]);
+    await until(() => record(phone).phase === 'settled');
+    expect(keep).toHaveBeenCalledTimes(2);
   });
 
   it('finds the receiver under a new device id, and retries a lost notice', async () => {

@@ -401,11 +401,13 @@ function readAheadWhileReviewing(address: string): void {
   const stopWatching = sendStore.subscribe(() => {
     const was = phase;
     phase = sendStore.get().phase;
-    if (phase === was) return;
-    if (phase === 'signing') return;
-    if (phase === 'review' && was === 'signing') {
-      stopReading();
-      stopReading = ledger.keepReadyToSend(address);
+    if (phase === was || phase === 'signing') return;
+    if (phase === 'review') {
+      // Back from a failed send: what it used is read afresh.
+      if (was === 'signing') {
+        stopReading();
+        stopReading = ledger.keepReadyToSend(address);
+      }
       return;
     }
     stopWatching();
