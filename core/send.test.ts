@@ -291,6 +291,24 @@ describe('tapping', () => {
   });
 });
 
+describe('a card naming an address nobody can spend from', () => {
+  it.each([
+    ['the zero address', '0x0000000000000000000000000000000000000000'],
+    ['the USDG contract', '0x5fc5360D0400a0Fd4f2af552ADD042D716F1d168'],
+  ])('is refused for %s before anything else is asked', async (_case, address) => {
+    const phone = startPhone(2);
+    const ann = await receiver();
+    const person = await personFor(phone, ann);
+    const read = phone.radio.readCard.bind(phone.radio);
+    jest.spyOn(phone.radio, 'readCard').mockImplementationOnce(async (id) => {
+      const card = JSON.parse(await read(id)) as Record<string, unknown>;
+      return JSON.stringify({ ...card, address });
+    });
+    await expect(phone.send.openPerson(person)).rejects.toThrow('Nothing sent to that address can ever be got back.');
+    expect(record(phone)).toMatchObject({ opening: null, recipient: null });
+  });
+});
+
 describe('the maximum', () => {
   /** `maxSendable` answering from the chain, but only once `open` is called. */
   function slowMaximum(phone: Phone) {

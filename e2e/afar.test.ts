@@ -8,8 +8,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import type { Frame } from 'playwright-core';
-import { parseAbiItem, type Address, type Hex } from 'viem';
-import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import { parseAbiItem, type Hex } from 'viem';
 
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -20,12 +19,12 @@ import { paymentLink } from '../core/payment-link';
 import { UNPAYABLE } from '../core/unpayable';
 import { USDG_ADDRESS } from '../devnet/devnet';
 import { freshHandle } from '../preview/accounts';
-import { baseUrl, rpcUrl, until } from '../preview/browser';
+import { baseUrl, until } from '../preview/browser';
 import { writeCodeVideo } from './camera-video';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
 import { waitForApp } from '../preview/phones';
 import { setPhone } from '../preview/scenes';
-import { faucetPaysUsdg } from '../preview/devchain';
+import { contractOnChain, faucetPaysUsdg } from '../preview/devchain';
 import { payingStage } from './paying-pair';
 import { goBack, openRow, openSettings, seeToast } from './settings';
 
@@ -34,23 +33,6 @@ const transferEvent = parseAbiItem('event Transfer(address indexed from, address
 // Someone with no username, whose code the camera sees.
 const SCANNED = '0x000000000000000000000000000000000000bEEF' as const;
 const SCANNED_LINK = paymentLink(SCANNED, 'USDG', 1_250_000n);
-
-/** Code put at a fresh address on the chain, as a deployed contract has (it answers 42 to any call). */
-async function contractOnChain(): Promise<Address> {
-  const address = privateKeyToAccount(generatePrivateKey()).address;
-  const answer = await fetch(rpcUrl(), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      jsonrpc: '2.0',
-      id: 1,
-      method: 'hardhat_setCode',
-      params: [address, '0x602a60005260206000f3'],
-    }),
-  });
-  assert.equal(((await answer.json()) as { error?: unknown }).error, undefined);
-  return address;
-}
 
 type ActivityRow = { id: string; direction: string; name: string; amount: string; status: string };
 

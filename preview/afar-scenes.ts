@@ -3,6 +3,7 @@
 // asked, the scanner asking for and refused the camera, and the review of a code.
 import type { Page } from 'playwright-core';
 
+import { contractOnChain } from './devchain';
 import { typeAmount } from './payments';
 import { openRoute, PHONE_VIEWPORT } from './phones';
 import { hold, receiving, registryRoute, STAGE_PHONE, type Scene, type ScenePhones } from './scenes';
@@ -49,6 +50,27 @@ export const AFAR_SCENES = {
       await openRoute(payer, '/find');
       await payer.getByLabel('Pay a username').fill('nobody_at_all');
       await payer.getByText('No one has that username.').waitFor({ timeout: WIDE });
+    },
+  },
+  'find-unpayable': {
+    title: 'paying someone not nearby, a pasted address nobody can spend from',
+    async show({ payer }) {
+      await openRoute(payer, '/find');
+      await payer.getByLabel('Paste a payment link or address').fill('0x0000000000000000000000000000000000000000');
+      await payer.getByRole('button', { name: 'Pay this code' }).click();
+      await payer.getByText('Nothing sent to that address can ever be got back.').first().waitFor({ timeout: WIDE });
+    },
+  },
+  'review-contract': {
+    title: 'review of a pasted address where a contract lives',
+    async show({ payer }) {
+      const contract = await contractOnChain();
+      await openRoute(payer, '/find');
+      await payer.getByLabel('Paste a payment link or address').fill(contract);
+      await payer.getByRole('button', { name: 'Pay this code' }).click();
+      await typeAmount(payer, '1');
+      await payer.getByRole('button', { name: 'Review' }).click();
+      await payer.getByText('This address is a contract.').waitFor({ timeout: WIDE });
     },
   },
   'find-offline': {

@@ -1,6 +1,7 @@
 // The shared devnet as tests and scenes steer it: its mining mode, payments from its unlocked
 // faucet account that no phone made, and the funded test accounts a phone may import.
 import { createWalletClient, erc20Abi, http, type Address, type Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 
 import { DEVNET_MNEMONIC, USDG_ADDRESS, devnetAccounts, type DevnetAccount } from '../devnet/devnet';
 import { rpcUrl } from './browser';
@@ -18,6 +19,13 @@ export async function chainCall(method: string, params: unknown[] = []): Promise
   });
   const body = (await answer.json()) as { error?: { message: string } };
   if (body.error) throw new Error(`${method}: ${body.error.message}`);
+}
+
+/** Code put at a fresh address, as a deployed contract has (it answers 42 to any call); gives the address. */
+export async function contractOnChain(): Promise<Address> {
+  const address = privateKeyToAccount(generatePrivateKey()).address;
+  await chainCall('hardhat_setCode', [address, '0x602a60005260206000f3']);
+  return address;
 }
 
 /** The shared chain automines for the other files; payments under test wait for blocks as on a real chain. */

@@ -4,6 +4,7 @@
 // to finish a setup left after its claim, and the backup screen once revealed. Each state starts on
 // a phone of its own.
 import type { Page } from 'playwright-core';
+import { generatePrivateKey } from 'viem/accounts';
 
 import { freshHandle } from './accounts';
 import { registryUrl, reportOnline } from './browser';
@@ -239,6 +240,33 @@ const setupStates: readonly ScreenState[] = [
       await toPhrase(page);
       await button(frame(page), 'Back up later').click();
       await page.getByText('Welcome, Maya').waitFor();
+      await page.waitForTimeout(ENTRANCE_MS);
+    },
+  },
+  {
+    name: 'username-maybe-held',
+    phone: 'fresh',
+    async drive(page) {
+      await openRoute(page, '/setup?mode=import');
+      await toUsername(page);
+      const taken = freshHandle('maya');
+      await claimElsewhere(taken);
+      await usernameField(frame(page)).fill(taken);
+      await page.getByText(`@${taken} is taken. If it’s your wallet’s, it comes back when you import it.`).waitFor();
+    },
+  },
+  {
+    name: 'done-kept',
+    phone: 'fresh',
+    moving: true,
+    async drive(page) {
+      const key = generatePrivateKey();
+      const held = freshHandle('maya');
+      await claimElsewhere(held, key);
+      await toSecret(page);
+      await page.getByLabel('Recovery phrase or private key').fill(key);
+      await button(frame(page), 'Import').click();
+      await page.getByText(`@${held} is yours again.`).waitFor();
       await page.waitForTimeout(ENTRANCE_MS);
     },
   },
