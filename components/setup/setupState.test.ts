@@ -284,7 +284,7 @@ describe('a draft a reload carries on', () => {
   });
 });
 
-describe('the import road’s username step', () => {
+describe('the username step of a wallet being restored', () => {
   const taken = { status: 'taken', reason: 'That username is taken.' } as const;
   it.each<[string, Parameters<typeof usernameUsable>[0], boolean, boolean]>([
     ['a free username', { status: 'available', reason: null }, false, true],
@@ -298,6 +298,8 @@ describe('the import road’s username step', () => {
 
   it('lets a taken username through only while the imported wallet is not yet known', () => {
     expect(takenMayBeHeld('import', fresh)).toBe(true);
+    expect(takenMayBeHeld('connect', fresh)).toBe(true);
+    // A wallet made on this phone holds nothing yet.
     expect(takenMayBeHeld('create', fresh)).toBe(false);
     expect(takenMayBeHeld('import', at('username', { target: LOCAL }))).toBe(false);
   });

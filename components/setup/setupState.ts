@@ -111,11 +111,12 @@ export function quizAnswer(state: SetupState, word: string): 'none' | 'wrong' | 
 }
 
 /**
- * Whether a username someone holds may still be this person's: on the import road, before the wallet is
- * known, a taken username may be the one the wallet being restored holds, and it comes back with it.
+ * Whether a username someone holds may still be this person's: on the import and connect roads, before
+ * the wallet is known, a taken username may be the one the wallet being restored holds, and it comes
+ * back with it.
  */
 export function takenMayBeHeld(mode: SetupMode, state: SetupState): boolean {
-  return mode === 'import' && state.target === null;
+  return mode !== 'create' && state.target === null;
 }
 
 /** Whether the username step's button can go on with the check's answer. */
@@ -124,8 +125,8 @@ export function usernameUsable(check: HandleCheck, mayBeHeld: boolean): boolean 
 }
 
 /** What the username step says of a taken username that may come back with the wallet being imported. */
-export function mayBeHeldNote(handle: string): string {
-  return `@${handle} is taken. If it’s your wallet’s, it comes back when you import it.`;
+export function mayBeHeldNote(handle: string, mode: SetupMode): string {
+  return `@${handle} is taken. If it’s your wallet’s, it comes back when you ${mode === 'connect' ? 'connect' : 'import'} it.`;
 }
 
 /** The taken username typed on the import road turned out not to be the imported wallet's. */

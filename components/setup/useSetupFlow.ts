@@ -336,7 +336,7 @@ export function useSetupFlow(asked: SetupMode): SetupFlow {
       error: state.error,
       claimReady: target !== null,
       usable: usernameUsable(check, mayBeHeld),
-      takenNote: mayBeHeld ? mayBeHeldNote(state.handle) : null,
+      takenNote: mayBeHeld ? mayBeHeldNote(state.handle, mode) : null,
       onChange: (handle) => dispatch({ type: 'handleTyped', handle }),
       onContinue: continueFromUsername,
     },
