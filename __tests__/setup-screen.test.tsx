@@ -68,6 +68,17 @@ it('steps back one step at a time, and leaves setup from its first step', async 
   expect(setupDraftStore.get()).toBeNull();
 });
 
+it('carries on a draft of its own road at its step, and starts another road afresh', async () => {
+  setupDraftStore.set({ mode: 'import', step: 'username', name: 'Ada', birthDate: '1990-05-01', handle: 'ada_l' });
+  const { unmount } = render(<Setup />);
+  expect(screen.getByText('Pick a username')).toBeTruthy();
+  unmount();
+  setupDraftStore.set({ mode: 'create', step: 'username', name: 'Ada', birthDate: '1990-05-01', handle: 'ada_l' });
+  render(<Setup />);
+  expect(screen.getByText('What’s your name?')).toBeTruthy();
+  expect(setupDraftStore.get()).toMatchObject({ mode: 'import', step: 'name', name: '' });
+});
+
 it('forgets the draft when the phone’s back key leaves setup from its first step', async () => {
   render(<Setup />);
   fireEvent.changeText(screen.getByLabelText('Your name'), 'Ada');

@@ -90,12 +90,15 @@ export type SetupFlow = {
   readonly done: ComponentProps<typeof DoneStep>;
 };
 
-export function useSetupFlow(asked: SetupMode): SetupFlow {
+export function useSetupFlow(mode: SetupMode): SetupFlow {
   // A setup that was left after its wallet was saved carries on from its claim; one left earlier, on a
   // reload or by a killed app, at its step with what was typed.
   const [resumed] = useState(() => accountStore.get().unfinishedSetup);
-  const [draft] = useState(() => (resumed === null ? setupDraftStore.get() : null));
-  const mode = draft?.mode ?? asked;
+  // A draft of another road is not this setup's: the person chose a road afresh, which starts over.
+  const [draft] = useState(() => {
+    const kept = resumed === null ? setupDraftStore.get() : null;
+    return kept?.mode === mode ? kept : null;
+  });
   const [state, dispatch] = useReducer(setupReducer, null, () => initialSetup(resumed, draft));
   const { step, target } = state;
   const finish = useRef<(() => void) | null>(null);
