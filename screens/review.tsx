@@ -1,12 +1,12 @@
 import { Redirect, router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useBackKey } from '@/components/backKey';
 import { Fingerprint } from '@/components/icons';
 import { Button, Notice, Screen, TopBar } from '@/components/kit';
 import { HoldButton } from '@/components/send/HoldButton';
 import { ReviewDetails } from '@/components/send/ReviewDetails';
-import { gutter } from '@/components/tokens';
+import { gutter, shades, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { activityLoadedStore, activityStore, paidBefore } from '@/core/activity';
 import { awaitingHandleAcknowledgement, cancelReview, confirmAndSend, handleWarning, sendStore } from '@/core/send';
@@ -63,7 +63,7 @@ export default function Review() {
         walletAppLabel={walletConnect ? wallet.label : null}
       />
       <View style={styles.bottom}>
-        {prepared.recipient.contract === true && <Notice>{CONTRACT_WARNING}</Notice>}
+        {prepared.recipient.contract === true && <Text style={styles.contract}>{CONTRACT_WARNING}</Text>}
         {error !== null && <Notice tone="error">{error}</Notice>}
         <HoldButton
           title="Hold to send"
@@ -82,4 +82,5 @@ export default function Review() {
 
 const styles = StyleSheet.create({
   bottom: { paddingHorizontal: gutter, paddingBottom: 8, gap: 8 },
+  contract: { ...type.small, color: shades.warmText, textAlign: 'center' },
 });

@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
   working: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingBottom: 60 },
   workingText: { ...type.body, color: colors.muted, textAlign: 'center' },
   hiddenCard: { ...card, height: 220, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 20 },
-  handle: { ...type.strong, color: colors.muted },
+  handle: { ...type.strong, color: colors.muted, textAlign: 'center' },
   walletList: { ...card, paddingHorizontal: 18 },
   walletRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
