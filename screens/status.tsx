@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { useBackKey } from '@/components/backKey';
-import { Button, FadeText, Notice, Screen, Timeline, type TimelineStep } from '@/components/kit';
+import { Button, FadeText, Notice, Screen, Timeline, useTitleFocus, type TimelineStep } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { Odometer } from '@/components/send/Odometer';
 import { TxLink } from '@/components/wallet/TxLink';
@@ -37,6 +37,7 @@ export default function Status() {
   const notified = useStore(sendStore, (send) => send.notified);
   const wallet = useStore(accountStore, (account) => account.wallet);
   useBackKeyAsDone();
+  const titleRef = useTitleFocus<View>();
 
   if (prepared === null || hash === null) return <Redirect href="/" />;
 
@@ -66,9 +67,11 @@ export default function Status() {
             size={56}
             style={styles.figure}
           />
-          <FadeText swap={state} style={styles.headline}>
-            {`${HEADLINES[state]} ${asset} to ${recipient.name}`}
-          </FadeText>
+          <View ref={titleRef} accessibilityRole="header">
+            <FadeText swap={state} style={styles.headline}>
+              {`${HEADLINES[state]} ${asset} to ${recipient.name}`}
+            </FadeText>
+          </View>
         </View>
         <Animated.View entering={rise(1)} style={styles.timeline}>
           <Timeline steps={steps} tone="warm" />

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
+import { useTitleFocus } from '@/components/kit';
 import { colors, gutter, type } from '@/components/tokens';
 
 import { artEffects, dotEffects, pagesAway, textEffects } from './pager';
@@ -42,11 +43,13 @@ export function TutorialPage({ index, offset, width, art }: PageProps) {
     return { opacity: e.opacity, transform: [{ translateX: e.shift }] };
   });
   const page = TUTORIAL_PAGES[index]!;
+  // The tutorial opens on its first page: that page's title takes the focus.
+  const titleRef = useTitleFocus<Text>();
   return (
     <View style={[styles.page, { width }]}>
       <Animated.View style={[styles.art, artLook]}>{art}</Animated.View>
       <Animated.View style={[styles.words, textLook]}>
-        <Text accessibilityRole="header" style={[type.heading, styles.centre]}>
+        <Text ref={index === 0 ? titleRef : undefined} accessibilityRole="header" style={[type.heading, styles.centre]}>
           {page.title}
         </Text>
         <Text style={[type.muted, styles.body]}>{page.body}</Text>
