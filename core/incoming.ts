@@ -4,6 +4,7 @@
  */
 
 import * as Haptics from 'expo-haptics';
+
 import { accountStore, refreshBalances } from './account';
 import { activityLoadedStore, activityStore, addActivity, updateActivity } from './activity';
 import { handleAskingText } from './asking/inbox';
