@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RequestSheet } from '@/components/ask/RequestSheet';
 import { BehindLock } from '@/components/BehindLock';
 import { PhonesOnly, phonesOnly } from '@/components/PhonesOnly';
 import { PreviewStage, previewInsets, showPreviewStage } from '@/components/PreviewStage';
@@ -50,6 +51,9 @@ const ACCOUNT_ROUTES: readonly [string, TransitionKind][] = [
   ['send', 'push'],
   ['review', 'push'],
   ['status', 'zoom'],
+  ['asked', 'zoom'],
+  ['split', 'push'],
+  ['shares', 'zoom'],
   ['receive', 'modal'],
   ['find', 'modal'],
   ['scan', 'push'],
@@ -163,6 +167,7 @@ function AppRoot() {
             ))}
           </Stack.Protected>
         </Stack>
+        <RequestSheet />
         <ToastHost />
         <AlertSheet />
       </BehindLock>

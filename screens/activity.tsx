@@ -8,7 +8,10 @@ import { rise } from '@/components/motion';
 import { card, colors, gutter, type } from '@/components/tokens';
 import { ActivityRow } from '@/components/wallet/ActivityRow';
 import { groupByDay } from '@/components/wallet/dayGroups';
+import { RequestRow } from '@/components/ask/RequestRow';
+import { itemKey, withRequests } from '@/components/ask/activityItems';
 import { activityStore } from '@/core/activity';
+import { askingStore } from '@/core/asking';
 import { useNow } from '@/core/format';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
@@ -30,30 +33,46 @@ function Empty() {
 
 export default function Activity() {
   const entries = useStore(activityStore);
+  const records = useStore(askingStore, (asking) => asking.records);
   const hidden = useStore(settingsStore, (settings) => settings.hideBalances);
   const now = useNow(CLOCK_MS);
-  const groups = groupByDay(entries, now);
+  const groups = groupByDay(withRequests(entries, records), now);
   return (
     <ScrollScreen title="Activity" onBack={() => router.back()}>
       {groups.length === 0 ? (
         <Empty />
       ) : (
         groups.map((group, index) => (
-          <Animated.View key={`${group.label}:${group.entries[0]!.id}`} entering={rise(index)} style={styles.group}>
+          <Animated.View
+            key={`${group.label}:${itemKey(group.entries[0]!)}`}
+            entering={rise(index)}
+            style={styles.group}
+          >
             <Text accessibilityRole="header" style={styles.day}>
               {group.label}
             </Text>
             <View style={styles.card}>
-              {group.entries.map((entry, i) => (
-                <ActivityRow
-                  key={entry.id}
-                  entry={entry}
-                  hidden={hidden}
-                  size={42}
-                  now={now}
-                  last={i === group.entries.length - 1}
-                />
-              ))}
+              {group.entries.map((item, i) =>
+                item.kind === 'payment' ? (
+                  <ActivityRow
+                    key={item.entry.id}
+                    entry={item.entry}
+                    hidden={hidden}
+                    size={42}
+                    now={now}
+                    last={i === group.entries.length - 1}
+                  />
+                ) : (
+                  <RequestRow
+                    key={`request:${item.record.id}`}
+                    record={item.record}
+                    hidden={hidden}
+                    size={42}
+                    now={now}
+                    last={i === group.entries.length - 1}
+                  />
+                ),
+              )}
             </View>
           </Animated.View>
         ))

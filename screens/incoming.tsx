@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { ForYourRequest } from '@/components/ask/ForYourRequest';
 import { useBackKey } from '@/components/backKey';
 import { Button, FadeText, Notice, Screen, Timeline, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
@@ -66,6 +67,7 @@ export default function IncomingPayment() {
           <FadeText swap={item.status} style={styles.headline}>
             {view.line}
           </FadeText>
+          <ForYourRequest tx={item.tx} />
         </View>
         <Animated.View entering={rise(1)} style={styles.timeline}>
           <Timeline steps={view.steps} tone="cool" />

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { AskNote } from '@/components/ask/AskNote';
+import { useAskInstead } from '@/components/ask/useAskInstead';
 import { haptic } from '@/components/haptics';
 import { Button, Monogram, Notice, PressScale, Screen, TopBar, useTitleFocus } from '@/components/kit';
 import { AssetSwitch } from '@/components/send/AssetSwitch';
@@ -73,6 +75,7 @@ export default function SendAmount() {
   );
   const { style: shaking, shake } = useShake();
   const max = useMax(setTyped);
+  const ask = useAskInstead(recipient, () => setTyped(''));
   // The balance under the amount is what the person pays from: it is kept fresh while they type.
   useEffect(balancesWanted, []);
   const focused = useIsFocused();
@@ -92,6 +95,7 @@ export default function SendAmount() {
 
   const press = (key: KeypadKey) => {
     clearSendError();
+    ask.clearError();
     const next = applyKey(typed, key, asset);
     if (next !== typed || key === 'back') setTyped(next);
     else refuse();
@@ -110,6 +114,9 @@ export default function SendAmount() {
     else refuse();
   };
 
+  const shownError = ask.error ?? error;
+  const request = () => (amount === null ? refuse() : void ask.send(asset, amount));
+
   const digits = [styles.digits, empty && styles.faint];
   return (
     <Screen tone="warm">
@@ -119,7 +126,7 @@ export default function SendAmount() {
           <View style={styles.to}>
             <Monogram name={recipient.name} size={28} tone="graphite" />
             <Text ref={titleRef} accessibilityRole="header" numberOfLines={1} style={styles.toText}>
-              Send to {firstName(recipient.name)}
+              {`${ask.asking ? 'Ask' : 'Send to'} ${firstName(recipient.name)}`}
             </Text>
           </View>
         }
@@ -139,19 +146,42 @@ export default function SendAmount() {
             )}
             <TypedAmount text={shown} size={size} style={digits} />
           </Animated.View>
-          {recipient.accepts.length > 0 && <AssetSwitch options={recipient.accepts} value={asset} onChange={choose} />}
-          <BalanceLine asset={asset} maxBusy={max.busy} onMax={() => void max.fill()} />
+          {ask.asking ? (
+            <AssetSwitch options={ask.accepts} value={asset} onChange={choose} />
+          ) : (
+            recipient.accepts.length > 0 && <AssetSwitch options={recipient.accepts} value={asset} onChange={choose} />
+          )}
+          {ask.asking ? (
+            <AskNote name={recipient.name} />
+          ) : (
+            <BalanceLine asset={asset} maxBusy={max.busy} onMax={() => void max.fill()} />
+          )}
+          {ask.canAsk && (
+            <PressScale
+              accessibilityLabel={ask.asking ? 'Pay instead' : 'Ask instead'}
+              onPress={ask.toggle}
+              disabled={ask.busy}
+              feedback="select"
+              style={styles.mode}
+            >
+              <Text style={styles.modeText}>{ask.asking ? 'Pay instead' : 'Ask instead'}</Text>
+            </PressScale>
+          )}
         </View>
         <View style={styles.bottom}>
-          {error !== null && <Notice tone="error">{error}</Notice>}
+          {shownError !== null && <Notice tone="error">{shownError}</Notice>}
           <Keypad onKey={press} onClear={() => setTyped('')} />
           <KeyboardKeys onKey={press} active={focused} />
-          <Button
-            title="Review"
-            onPress={() => void review()}
-            disabled={amount === null}
-            loading={phase === 'preparing'}
-          />
+          {ask.asking ? (
+            <Button title="Send request" onPress={request} disabled={amount === null} loading={ask.busy} />
+          ) : (
+            <Button
+              title="Review"
+              onPress={() => void review()}
+              disabled={amount === null}
+              loading={phase === 'preparing'}
+            />
+          )}
         </View>
       </View>
     </Screen>
@@ -178,4 +208,15 @@ const styles = StyleSheet.create({
   },
   maxText: { fontSize: 13, fontWeight: '700', color: colors.ink },
   bottom: { gap: 12 },
+  mode: {
+    minHeight: 36,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+    backgroundColor: colors.card,
+  },
+  modeText: { fontSize: 14, fontWeight: '600', color: colors.ink },
 });
