@@ -20,6 +20,7 @@ export const E2E_FILES: Readonly<Record<string, WorldNeeds>> = {
   'onboarding.test.ts': { accounts: [0, 1] },
   'restore.test.ts': {},
   'pay.test.ts': { changes: ['mining'] },
+  'asking.test.ts': { changes: ['mining'] },
   'receive.test.ts': { changes: ['mining'] },
   'afar.test.ts': { changes: ['mining'] },
   'a11y-held-chain.test.ts': { changes: ['mining'] },

@@ -16,7 +16,7 @@ export type PressScaleProps = {
   readonly accessibilityLabel: string;
   readonly accessibilityHint?: string;
   /** A button unless the content is a toggle ("switch", with `checked`) or leads elsewhere ("link"). */
-  readonly accessibilityRole?: 'button' | 'switch' | 'link';
+  readonly accessibilityRole?: 'button' | 'switch' | 'link' | 'checkbox';
   readonly checked?: boolean;
   readonly scaleTo?: number;
   readonly feedback?: HapticKind;
@@ -63,8 +63,8 @@ export function PressScale({
     accessibilityLabel,
     accessibilityHint,
     accessibilityState: { disabled, busy, checked },
-    // The web reads the checked state of a switch only from its own attribute.
-    'aria-checked': accessibilityRole === 'switch' ? checked === true : undefined,
+    // The web reads the checked state of a switch or a checkbox only from its own attribute.
+    'aria-checked': accessibilityRole === 'switch' || accessibilityRole === 'checkbox' ? checked === true : undefined,
     disabled,
     onPress: press,
     onLongPress,

@@ -7,7 +7,8 @@ import { firstName } from '../../core/format';
 import type { Person } from '../../core/wendle';
 import { Monogram, PressScale } from '../kit';
 import { pop, shrinkOut, springTo, useCalmMotion, useLoop, useSpin } from '../motion';
-import { colors, type } from '../tokens';
+import { Check } from '../icons';
+import { colors, shades, type } from '../tokens';
 import {
   assignSlots,
   BUBBLE_SCALE,
@@ -27,6 +28,8 @@ export type PeopleFieldProps = {
   readonly busyKey: string | null;
   readonly receiving: boolean;
   readonly onSelect: (person: Person) => void;
+  /** Choosing people (splitting a bill): each bubble is a checkbox, these keys the ones chosen. */
+  readonly choosing?: ReadonlySet<string> | null;
 };
 
 /** How far a person gives under the finger. */
@@ -88,9 +91,11 @@ type BubbleProps = {
   readonly layout: FieldLayout;
   readonly busy: boolean;
   readonly onSelect: (person: Person) => void;
+  /** Null when not choosing; else whether this person is chosen. */
+  readonly chosen: boolean | null;
 };
 
-function Bubble({ person, slot, layout, busy, onSelect }: BubbleProps) {
+function Bubble({ person, slot, layout, busy, onSelect, chosen }: BubbleProps) {
   const { x, y } = bubbleCentre(slot, person.proximity, layout);
   const { fit } = layout;
   const scale = BUBBLE_SCALE[person.proximity];
@@ -119,18 +124,21 @@ function Bubble({ person, slot, layout, busy, onSelect }: BubbleProps) {
     <Animated.View style={[styles.bubble, placed]}>
       <Animated.View entering={pop()} exiting={shrinkOut()}>
         <PressScale
-          accessibilityLabel={`Send to ${person.name}`}
+          accessibilityLabel={chosen === null ? `Send to ${person.name}` : `Select ${person.name}`}
+          accessibilityRole={chosen === null ? 'button' : 'checkbox'}
+          checked={chosen ?? undefined}
           onPress={() => onSelect(person)}
           disabled={busy}
           busy={busy}
           scaleTo={PRESSED_SCALE}
-          feedback="light"
+          feedback={chosen === null ? 'light' : 'select'}
           drawn
           style={styles.column}
         >
           <Animated.View style={[styles.monogram, grown]}>
             <Monogram name={person.name} size={BUBBLE_SIZE} tone={person.tone ?? 'graphite'} />
             {busy && <BusyRing />}
+            {chosen !== null && <ChosenMark chosen={chosen} />}
           </Animated.View>
           <Text numberOfLines={1} style={styles.name}>
             {firstName(person.name)}
@@ -143,6 +151,15 @@ function Bubble({ person, slot, layout, busy, onSelect }: BubbleProps) {
         </PressScale>
       </Animated.View>
     </Animated.View>
+  );
+}
+
+/** The tick of a chosen person, or an empty ring while they may still be chosen. */
+function ChosenMark({ chosen }: { chosen: boolean }) {
+  return (
+    <View pointerEvents="none" style={[styles.chosen, chosen && styles.chosenOn]}>
+      {chosen && <Check size={14} color={shades.white} />}
+    </View>
   );
 }
 
@@ -186,17 +203,21 @@ function OverflowRow({
   people,
   busyKey,
   onSelect,
+  choosing,
 }: {
   people: readonly Person[];
   busyKey: string | null;
   onSelect: (person: Person) => void;
+  choosing: ReadonlySet<string> | null;
 }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.overflow}>
       {people.map((person, index) => (
         <Animated.View key={person.key} entering={pop(index)} exiting={shrinkOut()}>
           <PressScale
-            accessibilityLabel={`Send to ${person.name}`}
+            accessibilityLabel={choosing === null ? `Send to ${person.name}` : `Select ${person.name}`}
+            accessibilityRole={choosing === null ? 'button' : 'checkbox'}
+            checked={choosing === null ? undefined : choosing.has(person.key)}
             onPress={() => onSelect(person)}
             disabled={person.key === busyKey}
             busy={person.key === busyKey}
@@ -205,7 +226,10 @@ function OverflowRow({
             drawn
             style={styles.overflowItem}
           >
-            <Monogram name={person.name} size={OVERFLOW_SIZE} tone={person.tone ?? 'graphite'} />
+            <View>
+              <Monogram name={person.name} size={OVERFLOW_SIZE} tone={person.tone ?? 'graphite'} />
+              {choosing !== null && <ChosenMark chosen={choosing.has(person.key)} />}
+            </View>
             <Text numberOfLines={1} style={styles.overflowName}>
               {firstName(person.name)}
             </Text>
@@ -217,7 +241,7 @@ function OverflowRow({
 }
 
 /** The people in range as bubbles around the user, each keeping its place while it stays. */
-export function PeopleField({ me, people, busyKey, receiving, onSelect }: PeopleFieldProps) {
+export function PeopleField({ me, people, busyKey, receiving, onSelect, choosing = null }: PeopleFieldProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const slots = useSlots(people);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -243,10 +267,13 @@ export function PeopleField({ me, people, busyKey, receiving, onSelect }: People
                 layout={layout}
                 busy={person.key === busyKey}
                 onSelect={onSelect}
+                chosen={choosing === null ? null : choosing.has(person.key)}
               />
             );
           })}
-          {overflow.length > 0 && <OverflowRow people={overflow} busyKey={busyKey} onSelect={onSelect} />}
+          {overflow.length > 0 && (
+            <OverflowRow people={overflow} busyKey={busyKey} onSelect={onSelect} choosing={choosing} />
+          )}
         </>
       )}
     </View>
@@ -260,6 +287,20 @@ const styles = StyleSheet.create({
   column: { width: COLUMN, alignItems: 'center' },
   monogram: { width: BUBBLE_SIZE, height: BUBBLE_SIZE, alignItems: 'center', justifyContent: 'center' },
   busy: { position: 'absolute' },
+  chosen: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    borderColor: shades.white,
+    backgroundColor: colors.track,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosenOn: { backgroundColor: colors.green },
   name: { ...type.strong, fontSize: 15, lineHeight: 20, marginTop: 6, maxWidth: COLUMN, textAlign: 'center' },
   handle: { ...type.small, fontSize: 12, lineHeight: 16, maxWidth: COLUMN, textAlign: 'center' },
   me: { position: 'absolute', width: COLUMN, alignItems: 'center', transformOrigin: 'left top' },

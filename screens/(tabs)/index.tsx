@@ -1,8 +1,9 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { SplitBar } from '@/components/ask/SplitBar';
 import { ArrowDown, Mark, Search } from '@/components/icons';
 import { HintedScrollView, IconButton, Screen, useTitleFocus } from '@/components/kit';
 import { fadeIn } from '@/components/motion';
@@ -30,7 +31,14 @@ import { accountStore } from '@/core/account';
 import { formatAmount, MASK, useNow } from '@/core/format';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
-import { acquireDiscovery, retryBluetooth, startReceiving, stopReceiving, wendleStore } from '@/core/wendle';
+import {
+  acquireDiscovery,
+  retryBluetooth,
+  startReceiving,
+  stopReceiving,
+  wendleStore,
+  type Person,
+} from '@/core/wendle';
 import { bleAvailable } from '@/modules/wendle-ble';
 
 export default function WendleTab() {
@@ -54,6 +62,21 @@ export default function WendleTab() {
   useFading(pay.error, pay.clearError);
 
   useFocusEffect(useCallback(() => acquireDiscovery(), []));
+  // Splitting a bill: the bubbles become checkboxes; the keys of the people chosen.
+  const [choosing, setChoosing] = useState<ReadonlySet<string> | null>(null);
+  const choose = (person: Person) =>
+    setChoosing((current) => {
+      if (current === null) return current;
+      const next = new Set(current);
+      if (!next.delete(person.key)) next.add(person.key);
+      return next;
+    });
+  const splitNext = () => {
+    if (choosing === null || choosing.size === 0) return;
+    const keys = [...choosing];
+    setChoosing(null);
+    router.push({ pathname: '/split', params: { people: keys.join(',') } });
+  };
 
   const receiving = receivingUntil !== null;
   const now = useNow(1000, receiving);
@@ -116,10 +139,20 @@ export default function WendleTab() {
               people={shown}
               busyKey={busyKey}
               receiving={receiving}
-              onSelect={(person) => void open(person)}
+              onSelect={(person) => (choosing === null ? void open(person) : choose(person))}
+              choosing={choosing}
             />
           )}
         </View>
+        {!blocked && shown.length > 0 && (
+          <SplitBar
+            choosing={choosing !== null}
+            count={choosing?.size ?? 0}
+            onStart={() => setChoosing(new Set())}
+            onCancel={() => setChoosing(null)}
+            onNext={splitNext}
+          />
+        )}
         {!blocked && (
           <Hint
             hint={hintFor(name, tapError ?? pay.error, shown.length)}

@@ -1,0 +1,194 @@
+import { Redirect, router, useIsFocused, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { haptic } from '@/components/haptics';
+import { Button, Monogram, Notice, PressScale, Screen, Switch, TopBar } from '@/components/kit';
+import { AssetSwitch } from '@/components/send/AssetSwitch';
+import { KeyboardKeys } from '@/components/send/KeyboardKeys';
+import { Keypad, type KeypadKey } from '@/components/send/Keypad';
+import { TypedAmount } from '@/components/send/TypedAmount';
+import { useShake } from '@/components/send/useShake';
+import { colors, fonts, gutter, type } from '@/components/tokens';
+import { accountStore } from '@/core/account';
+import { sendSplit, splitShares } from '@/core/asking';
+import type { AssetSymbol } from '@/core/chain';
+import { applyKey, errorMessage, formatAmount, parseTyped } from '@/core/format';
+import { settingsStore } from '@/core/settings';
+import { useStore } from '@/core/store';
+import { toast } from '@/core/toasts';
+import { wendleStore, type Person } from '@/core/wendle';
+
+const LARGE = 64;
+const SMALL = 48;
+const LARGE_UP_TO = 7;
+
+type Share = { readonly key: string; readonly name: string; readonly amount: bigint | null };
+
+/** Each share as the split rule gives it, the asker first; the reason when the total can't be split. */
+function sharesFor(
+  people: readonly Person[],
+  me: string,
+  includeMe: boolean,
+  total: bigint | null,
+): { shares: readonly Share[]; problem: string | null } {
+  const list = [...(includeMe ? [{ key: 'me', name: me === '' ? 'You' : `${me} (you)` }] : []), ...people];
+  if (total === null) return { shares: list.map((who) => ({ ...who, amount: null })), problem: null };
+  try {
+    const amounts = splitShares(total, list.length);
+    return {
+      shares: list.map((who, index) => ({ key: who.key, name: who.name, amount: amounts[index]! })),
+      problem: null,
+    };
+  } catch (error) {
+    return { shares: list.map((who) => ({ ...who, amount: null })), problem: errorMessage(error) };
+  }
+}
+
+/** Splitting a bill: the total, who shares it, and each share live before anything is sent. */
+export default function SplitAmount() {
+  const { people: keys = '' } = useLocalSearchParams<{ people?: string }>();
+  const chosen = keys.split(',').filter((key) => key !== '');
+  const everyone = useStore(wendleStore, (wendle) => wendle.people);
+  const me = useStore(accountStore, (account) => account.name);
+  const accepts = useStore(settingsStore, (settings) => settings.accepts);
+  const [asset, setAsset] = useState<AssetSymbol>(() => settingsStore.get().accepts[0] ?? 'USDG');
+  const [typed, setTyped] = useState('');
+  const [includeMe, setIncludeMe] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const { style: shaking, shake } = useShake();
+  const focused = useIsFocused();
+
+  // The people chosen, in the order chosen, while they are still in range.
+  const people = chosen.flatMap((key) => everyone.filter((person) => person.key === key));
+  if (chosen.length === 0) return <Redirect href="/" />;
+
+  const total = parseTyped(typed, asset);
+  const { shares, problem } = sharesFor(people, me, includeMe, total);
+  const shown = typed === '' ? '0' : typed;
+  const size = shown.length > LARGE_UP_TO ? SMALL : LARGE;
+  const digits = [styles.digits, typed === '' && styles.faint];
+
+  const refuse = () => {
+    haptic.warning();
+    shake();
+  };
+  const press = (key: KeypadKey) => {
+    setError(null);
+    const next = applyKey(typed, key, asset);
+    if (next !== typed || key === 'back') setTyped(next);
+    else refuse();
+  };
+  const choose = (next: AssetSymbol) => {
+    if (next === asset) return;
+    haptic.select();
+    setAsset(next);
+    setTyped('');
+  };
+
+  const send = async () => {
+    if (total === null || problem !== null || people.length === 0) return refuse();
+    setBusy(true);
+    setError(null);
+    try {
+      const outcome = await sendSplit(people, asset, total, includeMe);
+      haptic.success();
+      for (const failure of outcome.failures) toast(failure, 'error');
+      router.replace({ pathname: '/shares', params: { id: outcome.id } });
+    } catch (failure) {
+      haptic.error();
+      setError(errorMessage(failure, "Couldn't send the requests."));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const gone = chosen.length - people.length;
+  return (
+    <Screen tone="warm">
+      <TopBar title="Split a bill" onBack={() => router.back()} />
+      <View style={styles.page}>
+        <View style={styles.top}>
+          <Animated.View
+            accessible
+            accessibilityRole="text"
+            accessibilityLabel={`Total ${shown} ${asset}`}
+            style={[styles.amount, shaking]}
+          >
+            {asset === 'USDG' && (
+              <Text allowFontScaling={false} style={[digits, { fontSize: size * 0.62, lineHeight: size * 1.18 }]}>
+                $
+              </Text>
+            )}
+            <TypedAmount text={shown} size={size} style={digits} />
+          </Animated.View>
+          {accepts.length > 1 && <AssetSwitch options={accepts} value={asset} onChange={choose} />}
+          <PressScale
+            accessibilityLabel="Include me"
+            accessibilityRole="switch"
+            checked={includeMe}
+            onPress={() => setIncludeMe((value) => !value)}
+            feedback="select"
+            style={styles.include}
+          >
+            <Text style={styles.includeText}>Include me</Text>
+            <Switch value={includeMe} />
+          </PressScale>
+          <ScrollView
+            style={styles.shares}
+            contentContainerStyle={styles.sharesList}
+            focusable
+            role="region"
+            aria-label="Shares"
+          >
+            {shares.map((share) => (
+              <View key={share.key} style={styles.share}>
+                <Monogram name={share.name} size={26} tone={share.key === 'me' ? undefined : 'graphite'} />
+                <Text numberOfLines={1} style={styles.shareName}>
+                  {share.name}
+                </Text>
+                <Text style={styles.shareAmount}>
+                  {share.amount === null ? '—' : formatAmount(share.amount, asset, { exact: true })}
+                </Text>
+              </View>
+            ))}
+          </ScrollView>
+          {gone > 0 && (
+            <Text
+              style={type.small}
+            >{`${gone} ${gone === 1 ? 'person' : 'people'} left range and won’t be asked.`}</Text>
+          )}
+        </View>
+        <View style={styles.bottom}>
+          {(error ?? problem) !== null && <Notice tone="error">{(error ?? problem)!}</Notice>}
+          <Keypad onKey={press} onClear={() => setTyped('')} />
+          <KeyboardKeys onKey={press} active={focused} />
+          <Button
+            title="Send requests"
+            onPress={() => void send()}
+            disabled={total === null || problem !== null || people.length === 0}
+            loading={busy}
+          />
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: gutter, paddingBottom: 12, justifyContent: 'space-between', gap: 8 },
+  top: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  amount: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 72 },
+  digits: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.5 },
+  faint: { color: colors.faint },
+  include: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40 },
+  includeText: { ...type.strong, fontSize: 15 },
+  shares: { alignSelf: 'stretch', flexGrow: 0, maxHeight: 132 },
+  sharesList: { gap: 6 },
+  share: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 30 },
+  shareName: { ...type.body, flex: 1 },
+  shareAmount: { ...type.body, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  bottom: { gap: 10 },
+});
