@@ -67,6 +67,16 @@ async function benAsksAda(amount: string): Promise<void> {
   await two.getByText('Waiting for Ada Lovelace…').waitFor();
 }
 
+/** Every phone back on a freshly started discovery tab, receiving (a reload switches Receiving off). */
+async function home(frames: readonly Frame[]): Promise<void> {
+  for (const frame of frames) {
+    await frame.evaluate(() => location.assign('/'));
+    await waitForApp(frame);
+    await frame.getByRole('switch', { name: 'Turn on receiving' }).click();
+    await frame.getByText(/On · visible for/).waitFor();
+  }
+}
+
 async function openActivity(frame: Frame): Promise<void> {
   await frame.evaluate(() => location.assign('/activity'));
   await waitForApp(frame);
@@ -87,10 +97,14 @@ describe('asking one person', () => {
 
     // The usual review, the amount fixed by the request.
     await one.getByText('Hold to send').waitFor({ timeout: 20000 });
-    await one.getByLabel('2.50 USDG').first().waitFor();
+    await one.getByLabel('$2.50', { exact: true }).waitFor();
     await holdFor(page, one, HOLD_MS + 200);
     await one.getByText('Sent USDG to Ben Okri').waitFor({ timeout: 30000 });
 
+    // Ben's phone shows the payment coming in, for his request, over the request's own screen.
+    await two.getByText('Received USDG from Ada Lovelace').waitFor({ timeout: 40000 });
+    await two.getByText('For your request').waitFor();
+    await two.getByRole('button', { name: 'Done' }).click();
     await two.getByText('Ada Lovelace paid 2.50 USDG').waitFor({ timeout: 40000 });
     await two.getByRole('img', { name: 'Done' }).waitFor();
     assert.equal((await usdgOf(ben.address)) - before, 2_500_000n);
@@ -105,10 +119,7 @@ describe('asking one person', () => {
   });
 
   it('Ada turns a request down: Ben sees it, and nothing moves', async () => {
-    for (const frame of [one, two]) {
-      await frame.evaluate(() => location.assign('/'));
-      await waitForApp(frame);
-    }
+    await home([one, two]);
     const before = await usdgOf(ada.address);
     await benAsksAda('1');
     const sheet = one.getByRole('dialog', { name: 'Ben Okri asks you for 1.00 USDG' });
@@ -123,11 +134,8 @@ describe('asking one person', () => {
 
 describe('splitting a bill', () => {
   it('Ben splits 10.00 USDG with Ada and Cleo, each pays their share, and the chain agrees to the unit', async () => {
-    for (const frame of [one, two, three]) {
-      await frame.evaluate(() => location.assign('/'));
-      await waitForApp(frame);
-    }
-    const before = await usdgOf(ben.address);
+    await home([one, two, three]);
+    const before = { ben: await usdgOf(ben.address), ada: await usdgOf(ada.address), cleo: await usdgOf(cleo.address) };
     await two.getByRole('button', { name: 'Split a bill' }).click();
     for (const name of ['Ada Lovelace', 'Cleo Park']) {
       const bubble = two.getByRole('checkbox', { name: `Select ${name}` });
@@ -151,8 +159,20 @@ describe('splitting a bill', () => {
       await holdFor(page, frame, HOLD_MS + 200);
       await frame.getByText('Sent USDG to Ben Okri').waitFor({ timeout: 30000 });
     }
+    // Each payment comes in over the split's screen; closing them shows it again.
+    const deadline = Date.now() + 40000;
+    while ((await usdgOf(ben.address)) - before.ben < 6_666_666n && Date.now() < deadline)
+      await page.waitForTimeout(500);
+    await two.getByTestId('incoming-payment').waitFor({ timeout: 20000 });
+    while ((await two.getByTestId('incoming-payment').count()) > 0) {
+      await two.getByRole('button', { name: 'Done' }).first().click();
+      await page.waitForTimeout(500);
+    }
     await two.getByText('Everyone has paid').waitFor({ timeout: 60000 });
-    assert.equal((await usdgOf(ben.address)) - before, 6_666_666n);
-    void cleo;
+    await two.getByLabel(/^Ada Lovelace, 3\.333333 USDG, Paid$/).waitFor();
+    await two.getByLabel(/^Cleo Park, 3\.333333 USDG, Paid$/).waitFor();
+    assert.equal((await usdgOf(ben.address)) - before.ben, 6_666_666n);
+    assert.equal(before.ada - (await usdgOf(ada.address)), 3_333_333n);
+    assert.equal(before.cleo - (await usdgOf(cleo.address)), 3_333_333n);
   });
 });
