@@ -305,12 +305,13 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  // The label's side keeps a third, whatever the value beside it: with the gap, no more than the value's side leaves.
-  texts: { flex: 1, minWidth: '33%' },
+  // The label's side keeps what the value's side and the gap leave, whatever the value beside it.
+  texts: { flex: 1, minWidth: '29%' },
   label: { fontSize: 16, color: colors.ink },
   detail: { fontSize: 13, lineHeight: 17, color: colors.muted, marginTop: 1 },
   right: {
-    maxWidth: '62%',
+    // Wide enough at 360 for the longest username with its chevron: a username cannot wrap.
+    maxWidth: '66%',
     flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
