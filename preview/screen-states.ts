@@ -366,6 +366,58 @@ const accountStates: readonly ScreenState[] = [
   },
 ];
 
+/** The sentence a refused text leaves under its field, once its entrance has ended. */
+async function refusedUnder(page: Page, sentence: string): Promise<void> {
+  await page.getByText(sentence).waitFor();
+  await page.waitForTimeout(ENTRANCE_MS);
+}
+
+const receiveStates: readonly ScreenState[] = [
+  {
+    name: 'ask-read',
+    phone: 'ready',
+    async drive(page) {
+      await button(frame(page), 'Ask for an amount').click();
+      await page.getByLabel('Amount to ask for in USDG').fill('1,000.50');
+      await refusedUnder(page, 'Asks for 1,000.50 USDG.');
+    },
+  },
+  {
+    name: 'ask-refused',
+    phone: 'ready',
+    async drive(page) {
+      await button(frame(page), 'Ask for an amount').click();
+      await page.getByLabel('Amount to ask for in USDG').fill('1.000,50');
+      await refusedUnder(page, 'That amount can’t be read. Type it like 1,000.50.');
+    },
+  },
+];
+
+const findStates: readonly ScreenState[] = [
+  {
+    name: 'code-refused',
+    phone: 'paid',
+    async drive(page) {
+      await page.getByLabel('Paste a payment link or address').fill('hello');
+      await button(frame(page), 'Pay this code').click();
+      await page.getByRole('alert').waitFor();
+      await page.waitForTimeout(ENTRANCE_MS);
+    },
+  },
+];
+
+const networkStates: readonly ScreenState[] = [
+  {
+    name: 'http-refused',
+    phone: 'ready',
+    async drive(page) {
+      await page.getByLabel('Custom endpoint').fill('http://node.example');
+      await button(frame(page), 'Test and use').click();
+      await refusedUnder(page, 'Use an https:// address.');
+    },
+  },
+];
+
 /** Screen states by route, pictured after each route's own picture. */
 export const SCREEN_STATES: Readonly<Record<string, readonly ScreenState[]>> = {
   '/setup': setupStates,
@@ -375,4 +427,7 @@ export const SCREEN_STATES: Readonly<Record<string, readonly ScreenState[]>> = {
   '/asset/[symbol]': [scrolled],
   '/settings': settingsStates,
   '/prefs/account': accountStates,
+  '/receive': receiveStates,
+  '/find': findStates,
+  '/prefs/network': networkStates,
 };
