@@ -22,7 +22,7 @@ import { freshHandle } from '../preview/accounts';
 import { baseUrl, until } from '../preview/browser';
 import { writeCodeVideo } from './camera-video';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
-import { waitForApp } from '../preview/phones';
+import { reloadApp } from '../preview/phones';
 import { setPhone } from '../preview/scenes';
 import { contractOnChain, faucetPaysUsdg } from '../preview/devchain';
 import { payingStage } from './paying-pair';
@@ -281,8 +281,7 @@ describe('paying someone not nearby', () => {
     await stage.two.getByRole('button', { name: /^Received from 0x[0-9a-fA-F]{4}…[0-9a-fA-F]{4}, .*\+4\.00/ }).waitFor({
       timeout: 20000,
     });
-    await stage.two.evaluate(() => location.reload());
-    await waitForApp(stage.two);
+    await reloadApp(stage.two);
     // Two beats of the balance poll read the logs again: nothing is listed twice.
     await new Promise((resolve) => setTimeout(resolve, 32000));
     assert.equal(await count(), 1);

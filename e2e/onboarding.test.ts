@@ -10,7 +10,7 @@ import { getAddress, type Address } from 'viem';
 import { freshHandle } from '../preview/accounts';
 import { launchBrowser, openStage, registryUrl } from '../preview/browser';
 import { importedAccount, importedPhrase } from '../preview/devchain';
-import { waitForApp } from '../preview/phones';
+import { reloadApp, waitForApp } from '../preview/phones';
 import {
   askedPosition,
   button,
@@ -169,8 +169,7 @@ describe('setting a phone up', () => {
     );
     assert.equal(await storedSetup(one, 'one'), null);
 
-    await one.evaluate(() => location.reload());
-    await waitForApp(one);
+    await reloadApp(one);
     await onTabs(one);
     assert.deepEqual(await storedWallet(one, 'one'), wallet, 'the same account came back');
   });

@@ -10,7 +10,7 @@ import { fingerprint } from '../core/format';
 import { registryUrl } from '../preview/browser';
 import { payingStage } from './paying-pair';
 import { HOLD_MS, holdFor, startReceiving, typeAmount } from '../preview/payments';
-import { waitForApp } from '../preview/phones';
+import { reloadApp, waitForApp } from '../preview/phones';
 import { setPhone } from '../preview/scenes';
 
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
@@ -149,8 +149,7 @@ describe('paying a person in range', () => {
     await stage.one.getByRole('button', { name: 'Review' }).click();
     await holdFor(stage.page, stage.one, HOLD_MS + 100);
     await stage.one.getByText('Sending USDG to Ben Okri').waitFor();
-    await stage.one.evaluate(() => location.reload());
-    await waitForApp(stage.one);
+    await reloadApp(stage.one);
     await stage.one.getByText('Tap a person to send').waitFor({ timeout: 20000 });
     await stage.page.waitForTimeout(4000);
 

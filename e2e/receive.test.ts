@@ -12,7 +12,7 @@ import { shortAddress } from '../core/format';
 import { faucetPaysUsdg } from '../preview/devchain';
 import { payingStage } from './paying-pair';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
-import { waitForApp } from '../preview/phones';
+import { reloadApp } from '../preview/phones';
 
 const transferEvent = parseAbiItem('event Transfer(address indexed from, address indexed to, uint256 value)');
 const STRANGER: Address = '0x000000000000000000000000000000000000bEEF';
@@ -75,8 +75,7 @@ describe('receiving a payment from a person in range', () => {
 
     await stage.two.getByRole('button', { name: 'Done' }).click();
     await stage.two.getByText(/^Visible to people nearby/).waitFor();
-    await stage.two.evaluate(() => location.reload());
-    await waitForApp(stage.two);
+    await reloadApp(stage.two);
     await stage.page.waitForTimeout(5000);
     assert.equal(await stage.two.evaluate(() => location.pathname), '/receive');
     assert.equal(await stage.two.getByText(/from Ada Lovelace/).count(), 0, 'the payment does not open again');

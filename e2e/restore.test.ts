@@ -10,7 +10,7 @@ import { generatePrivateKey } from 'viem/accounts';
 
 import { freshHandle } from '../preview/accounts';
 import { launchBrowser, openStage, registryUrl } from '../preview/browser';
-import { waitForApp } from '../preview/phones';
+import { reloadApp, waitForApp } from '../preview/phones';
 import {
   button,
   claimElsewhere,
@@ -104,8 +104,7 @@ describe('coming back to Wendle', () => {
   it('carries on at the step it left after a reload or a killed app, with the name and birthday, and nothing secret', async () => {
     await button(three, 'I already have a wallet').click();
     await three.getByLabel('Your name').fill('Lea Park');
-    await three.evaluate(() => location.reload());
-    await waitForApp(three);
+    await reloadApp(three);
     await three.getByText('What’s your name?').waitFor();
     assert.equal(await three.getByLabel('Your name').inputValue(), 'Lea Park');
 
@@ -123,8 +122,7 @@ describe('coming back to Wendle', () => {
     const secret = three.getByLabel('Recovery phrase or private key');
     const key = generatePrivateKey();
     await secret.fill(key);
-    await three.evaluate(() => location.reload());
-    await waitForApp(three);
+    await reloadApp(three);
     await three.getByText('Import a wallet').waitFor();
     assert.equal(await three.getByLabel('Recovery phrase or private key').inputValue(), '', 'the key is gone');
     const draft = (await stored(three, 'three', 'wendle.setup-draft.v1'))!;

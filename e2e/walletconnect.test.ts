@@ -15,7 +15,7 @@ import { USDG_ADDRESS } from '../devnet/devnet';
 import { freshHandle, fundAddress, readyAccount, type ReadyAccount } from '../preview/accounts';
 import { baseUrl, launchBrowser, openStage, registryUrl, rpcUrl } from '../preview/browser';
 import { HOLD_MS, holdFor, typeAmount } from '../preview/payments';
-import { waitForApp } from '../preview/phones';
+import { reloadApp, waitForApp } from '../preview/phones';
 import { relayDown, relayUp, relayUrl } from './service-switch';
 import { goBack, openRow, openSettings } from './settings';
 import { button, nameAndBirthday, typeFreeHandle } from '../preview/setup';
@@ -295,8 +295,7 @@ describe('a wallet in another app', () => {
 
     it('comes back after a reload with the same session, and pays with it', async () => {
       const record = await stored(one, RECORD_KEY);
-      await one.evaluate(() => location.reload());
-      await waitForApp(one);
+      await reloadApp(one);
       await onDiscovery(one);
       assert.deepEqual(await stored(one, RECORD_KEY), record);
       const start = await usdgOf(payee.address);

@@ -147,6 +147,23 @@ export async function waitForApp(frame: Frame): Promise<void> {
   await frame.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim() !== '');
 }
 
+/**
+ * Reloads the app in the frame and waits until the new page has drawn. The old page stays up for a
+ * moment after the reload is asked for, so it is marked first and the wait holds out for a page
+ * without the mark.
+ */
+export async function reloadApp(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    (window as { reloadAsked?: boolean }).reloadAsked = true;
+    location.reload();
+  });
+  await frame.waitForFunction(
+    () =>
+      (window as { reloadAsked?: boolean }).reloadAsked !== true &&
+      (document.getElementById('root')?.innerText ?? '').trim() !== '',
+  );
+}
+
 /** Where opening a route led: the path the app settled on, and whether that is the route asked for. */
 export type Opened = { readonly shown: string; readonly arrived: boolean };
 
