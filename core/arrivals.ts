@@ -27,6 +27,8 @@ const RECEIPT_TIMEOUT_MS = 20000;
  * front: a payment in and one out between two balance reads leave the balance as it was.
  */
 export const CATCH_UP_MS = 5 * 60_000;
+/** A change of the balance is weighed against the payments recorded this long after it is seen. */
+const WEIGH_MS = 3000;
 /** A reader left behind by more ranges than one read takes goes on after this pause. */
 const GO_ON_MS = 15_000;
 
@@ -143,7 +145,8 @@ async function readOnce(upTo: bigint | null): Promise<boolean> {
     next = last + 1n;
     await saveCursor({ address: payee, next });
   }
-  if (found) void refreshBalances();
+  // Balances read at the block the logs were read to hold what was found already.
+  if (found && upTo === null) void refreshBalances();
   return next > latest;
 }
 
@@ -184,13 +187,30 @@ export function watchArrivals(): () => void {
       explained += entry.direction === 'received' ? BigInt(entry.amount) : -BigInt(entry.amount);
     }
   });
+  // What the balance moved by since the last look, and the look that weighs it against the
+  // payments recorded meanwhile: a payment this phone follows may be recorded a moment after a
+  // balance read has already seen it.
+  let moved = 0n;
+  let weighing: ReturnType<typeof setTimeout> | null = null;
+  const weigh = () => {
+    weighing = null;
+    const unexplained = moved !== explained;
+    moved = 0n;
+    explained = 0n;
+    if (unexplained) readWhenReady();
+  };
   const stopBalances = accountStore.subscribe(() => {
     const now = accountStore.get().balances?.USDG ?? null;
     if (now === usdg) return;
-    const unexplained = usdg === null || now === null || now - usdg !== explained;
+    const was = usdg;
     usdg = now;
-    explained = 0n;
-    if (unexplained) readWhenReady();
+    // The first balances of a start, or of a wallet: nothing to weigh them against.
+    if (was === null || now === null) {
+      readWhenReady();
+      return;
+    }
+    moved += now - was;
+    weighing ??= setTimeout(weigh, WEIGH_MS);
   });
   // The balance poll reads the block number with the balances: the block that holds what changed
   // them, up to which the logs are read, with no request of its own.
@@ -207,6 +227,7 @@ export function watchArrivals(): () => void {
     stopBalances();
     stopLoaded();
     clearInterval(catchUp);
+    if (weighing !== null) clearTimeout(weighing);
     if (goOnTimer !== null) clearTimeout(goOnTimer);
     goOnTimer = null;
   };

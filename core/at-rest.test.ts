@@ -231,7 +231,8 @@ describe('the log reader at rest', () => {
     await beatsUntil(45_000);
     expect(count('eth_getLogs')).toBe(0);
     const tx = move(PAYER, PAYEE, 2_500_000n);
-    await beatsUntil(60_000);
+    // The beat at 105 s sees the rise; the logs are read a moment later.
+    await beatsUntil(65_000);
     expect(count('eth_getLogs')).toBe(1);
     // The block number came with the balances: it is never asked alone.
     expect(count('eth_blockNumber')).toBe(0);
@@ -262,13 +263,33 @@ describe('the log reader at rest', () => {
       ts: Date.now(),
     });
     await app.account.refreshBalances();
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(5000);
     expect(count('eth_call')).toBe(1);
     expect(count('eth_getLogs')).toBe(0);
     // Anything beside it is not explained: the logs are read.
     move(PAYER, PAYEE, 1_000_000n);
     await app.account.refreshBalances();
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(5000);
     expect(count('eth_getLogs')).toBe(1);
+  });
+
+  it('weighs a change against a payment recorded a moment after the balance read that saw it', async () => {
+    const tx = move(PAYEE, OTHER, 2_000_000n);
+    const sent = {
+      id: tx,
+      direction: 'sent',
+      name: 'Other',
+      address: OTHER,
+      asset: 'USDG',
+      amount: '2000000',
+      status: 'pending',
+      ts: Date.now(),
+    } as const;
+    app.activity.addActivity(sent);
+    await app.account.refreshBalances();
+    await jest.advanceTimersByTimeAsync(500);
+    app.activity.updateActivity(tx, { status: 'settled' });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(count('eth_getLogs')).toBe(0);
   });
 });
