@@ -131,6 +131,52 @@ async function rejectedReceipts(route: Route): Promise<void> {
   await route.fulfill({ response: answer, body: JSON.stringify(json) });
 }
 
+/** Contexts whose receipts over the chain's socket answer as rejected, while a scene wants it. */
+const rejectingOverSocket = new WeakSet<BrowserContext>();
+const socketsRouted = new WeakSet<BrowserContext>();
+
+/**
+ * Receipts asked over the chain's socket answer as rejected too, while `on`. The socket opens with the
+ * review, before the scene decides, so its route passes every message through and rewrites receipts
+ * only while the context is marked; a socket route cannot be taken back, so it is made once.
+ */
+async function rejectReceiptsOverSocket(context: BrowserContext, on: boolean): Promise<void> {
+  if (on) rejectingOverSocket.add(context);
+  else rejectingOverSocket.delete(context);
+  if (socketsRouted.has(context)) return;
+  socketsRouted.add(context);
+  const socketUrl = rpcUrl().replace(/^http/, 'ws');
+  await context.routeWebSocket(
+    (url) => url.origin === new URL(socketUrl).origin,
+    (socket) => {
+      const server = socket.connectToServer();
+      const receiptAsks = new Set<unknown>();
+      socket.onMessage((message) => {
+        const ask = parsed(message) as { id?: unknown; method?: unknown } | null;
+        if (ask?.method === 'eth_getTransactionReceipt') receiptAsks.add(ask.id);
+        server.send(message);
+      });
+      server.onMessage((message) => {
+        const answer = parsed(message) as { id?: unknown; result?: { status?: string } | null } | null;
+        if (answer === null || !receiptAsks.delete(answer.id) || !rejectingOverSocket.has(context) || !answer.result) {
+          socket.send(message);
+          return;
+        }
+        answer.result.status = '0x0';
+        socket.send(JSON.stringify(answer));
+      });
+    },
+  );
+}
+
+function parsed(message: string | Buffer): unknown {
+  try {
+    return JSON.parse(String(message));
+  } catch {
+    return null;
+  }
+}
+
 export const registryRoute = () => `${registryUrl()}/v1/handles/**`;
 
 /** Ten simulated people and the payee around the payer, on the discovery tab. */
@@ -290,15 +336,18 @@ export const PAY_SCENES = {
   'status-failed': {
     title: 'status, rejected by the network',
     async show(phones) {
+      await rejectReceiptsOverSocket(phones.context, false);
       await toReview(phones, '4');
       await phones.context.route(`${rpcUrl()}/**`, rejectedReceipts);
       await phones.context.route(rpcUrl(), rejectedReceipts);
+      await rejectReceiptsOverSocket(phones.context, true);
       await hold(phones.payer);
       await phones.payer.getByText('Couldn’t send USDG to Noor Haddad').waitFor({ timeout: WIDE });
     },
     async undo({ context }) {
       await context.unroute(`${rpcUrl()}/**`);
       await context.unroute(rpcUrl());
+      await rejectReceiptsOverSocket(context, false);
     },
   },
 } as const satisfies Record<string, Scene>;
