@@ -1,35 +1,18 @@
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { STATUS_WORD } from '@/components/ask/words';
+import { splitSummary, STATUS_WORD } from '@/components/ask/words';
 import { useBackKey } from '@/components/backKey';
 import { Button, FadeText, Monogram, Screen } from '@/components/kit';
 import { Odometer } from '@/components/send/Odometer';
 import { Outcome } from '@/components/send/Outcome';
 import { card, colors, fonts, gutter, shades, type } from '@/components/tokens';
-import { askingStore, type RequestRecord } from '@/core/asking';
+import { askingStore } from '@/core/asking';
 import { formatAmount } from '@/core/format';
 import { useStore } from '@/core/store';
 
 function done(): void {
   router.dismissTo('/');
-}
-
-/** What the split comes to so far, in one line. */
-function summary(shares: readonly RequestRecord[]): string {
-  const count = (status: RequestRecord['status']) => shares.filter((share) => share.status === status).length;
-  const waiting = count('waiting');
-  if (waiting > 0) return `Waiting for ${waiting} ${waiting === 1 ? 'person' : 'people'}…`;
-  if (count('paid') === shares.length) return 'Everyone has paid';
-  const parts = [
-    [count('paid'), 'paid'],
-    [count('declined'), 'turned down'],
-    [count('expired'), 'ran out'],
-  ] as const;
-  return parts
-    .filter(([n]) => n > 0)
-    .map(([n, word]) => `${n} ${word}`)
-    .join(', ');
 }
 
 /** A split's own screen: each person with their share and what they did with it. */
@@ -47,7 +30,7 @@ export default function Shares() {
   const over = shares.every((share) => share.status !== 'waiting');
   const allPaid = shares.length > 0 && shares.every((share) => share.status === 'paid');
   const state = !over ? 'working' : allPaid ? 'done' : 'failed';
-  const line = summary(shares);
+  const line = splitSummary(shares);
   return (
     <Screen tone="warm">
       <ScrollView focusable role="region" aria-label="Split progress" contentContainerStyle={styles.content}>

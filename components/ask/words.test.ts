@@ -1,5 +1,5 @@
 import type { RequestRecord, WaitingRequest } from '@/core/asking';
-import { outcomeLine, recordTitle, sheetTitle } from './words';
+import { outcomeLine, recordTitle, sheetTitle, splitSummary } from './words';
 
 const record: RequestRecord = {
   id: 'k3v9q0zpa1b2c3d4',
@@ -39,5 +39,18 @@ describe('what a request says', () => {
     expect(sheetTitle({ ...item, request: { ...item.request, amount: '1500000000000000', asset: 'ETH' } })).toBe(
       'Ada Lovelace asks you for 0.0015 ETH',
     );
+  });
+});
+
+describe('a split in one line', () => {
+  const of = (...statuses: RequestRecord['status'][]) => splitSummary(statuses.map((status) => ({ status })));
+  it.each([
+    [['waiting', 'paid'], 'Waiting for 1 person…'],
+    [['waiting', 'waiting', 'declined'], 'Waiting for 2 people…'],
+    [['paid', 'paid'], 'Everyone has paid'],
+    [['paid', 'declined', 'expired', 'expired'], '1 paid, 1 turned down, 2 ran out'],
+    [['declined'], '1 turned down'],
+  ] as const)('%j: %s', (statuses, line) => {
+    expect(of(...statuses)).toBe(line);
   });
 });

@@ -37,3 +37,20 @@ export function recordTitle(record: RequestRecord): string {
 export function sheetTitle(item: WaitingRequest): string {
   return `${item.name} asks you for ${formatWithSymbol(BigInt(item.request.amount), item.request.asset)}`;
 }
+
+/** What a split comes to so far, in one line. */
+export function splitSummary(shares: readonly Pick<RequestRecord, 'status'>[]): string {
+  const count = (status: RequestStatus) => shares.filter((share) => share.status === status).length;
+  const waiting = count('waiting');
+  if (waiting > 0) return `Waiting for ${waiting} ${waiting === 1 ? 'person' : 'people'}…`;
+  if (count('paid') === shares.length) return 'Everyone has paid';
+  const parts = [
+    [count('paid'), 'paid'],
+    [count('declined'), 'turned down'],
+    [count('expired'), 'ran out'],
+  ] as const;
+  return parts
+    .filter(([n]) => n > 0)
+    .map(([n, word]) => `${n} ${word}`)
+    .join(', ');
+}
