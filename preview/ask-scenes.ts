@@ -58,7 +58,7 @@ async function mayaSplits(phones: ScenePhones): Promise<void> {
   await phones.payer.getByRole('button', { name: 'Next' }).click();
   await phones.payer.getByRole('switch', { name: 'Include me', checked: true }).waitFor();
   await typeAmount(phones.payer, '10');
-  await phones.payer.getByText('5.000000').first().waitFor();
+  await phones.payer.getByText('5.00', { exact: true }).first().waitFor();
 }
 
 export const ASK_SCENES = {
@@ -101,7 +101,23 @@ export const ASK_SCENES = {
       await sheet.getByRole('button', { name: 'Pay' }).click();
       await phones.payer.getByRole('button', { name: 'Hold to send' }).waitFor({ timeout: WIDE });
       await hold(phones.payer);
+      // The payment comes in over the request's own screen; closing it shows the request paid.
+      await phones.payee.getByText('For your request').waitFor({ timeout: WIDE });
+      await phones.payee.getByRole('button', { name: 'Done' }).last().click();
       await phones.payee.getByText(`${PAYER} paid 3.50 USDG`).waitFor({ timeout: WIDE });
+    },
+  },
+  'ask-paid-incoming': {
+    title: 'incoming payment for a request',
+    pictured: 'payee',
+    async show(phones) {
+      await noorSends(phones, '1.25');
+      const sheet = sheetOn(phones.payer, PAYEE);
+      await sheet.waitFor({ timeout: WIDE });
+      await sheet.getByRole('button', { name: 'Pay' }).click();
+      await phones.payer.getByRole('button', { name: 'Hold to send' }).waitFor({ timeout: WIDE });
+      await hold(phones.payer);
+      await phones.payee.getByText('For your request').waitFor({ timeout: WIDE });
     },
   },
   'ask-activity': {
