@@ -123,7 +123,12 @@ export const ASK_SCENES = {
   'ask-activity': {
     title: 'activity with requests beside payments',
     pictured: 'payee',
-    async show({ payee }) {
+    async show(phones) {
+      const { payee } = phones;
+      // A request of its own, for a pair of phones that showed no other scene before.
+      await noorSends(phones, '1');
+      await mayaDeclines(phones);
+      await payee.getByText(`${PAYER} turned down your request.`).waitFor({ timeout: WIDE });
       await openRoute(payee, '/activity');
       await payee.getByText(`Asked ${PAYER}`).first().waitFor({ timeout: WIDE });
     },
