@@ -124,6 +124,16 @@ describe('one payment’s calls', () => {
     expect(settlement.socket).not.toContain('eth_subscribe');
   });
 
+  it('reads a receipt already in a block without opening a socket for it', async () => {
+    const ledger = loadLedger(devnet.url.replace(/^http/, 'ws'));
+    const hash = await pay();
+    await reader().waitForTransactionReceipt({ hash, pollingInterval: 50 });
+    const { result, http, socket } = await calls(() => ledger.waitForSettlement(hash, 10_000));
+    expect(result.status).toBe('settled');
+    expect(http).toEqual(['eth_getTransactionReceipt']);
+    expect(socket).toEqual([]);
+  });
+
   it('asks the payee’s chain for the transaction once, however many look at it', async () => {
     const ledger = loadLedger(devnet.url.replace(/^http/, 'ws'));
     const payee = devnet.accounts[4]!.address;

@@ -66,6 +66,12 @@ async function ownReceipt(hash: Hex): Promise<TransactionReceipt | null> {
 async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionReceipt> {
   const started = Date.now();
   const deadline = started + timeoutMs;
+  // Without a socket open already, a transaction that may well be in a block (one found in the
+  // logs, one left pending at the last start) is asked about before a socket is opened for it.
+  if (!blocksAnnounced()) {
+    const receipt = await ownReceipt(hash);
+    if (receipt) return receipt;
+  }
   // A block announced while a request was out may hold the receipt that request missed.
   let blockSinceAsked = false;
   let wake: (() => void) | null = null;
