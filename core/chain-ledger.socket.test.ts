@@ -149,7 +149,10 @@ describe('one payment’s calls', () => {
     });
     const asked = [...http, ...socket];
     expect(asked.filter((method) => method === 'eth_getTransactionByHash')).toHaveLength(1);
-    // Found and confirmed over one socket, opened while the transaction was looked up.
+    // Found and confirmed over one socket, opened while the transaction was looked up: the receipt
+    // waits for it rather than being asked both ways.
     expect(socket.filter((method) => method === 'eth_subscribe')).toHaveLength(1);
+    expect(socket).toContain('eth_getTransactionReceipt');
+    expect(http).not.toContain('eth_getTransactionReceipt');
   });
 });

@@ -15,7 +15,7 @@ import {
 import { sleep } from '../base/sleep';
 import { USDG_ADDRESS, currentRpcUrl, getBalances, publicClient, verifyNetwork, type AssetSymbol } from './chain';
 import type { IncomingKind, Ledger } from './ledger-contract';
-import { askOverSocket, blocksAnnounced, followBlocks } from './new-blocks';
+import { askOverSocket, blocksAnnounced, followBlocks, socketOpening } from './new-blocks';
 import { NONCE_AHEAD_MS, readNonceAhead } from './wallet';
 
 /** The code an EIP-7702 account carries: this marker, then the address of the code it runs. */
@@ -66,9 +66,9 @@ async function ownReceipt(hash: Hex): Promise<TransactionReceipt | null> {
 async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionReceipt> {
   const started = Date.now();
   const deadline = started + timeoutMs;
-  // Without a socket open already, a transaction that may well be in a block (one found in the
+  // Without a socket open or opening, a transaction that may well be in a block (one found in the
   // logs, one left pending at the last start) is asked about before a socket is opened for it.
-  if (!blocksAnnounced()) {
+  if (!blocksAnnounced() && !socketOpening()) {
     const receipt = await ownReceipt(hash);
     if (receipt) return receipt;
   }
@@ -79,11 +79,16 @@ async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionR
     blockSinceAsked = true;
     wake?.();
   });
+  // A socket about to be ready prompts its followers: the first question waits for it.
+  let waitForSocket = socketOpening();
   try {
     for (;;) {
       blockSinceAsked = false;
-      const receipt = await ownReceipt(hash);
-      if (receipt) return receipt;
+      if (!waitForSocket) {
+        const receipt = await ownReceipt(hash);
+        if (receipt) return receipt;
+      }
+      waitForSocket = false;
       const left = deadline - Date.now();
       if (left <= 0) throw new Error('The network hasn’t confirmed this payment yet.');
       if (blockSinceAsked) continue;

@@ -167,6 +167,14 @@ export function blocksAnnounced(): boolean {
   return subscription !== null;
 }
 
+/**
+ * True while the socket is opening: it will name its chain and prompt its followers in a moment, so
+ * a question can wait for it rather than go the other way as well.
+ */
+export function socketOpening(): boolean {
+  return socket !== null && !(subscription !== null && servesThisChain);
+}
+
 /** How many new blocks have been announced so far in this run of the app. */
 export function announcedBlocks(): number {
   return heads;
