@@ -145,7 +145,11 @@ export default function SplitAmount() {
           >
             {shares.map((share) => (
               <View key={share.key} style={styles.share}>
-                <Monogram name={share.name} size={26} tone={share.key === 'me' ? undefined : 'graphite'} />
+                <Monogram
+                  name={share.key === 'me' ? me || 'You' : share.name}
+                  size={26}
+                  tone={share.key === 'me' ? undefined : 'graphite'}
+                />
                 <Text numberOfLines={1} style={styles.shareName}>
                   {share.name}
                 </Text>
