@@ -153,7 +153,8 @@ export default function WendleTab() {
             onNext={splitNext}
           />
         )}
-        {!blocked && (
+        {/* While choosing who shares a bill, a tap chooses: the hint about paying would mislead. */}
+        {!blocked && choosing === null && (
           <Hint
             hint={hintFor(name, tapError ?? pay.error, shown.length)}
             onAddName={() => router.push('/prefs/profile')}
