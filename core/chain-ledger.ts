@@ -68,9 +68,11 @@ async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionR
   const deadline = started + timeoutMs;
   // Without a socket open or opening, a transaction that may well be in a block (one found in the
   // logs, one left pending at the last start) is asked about before a socket is opened for it.
+  let askedJustNow = false;
   if (!blocksAnnounced() && !socketOpening()) {
     const receipt = await ownReceipt(hash);
     if (receipt) return receipt;
+    askedJustNow = true;
   }
   // A block announced while a request was out may hold the receipt that request missed.
   let blockSinceAsked = false;
@@ -79,16 +81,17 @@ async function receiptWithin(hash: Hex, timeoutMs: number): Promise<TransactionR
     blockSinceAsked = true;
     wake?.();
   });
-  // A socket about to be ready prompts its followers: the first question waits for it.
-  let waitForSocket = socketOpening();
+  // The first look waits when a question was just asked, or for a socket about to be ready, which
+  // prompts its followers.
+  let skipQuestion = askedJustNow || socketOpening();
   try {
     for (;;) {
       blockSinceAsked = false;
-      if (!waitForSocket) {
+      if (!skipQuestion) {
         const receipt = await ownReceipt(hash);
         if (receipt) return receipt;
       }
-      waitForSocket = false;
+      skipQuestion = false;
       const left = deadline - Date.now();
       if (left <= 0) throw new Error('The network hasn’t confirmed this payment yet.');
       if (blockSinceAsked) continue;
