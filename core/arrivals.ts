@@ -87,6 +87,7 @@ async function record(hash: Hex, blockNumber: bigint, payee: string, stillPayee:
   const [payer, ts] = await Promise.all([payerName(result.from), blockTime(blockNumber)]);
   // A notice for the same transaction may have been recorded meanwhile.
   if (!stillPayee() || recorded(hash)) return true;
+  listedFirst.add(hash.toLowerCase());
   addActivity({
     id: hash,
     direction: 'received',
@@ -97,7 +98,6 @@ async function record(hash: Hex, blockNumber: bigint, payee: string, stillPayee:
     status: 'settled',
     ts,
   });
-  listedFirst.add(hash.toLowerCase());
   return true;
 }
 
@@ -184,6 +184,8 @@ export function watchArrivals(): () => void {
     for (const entry of activityStore.get()) {
       if (entry.asset !== 'USDG' || entry.status !== 'settled' || settled.has(entry.id)) continue;
       settled.add(entry.id);
+      // What the log reader itself lists was found because of a change already weighed.
+      if (listedFromLogs(entry.id)) continue;
       explained += entry.direction === 'received' ? BigInt(entry.amount) : -BigInt(entry.amount);
     }
   });

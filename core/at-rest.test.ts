@@ -273,6 +273,27 @@ describe('the log reader at rest', () => {
     expect(count('eth_getLogs')).toBe(1);
   });
 
+  it('leaves what the log reader listed itself out of what explains the next change', async () => {
+    move(PAYER, PAYEE, 3_000_000n);
+    await beatsUntil(20_000);
+    expect(count('eth_getLogs')).toBe(1);
+    // A payment of this phone's own settles: its change alone is explained.
+    const tx = move(PAYEE, OTHER, 1_000_000n);
+    app.activity.addActivity({
+      id: tx,
+      direction: 'sent',
+      name: 'Other',
+      address: OTHER,
+      asset: 'USDG',
+      amount: '1000000',
+      status: 'settled',
+      ts: Date.now(),
+    });
+    await app.account.refreshBalances();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(count('eth_getLogs')).toBe(1);
+  });
+
   it('weighs a change against a payment recorded a moment after the balance read that saw it', async () => {
     const tx = move(PAYEE, OTHER, 2_000_000n);
     const sent = {
