@@ -3,39 +3,15 @@
  * one block a second and the real username registry. The asker counts a request paid only once
  * the chain shows that the person asked paid at least what was asked.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Hex } from 'viem';
 
-import { startDevnet, type Devnet } from '../devnet/devnet';
-import { spawnRegistry, type RegistryProcess } from '../registry/test/process';
-import { newDevice, setUp, startApp, until, type Phone } from './testing';
+import { chainForFile } from './testing-chain';
+import { until, type Phone } from './testing';
 
-let devnet: Devnet;
-let registry: RegistryProcess;
-let dataDir: string;
-const phones: Phone[] = [];
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'wendle-asking-'));
-  devnet = await startDevnet({ blockTime: 1 });
-  registry = await spawnRegistry({ dataDir }, { REGISTRY_RPC_URL: devnet.url });
-  process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
-  process.env.EXPO_PUBLIC_REGISTRY_URL = registry.url;
-}, 120000);
-
-afterAll(async () => {
-  for (const phone of phones) phone.close();
-  registry?.child.kill('SIGTERM');
-  await devnet?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const world = chainForFile('asking');
 
 async function phoneWith(name: string, key: Hex, displayName: string, handle: string | null = null) {
-  const phone = await startApp(newDevice(name));
-  phones.push(phone);
-  await setUp(phone, key, displayName, handle);
+  const phone = await world.phoneWith(name, key, displayName, handle);
   phone.app.wendle.startReceiving();
   await until(() => phone.app.wendle.wendleStore.get().receivingUntil, `${name} receiving`);
   phone.app.wendle.acquireDiscovery();
@@ -79,9 +55,9 @@ async function payShown(payer: Phone): Promise<string> {
 }
 
 it('one asks, the other pays through the review: the chain moves exactly that and both list it', async () => {
-  const ada = await phoneWith('ada', devnet.accounts[1]!.privateKey, 'Ada Lovelace', 'ada_l');
-  const bob = await phoneWith('bob', devnet.accounts[2]!.privateKey, 'Bob Marsh');
-  const cy = await phoneWith('cy', devnet.accounts[3]!.privateKey, 'Cy Twombly');
+  const ada = await phoneWith('ada', world.devnet.accounts[1]!.privateKey, 'Ada Lovelace', 'ada_l');
+  const bob = await phoneWith('bob', world.devnet.accounts[2]!.privateKey, 'Bob Marsh');
+  const cy = await phoneWith('cy', world.devnet.accounts[3]!.privateKey, 'Cy Twombly');
   const before = { ada: await usdg(ada), bob: await usdg(bob) };
 
   await ada.app.send.openPerson(await personOn(ada, bob));
@@ -126,9 +102,9 @@ it('one asks, the other pays through the review: the chain moves exactly that an
 });
 
 it('a split among three phones: each pays its share and the chain agrees to the unit', async () => {
-  const di = await phoneWith('di', devnet.accounts[4]!.privateKey, 'Di Prima');
-  const ed = await phoneWith('ed', devnet.accounts[5]!.privateKey, 'Ed Ruscha');
-  const flo = await phoneWith('flo', devnet.accounts[6]!.privateKey, 'Flo Kahlo');
+  const di = await phoneWith('di', world.devnet.accounts[4]!.privateKey, 'Di Prima');
+  const ed = await phoneWith('ed', world.devnet.accounts[5]!.privateKey, 'Ed Ruscha');
+  const flo = await phoneWith('flo', world.devnet.accounts[6]!.privateKey, 'Flo Kahlo');
   const before = await usdg(di);
   const people = [await personOn(di, ed), await personOn(di, flo)];
   const split = await di.app.asking.sendSplit(people, 'USDG', 10_000_000n, true);

@@ -3,47 +3,21 @@
  * modules, its own storage, keychain and owner check) on the in-memory radio, a local chain with
  * one block a second, and the real username registry.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createWalletClient, encodeFunctionData, erc20Abi, http, type Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 
-import { devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
+import { devnetChain } from '../devnet/devnet';
 import { radioWorld, resetRadio, simulatedPhone } from '../modules/wendle-ble/testing';
-import { spawnRegistry, type RegistryProcess } from '../registry/test/process';
-import { newDevice, startApp, setUp, until, type Device, type Phone } from './testing';
+import { startApp, until, type Device, type Phone } from './testing';
+import { chainForFile } from './testing-chain';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const USDG = (units: number) => BigInt(Math.round(units * 1e6));
 
-let devnet: Devnet;
-let registry: RegistryProcess;
-let dataDir: string;
-const phones: Phone[] = [];
+const world = chainForFile('road');
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'wendle-road-'));
-  devnet = await startDevnet({ blockTime: 1 });
-  registry = await spawnRegistry({ dataDir }, { REGISTRY_RPC_URL: devnet.url });
-  process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
-  process.env.EXPO_PUBLIC_REGISTRY_URL = registry.url;
-}, 120000);
-
-afterAll(async () => {
-  for (const phone of phones) phone.close();
-  registry?.child.kill('SIGTERM');
-  await devnet?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function phoneWith(name: string, key: Hex, displayName: string, handle: string | null = null) {
-  const phone = await startApp(newDevice(name));
-  phones.push(phone);
-  await setUp(phone, key, displayName, handle);
-  return phone;
-}
+const phoneWith = world.phoneWith;
 
 /** Phone B lists the receiver, taps it and pays `amount` USDG, confirming with a fingerprint. */
 async function pay(payer: Phone, receiver: Phone, amount: bigint) {
@@ -147,9 +121,9 @@ describe('on the chain', () => {
 
   beforeAll(async () => {
     resetRadio();
-    a = await phoneWith('ann', devnet.accounts[1]!.privateKey, 'Ann Lee', 'ann_lee');
+    a = await phoneWith('ann', world.devnet.accounts[1]!.privateKey, 'Ann Lee', 'ann_lee');
     aDevice = a;
-    b = await phoneWith('bob', devnet.accounts[2]!.privateKey, 'Bob Marsh');
+    b = await phoneWith('bob', world.devnet.accounts[2]!.privateKey, 'Bob Marsh');
     radioWorld().update('ann', { x: 0.4, y: 0 });
   }, 60000);
 
@@ -157,7 +131,7 @@ describe('on the chain', () => {
   async function restartA(options: { rotateEveryMs?: number | null } = {}) {
     a.close();
     a = await startApp(aDevice, options);
-    phones.push(a);
+    world.keep(a);
     radioWorld().update('ann', { x: 0.4, y: 0 });
   }
 
@@ -166,7 +140,7 @@ describe('on the chain', () => {
   }, 120000);
 
   describe('faults', () => {
-    const payer = () => privateKeyToAccount(devnet.accounts[3]!.privateKey);
+    const payer = () => privateKeyToAccount(world.devnet.accounts[3]!.privateKey);
 
     const listedId = () => b.app.wendle.wendleStore.get().people[0]?.key ?? '';
 
@@ -288,11 +262,11 @@ describe('on the chain', () => {
     it('shows what a transfer delivered, not the 100 USDG its notice claims for 5', async () => {
       a.app.wendle.startReceiving();
       await until(() => a.app.wendle.wendleStore.get().receivingUntil, 'Receiving on');
-      const chain = devnetChain(devnet);
-      const client = createWalletClient({ chain, transport: http(devnet.url), account: payer() });
+      const chain = devnetChain(world.devnet);
+      const client = createWalletClient({ chain, transport: http(world.devnet.url), account: payer() });
       const to = a.app.account.accountStore.get().wallet!.address as Hex;
       const tx = await client.sendTransaction({
-        to: devnet.usdg,
+        to: world.devnet.usdg,
         data: encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [to, USDG(5)] }),
       });
       const liar = simulatedPhone('liar', { timing: { rotateEveryMs: null } });
@@ -369,8 +343,8 @@ describe('in demo-ledger mode', () => {
   beforeAll(async () => {
     resetRadio();
     process.env.EXPO_PUBLIC_DEMO = '1';
-    a = await phoneWith('demo-ann', devnet.accounts[5]!.privateKey, 'Ann Lee', 'ann_demo');
-    b = await phoneWith('demo-bob', devnet.accounts[6]!.privateKey, 'Bob Marsh');
+    a = await phoneWith('demo-ann', world.devnet.accounts[5]!.privateKey, 'Ann Lee', 'ann_demo');
+    b = await phoneWith('demo-bob', world.devnet.accounts[6]!.privateKey, 'Bob Marsh');
     radioWorld().update('demo-ann', { x: 0.4, y: 0 });
   }, 60000);
 
