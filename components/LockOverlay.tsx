@@ -2,14 +2,13 @@ import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
+import { ignore } from '../base/ignore';
 import { lockStore, unlock } from '../core/lock';
 import { useStore } from '../core/store';
 import { Fingerprint, Mark } from './icons';
 import { Button } from './kit';
 import { fadeOut, pop, rise, useLoop } from './motion';
 import { colors, type } from './tokens';
-
-const ignore = () => undefined;
 
 function requestUnlock(): void {
   unlock().catch(ignore);

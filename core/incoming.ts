@@ -5,6 +5,7 @@
 
 import * as Haptics from 'expo-haptics';
 
+import { ignore } from '../base/ignore';
 import { accountStore, refreshBalances } from './account';
 import { activityLoadedStore, activityStore, addActivity, updateActivity } from './activity';
 import { handleAskingText } from './asking/inbox';
@@ -74,8 +75,6 @@ export function chainAmount(item: IncomingItem): string | null {
 // unknown, or already recorded. It only grows: a transaction is handled once per run, however
 // often a payer repeats its notice.
 const taken = new Set<string>();
-
-const ignore = () => undefined;
 
 function play(feedback: () => Promise<void>): void {
   try {

@@ -7,6 +7,7 @@
 import * as Haptics from 'expo-haptics';
 import { getAddress } from 'viem';
 
+import { ignore } from '../base/ignore';
 import { sleep } from '../base/sleep';
 import { WendleBle } from '../modules/wendle-ble';
 import { accountStore, getSigner, refreshBalances, type WalletKind } from './account';
@@ -91,8 +92,6 @@ export const NOTICE_RETRY_MS = 1500;
 
 export const DETAILS_CHANGED = "That person's details changed. Try tapping them again.";
 export const STILL_WAITING = "Still waiting for the network. It'll update in Activity once it lands.";
-
-const ignore = () => undefined;
 
 function patch(changes: Partial<SendRecord>): void {
   sendStore.set((current) => ({ ...current, ...changes }));

@@ -4,6 +4,7 @@
 
 import * as Haptics from 'expo-haptics';
 
+import { ignore } from '@/base/ignore';
 import { accountStore } from '../account';
 import { safeName } from '../names';
 import { handleStanding } from '../registry';
@@ -23,8 +24,6 @@ const takenKey = (request: PaymentRequest) => `${request.address}:${request.id}`
 // address that signed them and by the device that wrote them: many keys on one phone count once.
 const recent = new Map<string, number[]>();
 const expiryTimers = new Map<string, ReturnType<typeof setTimeout>>();
-
-const ignore = () => undefined;
 
 function askerKeys(request: PaymentRequest, writer: string | undefined): string[] {
   return writer === undefined ? [request.address] : [request.address, `device:${writer}`];
