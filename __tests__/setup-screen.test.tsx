@@ -23,10 +23,15 @@ jest.mock('expo-clipboard', () => ({
   getStringAsync: jest.fn(async () => ''),
   setStringAsync: jest.fn(async () => true),
 }));
-jest.mock('expo-router', () => ({
-  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) },
-  useLocalSearchParams: () => ({ mode: 'import' }),
-}));
+// The setup screen is the one in focus throughout.
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => false) },
+    useLocalSearchParams: () => ({ mode: 'import' }),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
 const RAW_KEY = '0x59c6995e998f97a5a0044966f0945389dc9e86dae88c7a8412f4603b6b78690d';
 const RAW_KEY_ADDRESS = '0x70997970C51812dc3A010C7d01b50e0d17dc79C8';
 

@@ -4,9 +4,9 @@
 // view what that view shows and does; the route only picks the view of the step.
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
-import { useEffect, useEffectEvent, useReducer, useRef, useState, type ComponentProps } from 'react';
-import { BackHandler } from 'react-native';
+import { useEffect, useReducer, useRef, useState, type ComponentProps } from 'react';
 
+import { useBackKey } from '@/components/backKey';
 import { haptic } from '@/components/haptics';
 import { accountStore, finishLocalSetup, finishWalletConnectSetup, type SetupProfile } from '@/core/account';
 import { errorMessage, firstName } from '@/core/format';
@@ -295,7 +295,7 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
   };
 
   // The phone's back key: one step back; on the first step the system's; during the claim, nothing.
-  const onBackKey = useEffectEvent((): boolean => {
+  useBackKey((): boolean => {
     if (back === 'leave') {
       // The welcome screen the system goes back to must not carry this setup on again.
       forgetDraft();
@@ -304,10 +304,6 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
     goBack();
     return true;
   });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onBackKey());
-    return () => subscription.remove();
-  }, []);
 
   const question = state.quiz[state.quizAt];
 
