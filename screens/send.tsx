@@ -9,13 +9,13 @@ import { haptic } from '@/components/haptics';
 import { Button, Monogram, Notice, PressScale, Screen, TopBar, useTitleFocus } from '@/components/kit';
 import { AssetSwitch } from '@/components/send/AssetSwitch';
 import { KeyboardKeys } from '@/components/send/KeyboardKeys';
-import { Keypad, type KeypadKey } from '@/components/send/Keypad';
+import { Keypad } from '@/components/send/Keypad';
 import { TypedAmount } from '@/components/send/TypedAmount';
-import { useShake } from '@/components/send/useShake';
+import { useKeypadEntry } from '@/components/send/useKeypadEntry';
 import { colors, fonts, gutter, shades, type } from '@/components/tokens';
 import { accountStore, balancesWanted } from '@/core/account';
 import type { AssetSymbol } from '@/core/chain';
-import { applyKey, firstName, formatAmount, MASK, parseTyped, toTyped } from '@/core/format';
+import { firstName, formatAmount, MASK, parseTyped, toTyped } from '@/core/format';
 import { clearSendError, findMaximum, prepare, sendStore, setAsset } from '@/core/send';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
@@ -73,7 +73,16 @@ export default function SendAmount() {
   const [typed, setTyped] = useState(() =>
     recipient?.requested === undefined ? '' : toTyped(recipient.requested, sendStore.get().asset),
   );
-  const { style: shaking, shake } = useShake();
+  const { shaking, refuse, press, choose } = useKeypadEntry({
+    typed,
+    setTyped,
+    asset,
+    setAsset,
+    onKey: () => {
+      clearSendError();
+      ask.clearError();
+    },
+  });
   const max = useMax(setTyped);
   const ask = useAskInstead(recipient, () => setTyped(''));
   // The balance under the amount is what the person pays from: it is kept fresh while they type.
@@ -87,26 +96,6 @@ export default function SendAmount() {
   const shown = typed === '' ? '0' : typed;
   const size = shown.length > LARGE_UP_TO ? SMALL : LARGE;
   const empty = typed === '';
-
-  const refuse = () => {
-    haptic.warning();
-    shake();
-  };
-
-  const press = (key: KeypadKey) => {
-    clearSendError();
-    ask.clearError();
-    const next = applyKey(typed, key, asset);
-    if (next !== typed || key === 'back') setTyped(next);
-    else refuse();
-  };
-
-  const choose = (next: AssetSymbol) => {
-    if (next === asset) return;
-    haptic.select();
-    setAsset(next);
-    setTyped('');
-  };
 
   const review = async () => {
     if (amount === null) return refuse();

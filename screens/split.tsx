@@ -7,14 +7,14 @@ import { haptic } from '@/components/haptics';
 import { Button, Monogram, Notice, PressScale, Screen, Switch, TopBar } from '@/components/kit';
 import { AssetSwitch } from '@/components/send/AssetSwitch';
 import { KeyboardKeys } from '@/components/send/KeyboardKeys';
-import { Keypad, type KeypadKey } from '@/components/send/Keypad';
+import { Keypad } from '@/components/send/Keypad';
 import { TypedAmount } from '@/components/send/TypedAmount';
-import { useShake } from '@/components/send/useShake';
+import { useKeypadEntry } from '@/components/send/useKeypadEntry';
 import { colors, fonts, gutter, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { sendSplit, splitShares } from '@/core/asking';
 import type { AssetSymbol } from '@/core/chain';
-import { applyKey, errorMessage, formatAmount, parseTyped } from '@/core/format';
+import { errorMessage, formatAmount, parseTyped } from '@/core/format';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
 import { toast } from '@/core/toasts';
@@ -58,7 +58,13 @@ export default function SplitAmount() {
   const [includeMe, setIncludeMe] = useState(true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const { style: shaking, shake } = useShake();
+  const { shaking, refuse, press, choose } = useKeypadEntry({
+    typed,
+    setTyped,
+    asset,
+    setAsset,
+    onKey: () => setError(null),
+  });
   const focused = useIsFocused();
 
   // The people chosen, in the order chosen, while they are still in range.
@@ -70,23 +76,6 @@ export default function SplitAmount() {
   const shown = typed === '' ? '0' : typed;
   const size = shown.length > LARGE_UP_TO ? SMALL : LARGE;
   const digits = [styles.digits, typed === '' && styles.faint];
-
-  const refuse = () => {
-    haptic.warning();
-    shake();
-  };
-  const press = (key: KeypadKey) => {
-    setError(null);
-    const next = applyKey(typed, key, asset);
-    if (next !== typed || key === 'back') setTyped(next);
-    else refuse();
-  };
-  const choose = (next: AssetSymbol) => {
-    if (next === asset) return;
-    haptic.select();
-    setAsset(next);
-    setTyped('');
-  };
 
   const send = async () => {
     if (total === null || problem !== null || people.length === 0) return refuse();
