@@ -204,9 +204,9 @@ export const chainLedger = {
   submit: (_from, transfer, send) => send(transfer.tx),
 
   keepReadyToSend(address) {
-    readNonceAhead(address);
+    void readNonceAhead(address);
     // A read goes stale after a minute; a send or a failed read leaves none, so the next look reads.
-    const timer = setInterval(() => readNonceAhead(address), NONCE_AHEAD_MS);
+    const timer = setInterval(() => void readNonceAhead(address), NONCE_AHEAD_MS);
     // The block socket opens now, so the payment's settlement finds it ready.
     const release = followBlocks(() => undefined);
     return () => {

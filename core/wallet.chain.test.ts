@@ -132,8 +132,7 @@ describe('the saved-wallet signer on the chain', () => {
     const to = devnet.accounts[4]!.address;
     setRpcUrl(proxyUrl);
     const nonce = await chain.getTransactionCount({ address: from, blockTag: 'pending' });
-    readNonceAhead(from);
-    const [request, again] = await Promise.all([transfer(to, 3000n), transfer(to, 4000n)]);
+    const [request, again] = await Promise.all([transfer(to, 3000n), transfer(to, 4000n), readNonceAhead(from)]);
     expect(nonceReads).toBe(1);
     const first = await localSigner().sendTransaction(request);
     expect(nonceReads).toBe(1);
@@ -148,34 +147,28 @@ describe('the saved-wallet signer on the chain', () => {
     setRpcUrl(proxyUrl);
     const reads = () => nonceReads;
     const start = reads();
-    readNonceAhead(from);
-    readNonceAhead(from);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all([readNonceAhead(from), readNonceAhead(from)]);
     expect(reads() - start).toBe(1);
     const now = Date.now();
     const clock = jest.spyOn(Date, 'now');
     try {
       clock.mockReturnValue(now + 59_000);
-      readNonceAhead(from);
+      await readNonceAhead(from);
       expect(reads() - start).toBe(1);
       clock.mockReturnValue(now + 61_000);
-      readNonceAhead(from);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await readNonceAhead(from);
       expect(reads() - start).toBe(2);
       // A failed read leaves none behind, so the next look reads again.
       clock.mockReturnValue(now + 130_000);
       broken = true;
-      readNonceAhead(from);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await readNonceAhead(from);
       broken = false;
-      readNonceAhead(from);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await readNonceAhead(from);
       expect(reads() - start).toBe(4);
       // The send takes the read; the next review reads its own.
       await localSigner().sendTransaction(await transfer(devnet.accounts[4]!.address, 1000n));
       expect(reads() - start).toBe(4);
-      readNonceAhead(from);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await readNonceAhead(from);
       expect(reads() - start).toBe(5);
     } finally {
       clock.mockRestore();
@@ -186,7 +179,7 @@ describe('the saved-wallet signer on the chain', () => {
   it('signs again with a fresh nonce when the wallet sent elsewhere since the read ahead', async () => {
     const from = await useAccount(9);
     const to = devnet.accounts[4]!.address;
-    readNonceAhead(from);
+    void readNonceAhead(from);
     // The same wallet pays from another phone meanwhile.
     const elsewhere = await fetch(devnet.url, {
       method: 'POST',

@@ -23,6 +23,7 @@ import {
 } from 'viem';
 import { HDKey, hdKeyToAccount, mnemonicToAccount, privateKeyToAccount, publicKeyToAddress } from 'viem/accounts';
 
+import { ignore } from '../base/ignore';
 import { secureRandomBytes } from '../base/random';
 import { parseRecord } from '../base/records';
 import { sleep } from '../base/sleep';
@@ -308,19 +309,21 @@ function freshNonceAhead(address: Address, url: string): Promise<number> | null 
 
 /**
  * Reads the wallet's next nonce ahead of a send (while its review is shown), unless a read of the
- * last minute is at hand, so the hold's end only signs and broadcasts.
+ * last minute is at hand, so the hold's end only signs and broadcasts. Settles, never failing, once
+ * the read in hand has.
  */
-export function readNonceAhead(address: string): void {
+export function readNonceAhead(address: string): Promise<void> {
   const holder = getAddress(address);
   const url = currentRpcUrl();
-  if (freshNonceAhead(holder, url) !== null) return;
+  const fresh = freshNonceAhead(holder, url);
+  if (fresh !== null) return fresh.then(ignore, ignore);
   const nonce = pendingNonce(holder, url);
   const read: NonceRead = { address: holder, url, at: Date.now(), nonce };
+  nonceAhead = read;
   // A failed read is forgotten, so the next look or the send itself reads again.
-  nonce.catch(() => {
+  return nonce.then(ignore, () => {
     if (nonceAhead === read) nonceAhead = null;
   });
-  nonceAhead = read;
 }
 
 /** The node says the nonce was used already: a send from this wallet elsewhere came first. */
