@@ -1,4 +1,7 @@
-import { colors, shades, trendColor, trendTextColor, trendTint } from './tokens';
+import { themes, trendColor, trendTextColor, trendTint } from './tokens';
+
+const theme = themes.light;
+const { colors, shades } = theme;
 
 describe('price change colours', () => {
   it.each([
@@ -15,14 +18,14 @@ describe('price change colours', () => {
     const colour = { flat: colors.muted, up: colors.green, down: colors.red }[trend];
     const tint = { flat: shades.trendFlat, up: shades.trendUp, down: shades.trendDown }[trend];
     const text = { flat: colors.muted, up: shades.gainText, down: shades.dangerText }[trend];
-    expect(trendColor(change)).toBe(colour);
-    expect(trendTint(change)).toBe(tint);
-    expect(trendTextColor(change)).toBe(text);
+    expect(trendColor(theme, change)).toBe(colour);
+    expect(trendTint(theme, change)).toBe(tint);
+    expect(trendTextColor(theme, change)).toBe(text);
   });
 
   it('gives the neutral colour asked for when there is no change to show', () => {
-    expect(trendColor(null, colors.coolDeep)).toBe(colors.coolDeep);
-    expect(trendColor(0.001, colors.coolDeep)).toBe(colors.coolDeep);
-    expect(trendColor(1, colors.coolDeep)).toBe(colors.green);
+    expect(trendColor(theme, null, colors.coolDeep)).toBe(colors.coolDeep);
+    expect(trendColor(theme, 0.001, colors.coolDeep)).toBe(colors.coolDeep);
+    expect(trendColor(theme, 1, colors.coolDeep)).toBe(colors.green);
   });
 });

@@ -1,7 +1,10 @@
 import { Platform } from 'react-native';
 
-/** Named colours; screens refer to tokens by name, never to the values. */
-export const colors = {
+/**
+ * Named colours of the light appearance; screens refer to tokens by name, never to the values,
+ * and take them from `useTheme()` so the appearance in force decides.
+ */
+const lightColors = {
   paper: '#fbf9f6',
   ink: '#121214',
   muted: '#6d6d76',
@@ -22,13 +25,14 @@ export const colors = {
   monogramBottom: '#868b97',
 } as const;
 
-export type ColorName = keyof typeof colors;
+export type ColorName = keyof typeof lightColors;
+export type Colors = { readonly [Name in ColorName]: string };
 
 /**
  * The few fixed shades the kit draws with beside the named colours: white marks on dark fills,
  * translucent fills and borders of single views. Views take them by name like the colours.
  */
-export const shades = {
+const lightShades = {
   white: '#ffffff',
   black: '#000000',
   /** Frosted paper behind bars: `paper` at 98 %. */
@@ -72,7 +76,61 @@ export const shades = {
   assetTile: 'rgba(17,17,20,0.05)',
 } as const;
 
-export type ShadeName = keyof typeof shades;
+export type ShadeName = keyof typeof lightShades;
+export type Shades = { readonly [Name in ShadeName]: string };
+
+/** The dark appearance: each pairing keeps at least the contrast its light value has. */
+const darkColors: Colors = {
+  paper: '#0f0f11',
+  ink: '#f3f1ed',
+  muted: '#a2a2ab',
+  faint: '#6f6f78',
+  line: 'rgba(255, 255, 255, 0.09)',
+  card: '#1b1b1f',
+  track: '#2d2d32',
+  key: 'rgba(255, 255, 255, 0.06)',
+  warm: '#f5975a',
+  warmDeep: '#f07f3c',
+  warmGlow: '#4a2816',
+  cool: '#7fb0f4',
+  coolDeep: '#5a92f0',
+  coolGlow: '#172a47',
+  green: '#3cc47d',
+  red: '#ef6363',
+  monogramTop: '#7d8290',
+  monogramBottom: '#5d616d',
+};
+
+const darkShades: Shades = {
+  white: '#ffffff',
+  black: '#000000',
+  frost: 'rgba(15,15,17,0.96)',
+  press: 'rgba(255,255,255,0.1)',
+  keyDown: 'rgba(255,255,255,0.09)',
+  outline: 'rgba(255,255,255,0.2)',
+  fieldBorder: 'rgba(255,255,255,0.18)',
+  dangerFill: 'rgba(239,99,99,0.16)',
+  dangerText: '#f27a7a',
+  gainText: '#4fd08c',
+  warmText: '#f59a62',
+  chipCool: 'rgba(127,176,244,0.2)',
+  chipWarm: 'rgba(245,151,90,0.2)',
+  toast: 'rgba(44,44,50,0.96)',
+  tabBorder: 'rgba(255,255,255,0.1)',
+  tabFill: 'rgba(27,27,31,0.97)',
+  scrim: 'rgba(0,0,0,0.6)',
+  assetRing: 'rgba(27,27,31,0.85)',
+  receivingHalo: 'rgba(60,196,125,0.3)',
+  ethTop: '#8a8f9b',
+  trendFlat: 'rgba(255,255,255,0.08)',
+  trendUp: 'rgba(60,196,125,0.16)',
+  trendDown: 'rgba(239,99,99,0.16)',
+  coolText: '#7aa9f5',
+  rowPress: 'rgba(255,255,255,0.07)',
+  rowRest: 'rgba(255,255,255,0)',
+  segmentTrack: 'rgba(255,255,255,0.08)',
+  assetTile: 'rgba(255,255,255,0.07)',
+};
 
 /** The two display faces registered at start; all other text uses the system face. */
 export const fonts = {
@@ -84,41 +142,64 @@ export type FontName = keyof typeof fonts;
 
 const monospace = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
-export const type = {
-  title: { fontFamily: fonts.display, fontSize: 34, letterSpacing: -1.2, color: colors.ink },
-  heading: { fontFamily: fonts.display, fontSize: 26, letterSpacing: -0.8, color: colors.ink },
-  body: { fontSize: 15, lineHeight: 21, color: colors.ink },
-  muted: { fontSize: 14.5, lineHeight: 20, color: colors.muted },
-  small: { fontSize: 13, lineHeight: 18, color: colors.muted },
-  strong: { fontSize: 17, fontWeight: '600', letterSpacing: -0.2, color: colors.ink },
-  mono: { fontFamily: monospace, fontSize: 13, color: colors.ink },
-} as const;
-
-export type TypeStyle = keyof typeof type;
-
 /** The horizontal margin of page content; bars holding 44-point buttons pad by `gutter - 12`. */
 export const gutter = 22;
 
 /** Bars that hold 44-point icon buttons pad their sides by this much. */
 export const barInset = gutter - 12;
 
-/** The platform's shadow at elevation 3, with an equivalent soft shadow where elevation means nothing. */
-export const cardShadow = {
-  elevation: 3,
-  shadowColor: shades.black,
-  shadowOpacity: 0.06,
-  shadowRadius: 12,
-  shadowOffset: { width: 0, height: 4 },
-} as const;
+export type Appearance = 'light' | 'dark';
 
-/** Grouped content stands on a card: white, rounded 24, no border. */
-export const card = {
-  backgroundColor: colors.card,
-  borderRadius: 24,
-  borderWidth: 0,
-  borderColor: colors.line,
-  ...cardShadow,
-} as const;
+function themeOf(appearance: Appearance, colors: Colors, shades: Shades) {
+  /** The platform's shadow at elevation 3, with an equivalent soft shadow where elevation means nothing. */
+  const cardShadow = {
+    elevation: 3,
+    shadowColor: shades.black,
+    // A shadow on dark paper needs more weight to be seen at all.
+    shadowOpacity: appearance === 'dark' ? 0.4 : 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  } as const;
+  return {
+    appearance,
+    colors,
+    shades,
+    type: {
+      title: { fontFamily: fonts.display, fontSize: 34, letterSpacing: -1.2, color: colors.ink },
+      heading: { fontFamily: fonts.display, fontSize: 26, letterSpacing: -0.8, color: colors.ink },
+      body: { fontSize: 15, lineHeight: 21, color: colors.ink },
+      muted: { fontSize: 14.5, lineHeight: 20, color: colors.muted },
+      small: { fontSize: 13, lineHeight: 18, color: colors.muted },
+      strong: { fontSize: 17, fontWeight: '600', letterSpacing: -0.2, color: colors.ink },
+      mono: { fontFamily: monospace, fontSize: 13, color: colors.ink },
+    },
+    cardShadow,
+    /** Grouped content stands on a card: rounded 24, no border. */
+    card: {
+      backgroundColor: colors.card,
+      borderRadius: 24,
+      borderWidth: 0,
+      borderColor: colors.line,
+      ...cardShadow,
+    },
+  } as const;
+}
+
+/** Every token that changes with the appearance, for the appearance in force: see `useTheme()`. */
+export type Theme = ReturnType<typeof themeOf>;
+export type TypeStyle = keyof Theme['type'];
+
+export const themes: { readonly [A in Appearance]: Theme } = {
+  light: themeOf('light', lightColors, lightShades),
+  dark: themeOf('dark', darkColors, darkShades),
+};
+
+// The light values by their old names, while views move over to `useTheme()` and `makeStyles()`.
+export const colors = themes.light.colors;
+export const shades = themes.light.shades;
+export const type = themes.light.type;
+export const cardShadow = themes.light.cardShadow;
+export const card = themes.light.card;
 
 /** Below this magnitude a change prints as "0.00%", so it is coloured as no change. */
 const TREND_DEAD_BAND = 0.005;
@@ -131,19 +212,20 @@ function trendOf(change: number | null): Trend {
 }
 
 /** The colour of a price change given in percent (1.5 means +1.5 %). */
-export function trendColor(change: number | null, neutral: string = colors.muted): string {
+export function trendColor(theme: Theme, change: number | null, neutral: string = theme.colors.muted): string {
   const trend = trendOf(change);
-  return trend === 'flat' ? neutral : trend === 'up' ? colors.green : colors.red;
+  return trend === 'flat' ? neutral : trend === 'up' ? theme.colors.green : theme.colors.red;
 }
 
 /** The soft background behind a change badge, by the same bands as `trendColor`. */
-export function trendTint(change: number | null): string {
+export function trendTint(theme: Theme, change: number | null): string {
+  const { shades } = theme;
   const trend = trendOf(change);
   return trend === 'flat' ? shades.trendFlat : trend === 'up' ? shades.trendUp : shades.trendDown;
 }
 
 /** As `trendColor`, for a change written as text: deep enough to read on light fills. */
-export function trendTextColor(change: number | null, neutral: string = colors.muted): string {
+export function trendTextColor(theme: Theme, change: number | null, neutral: string = theme.colors.muted): string {
   const trend = trendOf(change);
-  return trend === 'flat' ? neutral : trend === 'up' ? shades.gainText : shades.dangerText;
+  return trend === 'flat' ? neutral : trend === 'up' ? theme.shades.gainText : theme.shades.dangerText;
 }

@@ -25,6 +25,8 @@ export function isToneName(value: unknown): value is ToneName {
 
 export type ReceiveMinutes = 5 | 10 | 30;
 export type AppLock = 'off' | 'immediate' | '1m' | '5m';
+/** "System" follows the phone's own setting. */
+export type AppearanceChoice = 'system' | 'light' | 'dark';
 
 export type Settings = {
   readonly tone: ToneName;
@@ -37,6 +39,7 @@ export type Settings = {
   readonly appLock: AppLock;
   readonly haptics: boolean;
   readonly reduceMotion: boolean;
+  readonly appearance: AppearanceChoice;
   readonly rpcUrl: string | null;
 };
 
@@ -51,6 +54,7 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
   appLock: 'off',
   haptics: true,
   reduceMotion: false,
+  appearance: 'system',
   rpcUrl: null,
 });
 
@@ -84,6 +88,7 @@ export function sanitize(input: unknown): Settings {
     appLock: APP_LOCKS.includes(raw.appLock as AppLock) ? (raw.appLock as AppLock) : 'off',
     haptics: raw.haptics !== false,
     reduceMotion: Boolean(raw.reduceMotion),
+    appearance: raw.appearance === 'light' || raw.appearance === 'dark' ? raw.appearance : 'system',
     rpcUrl: typeof raw.rpcUrl === 'string' && endpointAllowed(raw.rpcUrl) ? raw.rpcUrl : null,
   };
 }

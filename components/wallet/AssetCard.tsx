@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ASSETS, type AssetSymbol } from '@/core/chain';
 import { formatAmount, formatPercent, formatUsd, MASK } from '@/core/format';
 import { pricesStore, usdPrice, type ChartPoint, type Market } from '@/core/prices';
 import { useStore } from '@/core/store';
 import { AssetDot, FadeText, PressScale, Skeleton } from '../kit';
-import { card, colors, trendColor, trendTextColor, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import { trendColor, trendTextColor } from '../tokens';
 import { dollarValue, seriesChange } from './amounts';
 import { CHART_UNAVAILABLE, ChartSlot } from './ChartSlot';
 
@@ -26,6 +27,8 @@ export type AssetCardProps = {
 };
 
 function PriceLine({ asset, market }: { asset: AssetSymbol; market: Market | undefined }) {
+  const theme = useTheme();
+  const styles = useStyles();
   if (market === undefined) {
     return <Text style={styles.price}>{NO_MARKET[asset]}</Text>;
   }
@@ -33,7 +36,7 @@ function PriceLine({ asset, market }: { asset: AssetSymbol; market: Market | und
     <Text numberOfLines={1} style={styles.price}>
       {formatUsd(market.usd, { precise: asset === 'USDG' })}
       {market.change24h !== null && (
-        <Text style={{ color: trendTextColor(market.change24h) }}>{` ${formatPercent(market.change24h)}`}</Text>
+        <Text style={{ color: trendTextColor(theme, market.change24h) }}>{` ${formatPercent(market.change24h)}`}</Text>
       )}
     </Text>
   );
@@ -48,6 +51,8 @@ function priceWords(asset: AssetSymbol, market: Market | undefined): string {
 
 /** One asset on the portfolio: price and day's change, balance and its worth, and the week's sparkline. */
 export function AssetCard({ asset, balance, hidden, showFiat, series }: AssetCardProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   const market = useStore(pricesStore, (prices) => prices.markets[asset]);
   const price = useStore(pricesStore, (prices) => usdPrice(prices, asset));
   const unavailable = useStore(pricesStore, (prices) => prices.error);
@@ -104,20 +109,22 @@ export function AssetCard({ asset, balance, hidden, showFiat, series }: AssetCar
           series={series}
           height={52}
           thin
-          color={trendColor(week, colors.coolDeep)}
+          color={trendColor(theme, week, theme.colors.coolDeep)}
           minSpan={MIN_SPAN[asset]}
           unavailable={unavailable}
         />
       </View>
       <View style={styles.foot}>
         <Text style={styles.footText}>Last 7 days</Text>
-        {week !== null && <Text style={[styles.footText, { color: trendTextColor(week) }]}>{formatPercent(week)}</Text>}
+        {week !== null && (
+          <Text style={[styles.footText, { color: trendTextColor(theme, week) }]}>{formatPercent(week)}</Text>
+        )}
       </View>
     </PressScale>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, type }) => ({
   card: { ...card, padding: 16, gap: 12 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   names: { flex: 1, minWidth: 0, gap: 2 },
@@ -129,4 +136,4 @@ const styles = StyleSheet.create({
   chart: { marginHorizontal: -4 },
   foot: { flexDirection: 'row', justifyContent: 'space-between' },
   footText: { fontSize: 12.5, fontWeight: '500', color: colors.muted },
-});
+}));

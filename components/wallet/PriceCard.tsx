@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import type { AssetSymbol } from '@/core/chain';
 import { formatPercent, formatUsd, MISSING } from '@/core/format';
 import { chartKey, loadChart, pricesStore } from '@/core/prices';
 import { useStore } from '@/core/store';
+import { makeStyles, useTheme } from '../appearance';
 import { Segmented, Skeleton } from '../kit';
 import { pop } from '../motion';
-import { card, colors, fonts, trendColor, trendTextColor, trendTint, type } from '../tokens';
+import { fonts, trendColor, trendTextColor, trendTint } from '../tokens';
 import { MIN_SPAN } from './AssetCard';
 import { seriesChange } from './amounts';
 import { ChartSlot } from './ChartSlot';
@@ -17,6 +18,8 @@ import { DEFAULT_RANGE, RANGE_OPTIONS, rangeLabel, scrubTimeText, type RangeDays
 
 /** The asset's price over a chosen span, which a finger can scrub to read the past. */
 export function PriceCard({ asset }: { asset: AssetSymbol }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const [range, setRange] = useState<RangeDays>(DEFAULT_RANGE);
   const [scrub, setScrub] = useState<number | null>(null);
   // Once someone has scrubbed, prices change in place: rolling digits under a finger are noise.
@@ -62,8 +65,12 @@ export function PriceCard({ asset }: { asset: AssetSymbol }) {
           />
         )}
         {change !== null && (
-          <Animated.View key={range} entering={pop()} style={[styles.chip, { backgroundColor: trendTint(change) }]}>
-            <Text style={[styles.chipText, { color: trendTextColor(change) }]}>
+          <Animated.View
+            key={range}
+            entering={pop()}
+            style={[styles.chip, { backgroundColor: trendTint(theme, change) }]}
+          >
+            <Text style={[styles.chipText, { color: trendTextColor(theme, change) }]}>
               {`${formatPercent(change)} · ${rangeLabel(range)}`}
             </Text>
           </Animated.View>
@@ -76,7 +83,7 @@ export function PriceCard({ asset }: { asset: AssetSymbol }) {
           key={`${asset}:${range}`}
           series={series}
           height={180}
-          color={trendColor(seriesChange(series), colors.coolDeep)}
+          color={trendColor(theme, seriesChange(series), theme.colors.coolDeep)}
           minSpan={MIN_SPAN[asset]}
           onScrub={onScrub}
           unavailable={unavailable}
@@ -88,7 +95,7 @@ export function PriceCard({ asset }: { asset: AssetSymbol }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, type }) => ({
   card: { ...card, padding: 16, gap: 4 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 34 },
   price: { fontFamily: fonts.display, color: colors.ink, letterSpacing: -0.6 },
@@ -97,4 +104,4 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: '600', fontVariant: ['tabular-nums'] },
   caption: { ...type.small },
   chart: { marginVertical: 14, marginHorizontal: -4 },
-});
+}));
