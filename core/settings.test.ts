@@ -44,14 +44,18 @@ describe('sanitize', () => {
     ['hideBalances ""', { hideBalances: '' }, { hideBalances: false }],
     ['reduceMotion []', { reduceMotion: [] }, { reduceMotion: true }],
     ['reduceMotion NaN', { reduceMotion: NaN }, { reduceMotion: false }],
+    ['appearance dark', { appearance: 'dark' }, { appearance: 'dark' }],
+    ['appearance light', { appearance: 'light' }, { appearance: 'light' }],
+    ['appearance of another spelling', { appearance: 'Dark' }, { appearance: 'system' }],
+    ['appearance as a flag', { appearance: true }, { appearance: 'system' }],
   ])('%s', (_name, input, expected) => {
     expect(sanitize(input)).toEqual({ ...DEFAULT_SETTINGS, ...expected });
   });
 
-  it('keeps exactly the eleven fields', () => {
+  it('keeps exactly the twelve fields', () => {
     const result = sanitize({ tone: 'sky', extra: 1, __proto__x: 2 });
     expect(Object.keys(result)).toEqual(Object.keys(DEFAULT_SETTINGS));
-    expect(Object.keys(result)).toHaveLength(11);
+    expect(Object.keys(result)).toHaveLength(12);
   });
 });
 
