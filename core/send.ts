@@ -30,11 +30,11 @@ export type Recipient = {
   readonly name: string;
   readonly address: string;
   readonly accepts: readonly AssetSymbol[];
-  /** The device id tapped; absent for someone paid from afar, whose phone is told nothing. */
+  /** The device id tapped; absent for someone paid remotely, whose phone is told nothing. */
   readonly peerId?: string;
-  /** The tapped person's card id; absent for someone paid from afar. */
+  /** The tapped person's card id; absent for someone paid remotely. */
   readonly profileId?: string;
-  /** How someone paid from afar was found; absent for a nearby person whose card was read. */
+  /** How someone paid remotely was found; absent for a nearby person whose card was read. */
   readonly via?: RemoteSource;
   /** A code pasted as text rather than scanned: a payment link, or a plain address. */
   readonly pasted?: 'link' | 'address';
@@ -356,7 +356,7 @@ export async function prepare(amount: bigint): Promise<boolean> {
   if (recipient === null || wallet === null) return false;
   patch({ phase: 'preparing', error: null, prepared: null });
   try {
-    // Someone paid from afar has no card to vouch for them: their username is asked about again
+    // Someone paid remotely has no card to vouch for them: their username is asked about again
     // just before review, so the review shows what the registry says now.
     const [transfer, standing, contract] = await Promise.all([
       prepareTransfer(wallet.address, recipient, asset, amount),
@@ -499,7 +499,7 @@ async function notifyRecipient(
 ): Promise<void> {
   const module = WendleBle;
   const { recipient } = prepared;
-  // Someone paid from afar has no phone in range to tell.
+  // Someone paid remotely has no phone in range to tell.
   if (module === null || recipient.peerId === undefined || recipient.profileId === undefined) return;
   const { peerId, profileId } = recipient;
   const notice: PaymentNotice = {

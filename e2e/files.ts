@@ -22,7 +22,7 @@ export const E2E_FILES: Readonly<Record<string, WorldNeeds>> = {
   'pay.test.ts': { changes: ['mining'] },
   'asking.test.ts': { changes: ['mining'] },
   'receive.test.ts': { changes: ['mining'] },
-  'afar.test.ts': { changes: ['mining'] },
+  'remote.test.ts': { changes: ['mining'] },
   'a11y-held-chain.test.ts': { changes: ['mining'] },
   'wallet.test.ts': { changes: ['prices'] },
   'settings-account.test.ts': {},

@@ -4,7 +4,7 @@
 // (`PAY_SCENES` and the rest), shown one after another on a pair of phones that hear each other.
 import type { Browser, Page } from 'playwright-core';
 
-import { AFAR_SCENES } from './afar-scenes';
+import { REMOTE_SCENES } from './remote-scenes';
 import { ASK_SCENES } from './ask-scenes';
 import { openPhone, openRoute, PHONE_STATES, type Phone, type SampleParams } from './phones';
 import { RECEIVE_SCENES } from './receive-scenes';
@@ -58,7 +58,7 @@ export function stagedScenes(): StagedScene[] {
   const routes = screenRoutes();
   const unknown = Object.keys(SCREEN_STATES).filter((pattern) => !routes.some((route) => route.pattern === pattern));
   if (unknown.length > 0) throw new Error(`Screen states for routes screens/ does not have: ${unknown.join(' ')}`);
-  const pairs = [PAY_SCENES, RECEIVE_SCENES, AFAR_SCENES, ASK_SCENES].flatMap(
+  const pairs = [PAY_SCENES, RECEIVE_SCENES, REMOTE_SCENES, ASK_SCENES].flatMap(
     (scenes) => Object.entries(scenes) as [string, Scene][],
   );
   const all = [

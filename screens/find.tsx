@@ -8,7 +8,7 @@ import { Button, buttonTextColor, Notice, Screen, TopBar } from '@/components/ki
 import { rise } from '@/components/motion';
 import { PersonRow } from '@/components/pay/PersonRow';
 import { RecentPeople, useRecentPeople } from '@/components/pay/RecentPeople';
-import { CODE_KEY, usePayFromAfar } from '@/components/pay/usePayFromAfar';
+import { CODE_KEY, usePayRemote } from '@/components/pay/usePayRemote';
 import { NO_SUCH_USERNAME, REGISTRY_OFFLINE, useUsernameLookup, type Lookup } from '@/components/pay/usernameLookup';
 import { Field } from '@/components/setup/Field';
 import { colors, gutter, shades, type } from '@/components/tokens';
@@ -16,7 +16,7 @@ import { fingerprint } from '@/core/format';
 import { registryConfigured, tidyHandle } from '@/core/registry';
 import { UNPAYABLE } from '@/core/unpayable';
 
-type Pay = ReturnType<typeof usePayFromAfar>;
+type Pay = ReturnType<typeof usePayRemote>;
 
 /** What a failure to open the username found is filed under. */
 const USERNAME_KEY = 'username';
@@ -60,7 +60,7 @@ export default function Find() {
   const [handle, setHandle] = useState('');
   const [pasted, setPasted] = useState('');
   const lookup = useUsernameLookup(handle);
-  const pay = usePayFromAfar();
+  const pay = usePayRemote();
 
   return (
     <Screen tone="warm">

@@ -3,14 +3,14 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen, Skeleton, TopBar } from '@/components/kit';
-import { usePayFromAfar } from '@/components/pay/usePayFromAfar';
+import { usePayRemote } from '@/components/pay/usePayRemote';
 import { gutter, type } from '@/components/tokens';
 
 // The camera and its code reader are loaded only here, never with the first screen.
 const CameraScanner = lazy(() => import('@/components/pay/CameraScanner'));
 
 export default function Scan() {
-  const pay = usePayFromAfar();
+  const pay = usePayRemote();
   return (
     <Screen tone="warm">
       <TopBar title="Scan a code" close onBack={() => router.back()} />

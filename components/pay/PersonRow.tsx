@@ -16,7 +16,7 @@ export type PersonRowProps = {
   readonly onPress: () => void;
 };
 
-/** Someone to pay from afar: a monogram, the name, the username or the address check, and a way on. */
+/** Someone to pay who is not nearby: a monogram, the name, the username or the address check, and a way on. */
 export function PersonRow({
   name,
   handle,

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RecentPerson } from '../../core/activity';
 import { RecentPeople } from './RecentPeople';
-import type { usePayFromAfar } from './usePayFromAfar';
+import type { usePayRemote } from './usePayRemote';
 
 const NOOR = '0x8ba1f109551bD432803012645Ac136ddd64DBA72';
 const ANN = '0x5fc5360D0400a0Fd4f2af552ADD042D716F1d168';
@@ -10,7 +10,7 @@ const SHOP = '0x000000000000000000000000000000000000bEEF';
 
 function payWith(busy: string | null = null) {
   const open = jest.fn(async () => undefined);
-  const pay: ReturnType<typeof usePayFromAfar> = {
+  const pay: ReturnType<typeof usePayRemote> = {
     busy,
     error: null,
     errorFor: () => null,

@@ -6,7 +6,7 @@ import { fingerprint } from '../../core/format';
 import { useStore } from '../../core/store';
 import { type } from '../tokens';
 import { PersonRow } from './PersonRow';
-import type { usePayFromAfar } from './usePayFromAfar';
+import type { usePayRemote } from './usePayRemote';
 
 function samePeople(a: readonly RecentPerson[], b: readonly RecentPerson[]): boolean {
   return (
@@ -36,7 +36,7 @@ function handleUnder(person: RecentPerson): string | undefined {
 
 export type RecentPeopleProps = {
   readonly people: readonly RecentPerson[];
-  readonly pay: ReturnType<typeof usePayFromAfar>;
+  readonly pay: ReturnType<typeof usePayRemote>;
 };
 
 /**

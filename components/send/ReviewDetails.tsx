@@ -21,7 +21,7 @@ export function codeOrigin(recipient: Recipient): string {
   return 'From a code you scanned';
 }
 
-/** For someone paid from afar: where they came from, and what the registry said just now. */
+/** For someone paid who is not nearby: where they came from, and what the registry said just now. */
 function RemoteLines({ recipient }: { recipient: Recipient }) {
   if (recipient.via === undefined) return null;
   return (

@@ -8,7 +8,7 @@ import { ArrowDown, Mark, Search } from '@/components/icons';
 import { HintedScrollView, IconButton, Screen, useTitleFocus } from '@/components/kit';
 import { fadeIn } from '@/components/motion';
 import { RecentPeople, useRecentPeople } from '@/components/pay/RecentPeople';
-import { usePayFromAfar } from '@/components/pay/usePayFromAfar';
+import { usePayRemote } from '@/components/pay/usePayRemote';
 import { BlockedPanel } from '@/components/people/BlockedPanel';
 import {
   bluetoothText,
@@ -58,7 +58,7 @@ export default function WendleTab() {
   const usdg = useStore(accountStore, (account) => account.balances?.USDG ?? null);
   const { busyKey, tapError, open } = useOpenPerson();
   const recent = useRecentPeople();
-  const pay = usePayFromAfar();
+  const pay = usePayRemote();
   useFading(pay.error, pay.clearError);
 
   useFocusEffect(useCallback(() => acquireDiscovery(), []));
@@ -83,7 +83,7 @@ export default function WendleTab() {
   const view = { ble, permissionDenied, scanError };
   const blocked = isBlocked(view);
   const shown = peopleShown(people, range);
-  // With nobody in range, the people paid before take the field's place, to be paid from afar.
+  // With nobody in range, the people paid before take the field's place, to be paid remotely.
   const offerRecent = shown.length === 0 && recent.length > 0;
   const subtitle = receivingSubtitle({ receivingUntil, receivingBusy, receivingError }, walletKind, now);
   const balance = usdg === null ? null : hideBalances ? MASK : formatAmount(usdg, 'USDG');

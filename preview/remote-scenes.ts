@@ -35,7 +35,7 @@ async function recentOnTab({ payer, payee }: ScenePhones): Promise<void> {
   await payer.getByRole('heading', { name: 'Pay again' }).waitFor({ timeout: WIDE });
 }
 
-export const AFAR_SCENES = {
+export const REMOTE_SCENES = {
   'find-found': {
     title: 'paying someone not nearby, a username found, and the recent people',
     async show({ payer, payeeAccount }) {

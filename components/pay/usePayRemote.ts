@@ -33,7 +33,7 @@ export const CODE_KEY = 'code';
  * `error` says why the last attempt failed and `errorFor` gives it only to the control it came from,
  * so each field's sentence stands under that field.
  */
-export function usePayFromAfar() {
+export function usePayRemote() {
   const [busy, setBusy] = useState<string | null>(null);
   const [failure, setFailure] = useState<Failure | null>(null);
   const open = async (key: string, target: RemoteTarget) => {
