@@ -73,7 +73,7 @@ it('steps back one step at a time, and leaves setup from its first step', async 
   expect(setupDraftStore.get()).toBeNull();
 });
 
-it('carries on a draft of its own road at its step, and starts another road afresh', async () => {
+it('carries on a draft of its own path at its step, and starts another path afresh', async () => {
   setupDraftStore.set({ mode: 'import', step: 'username', name: 'Ada', birthDate: '1990-05-01', handle: 'ada_l' });
   const { unmount } = render(<Setup />);
   expect(screen.getByText('Pick a username')).toBeTruthy();

@@ -107,7 +107,7 @@ describe('readPaymentCode refuses', () => {
 const ZERO = '0x0000000000000000000000000000000000000000';
 const DEAD = '0x000000000000000000000000000000000000dEaD';
 
-describe('addresses nobody can spend from are refused by every road, in one sentence', () => {
+describe('addresses nobody can spend from are refused by every way of paying, in one sentence', () => {
   it.each<[string, string]>([
     ['the zero address pasted alone', ZERO],
     ['the burn address pasted alone', DEAD],

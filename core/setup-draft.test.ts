@@ -16,10 +16,10 @@ describe('readSetupDraft', () => {
   it.each<[string, unknown]>([
     ['nothing stored', null],
     ['a list', [DRAFT]],
-    ['an unknown road', { ...DRAFT, mode: 'restore' }],
+    ['an unknown path', { ...DRAFT, mode: 'restore' }],
     ['a step a reload cannot come back to', { ...DRAFT, step: 'quiz' }],
-    ['the import step on another road', { ...DRAFT, mode: 'create' }],
-    ['the wallets step on the import road', { ...DRAFT, step: 'wallets' }],
+    ['the import step on another path', { ...DRAFT, mode: 'create' }],
+    ['the wallets step on the import path', { ...DRAFT, step: 'wallets' }],
     ['a birthday that is no date', { ...DRAFT, birthDate: '7 March 1994' }],
     ['a name that is no text', { ...DRAFT, name: 42 }],
     ['a name far longer than any field takes', { ...DRAFT, name: 'x'.repeat(500) }],

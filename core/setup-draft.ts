@@ -1,5 +1,5 @@
 // What a person has told setup so far, kept so that a reload, or an app the phone killed, carries on at
-// the step it left: the road, the step, the name, the birthday and the username typed. Nothing secret is
+// the step it left: the path, the step, the name, the birthday and the username typed. Nothing secret is
 // kept: no recovery phrase or key, no wallet made or connected. A step that needs one starts again from
 // the username, and the import step comes back with its field empty.
 import { fieldsOf } from '../base/records';
@@ -42,7 +42,7 @@ export function readSetupDraft(stored: unknown): SetupDraft | null {
   if (typeof raw.mode !== 'string' || !MODES.includes(raw.mode)) return null;
   if (typeof raw.step !== 'string' || !STEPS.includes(raw.step)) return null;
   if (name === null || handle === null || birthDate === null || !BIRTH_DATE.test(birthDate)) return null;
-  // Each road has its own wallet step; a draft naming another road's step is not this setup's.
+  // Each path has its own wallet step; a draft naming another path's step is not this setup's.
   if ((raw.step === 'secret' && raw.mode !== 'import') || (raw.step === 'wallets' && raw.mode !== 'connect')) {
     return null;
   }

@@ -133,7 +133,7 @@ function startPhone(name: string): Phone {
   return phone;
 }
 
-/** The setup flow's connect road: pair from the URI the screen shows, wait for the wallet's approval. */
+/** The setup flow's connect path: pair from the URI the screen shows, wait for the wallet's approval. */
 async function connect(phone: Phone, app = phone.app.walletconnect.WALLET_APPS[1]!) {
   const pending = await phone.app.walletconnect.beginWalletConnection();
   await walletApp.pair(pending.uri);

@@ -49,8 +49,8 @@ describe('a web build that is not the preview', () => {
       await page.getByText('This web page is only for trying Wendle out.', { exact: false }).waitFor();
       assert.equal(await page.getByRole('button').count(), 0, 'nothing to press');
       assert.equal(await page.getByRole('textbox').count(), 0, 'nothing to type into');
-      for (const road of ['Get started', 'I already have a wallet', 'Connect a wallet app', 'Import']) {
-        assert.equal(await page.getByText(road, { exact: true }).count(), 0, `“${road}” is offered`);
+      for (const choice of ['Get started', 'I already have a wallet', 'Connect a wallet app', 'Import']) {
+        assert.equal(await page.getByText(choice, { exact: true }).count(), 0, `“${choice}” is offered`);
       }
       // Long enough for anything the app would have started to have written.
       await page.waitForTimeout(1500);

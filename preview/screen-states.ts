@@ -1,6 +1,6 @@
 // States inside single screens, reached by driving the screen from its opening the way a person would,
 // shown through the scene stage for the screenshots and the accessibility walk: every step of setup
-// with its errors, the connect road's list and its wait for a wallet app, the welcome screen's offer
+// with its errors, the connect path's list and its wait for a wallet app, the welcome screen's offer
 // to finish a setup left after its claim, and the backup screen once revealed. Each state starts on
 // a phone of its own.
 import type { Page } from 'playwright-core';
@@ -64,7 +64,7 @@ async function toSecret(page: Page): Promise<void> {
   await page.getByText('Import a wallet').waitFor();
 }
 
-/** To the connect road's list of wallet apps; the page is told it is online, as a phone would be. */
+/** To the connect path's list of wallet apps; the page is told it is online, as a phone would be. */
 async function toWallets(page: Page): Promise<void> {
   await reportOnline(page);
   await openRoute(page, '/setup?mode=connect');

@@ -6,7 +6,7 @@ import Animated from 'react-native-reanimated';
 import { Lock, Radar, Shield } from '@/components/icons';
 import { Button, Notice, Screen, useTitleFocus } from '@/components/kit';
 import { rise } from '@/components/motion';
-import { hasRoad, type SetupMode } from '@/components/setup/flow';
+import { hasPath, type SetupMode } from '@/components/setup/flow';
 import { WelcomeMark } from '@/components/setup/WelcomeMark';
 import { colors, gutter, type } from '@/components/tokens';
 import { accountStore } from '@/core/account';
@@ -55,7 +55,7 @@ function UnfinishedButtons({ handle, held }: { handle: string; held: boolean }) 
 }
 
 export default function Welcome() {
-  const canConnect = walletConnectEnabled && hasRoad('connect');
+  const canConnect = walletConnectEnabled && hasPath('connect');
   const unfinished = useStore(accountStore, (account) => account.unfinishedSetup);
   const titleRef = useTitleFocus<Text>();
   const draft = useStore(setupDraftStore);

@@ -1,4 +1,4 @@
-// SIMULATION. Preview phones only: a crowd of simulated people for the road benchmark. Each is a
+// SIMULATION. Preview phones only: a crowd of simulated people for the payment benchmark. Each is a
 // radio of its own on the stage's bus, advertising a real profile, standing somewhere on the
 // floor; while the crowd runs, people walk away and come back, so the field sees arrivals,
 // departures and changes of distance. Their cards are never read: nobody taps them.

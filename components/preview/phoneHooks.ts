@@ -44,7 +44,7 @@ export type PhoneHooks = {
   readyAddress(): string | null;
   /** Pays the ready account the stage's test money and reads its balances afresh. */
   addTestMoney(): Promise<void>;
-  /** Starts simulated people who come and go around the stage (the road benchmark's crowd). */
+  /** Starts simulated people who come and go around the stage (the payment benchmark's crowd). */
   startCrowd(count: number): Promise<void>;
   stopCrowd(): void;
   /** Switches Receiving on, as the discovery tab's switch does; resolves once the phone advertises. */

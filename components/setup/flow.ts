@@ -1,4 +1,4 @@
-// The setup flow's steps and roads: which step follows which, where going back leads, and how far along
+// The setup flow's steps and paths: which step follows which, where going back leads, and how far along
 // the progress bar each step stands. The setup controller holds the state; this is the map it moves on.
 
 import type { DraftStep, SetupMode } from '@/core/setup-draft';
@@ -8,22 +8,22 @@ export type { SetupMode };
 export type SetupStep =
   'name' | 'birthday' | 'username' | 'creating' | 'phrase' | 'quiz' | 'secret' | 'wallets' | 'claiming' | 'done';
 
-/** The roads setup can take after the username step, by mode: where "Continue" leads. */
-export const ROADS: Partial<Record<SetupMode, SetupStep>> = {
+/** The paths setup can take after the username step, by mode: where "Continue" leads. */
+export const PATHS: Partial<Record<SetupMode, SetupStep>> = {
   create: 'creating',
   import: 'secret',
   connect: 'wallets',
 };
 
 /** Whether setup can be opened in this mode, for the welcome screen's buttons. */
-export function hasRoad(mode: SetupMode): boolean {
-  return ROADS[mode] !== undefined;
+export function hasPath(mode: SetupMode): boolean {
+  return PATHS[mode] !== undefined;
 }
 
-/** The route's `mode` parameter; anything setup has no road for means "create". */
+/** The route's `mode` parameter; anything setup has no path for means "create". */
 export function parseMode(param: unknown): SetupMode {
   const mode = Array.isArray(param) ? param[0] : param;
-  return (mode === 'import' || mode === 'connect') && hasRoad(mode) ? mode : 'create';
+  return (mode === 'import' || mode === 'connect') && hasPath(mode) ? mode : 'create';
 }
 
 export const PROGRESS_STEPS = 5;

@@ -80,9 +80,9 @@ describe('moves between steps', () => {
       { step: 'birthday' },
     ],
     [
-      'a road clears the last error',
+      'a path clears the last error',
       at('username', { error: 'x' }),
-      { type: 'roadTaken', step: 'wallets' },
+      { type: 'pathChosen', step: 'wallets' },
       { step: 'wallets', error: null },
     ],
     ['back from the quiz is the phrase', at('quiz', { error: 'x' }), { type: 'back' }, { step: 'phrase', error: null }],
@@ -102,10 +102,10 @@ describe('moves between steps', () => {
   });
 });
 
-describe('the create road', () => {
+describe('the create path', () => {
   const made = run(
     at('username', { name: 'Maya', handle: 'maya', error: 'old' }),
-    { type: 'roadTaken', step: 'creating' },
+    { type: 'pathChosen', step: 'creating' },
     { type: 'walletMade', draft: DRAFT, quiz: QUIZ },
   );
 
@@ -125,7 +125,7 @@ describe('the create road', () => {
   it('goes back to the username with the reason when no wallet could be made', () => {
     const failed = run(
       at('username'),
-      { type: 'roadTaken', step: 'creating' },
+      { type: 'pathChosen', step: 'creating' },
       { type: 'walletFailed', message: 'No.' },
     );
     expect(failed).toMatchObject({ step: 'username', error: 'No.' });
@@ -149,7 +149,7 @@ describe('the create road', () => {
   });
 });
 
-describe('the import road', () => {
+describe('the import path', () => {
   it('is busy while importing, and keeps the typed text when the import fails', () => {
     const typed = run(
       at('secret', { error: 'old' }),
@@ -288,7 +288,7 @@ describe('the username step of a wallet being restored', () => {
   const taken = { status: 'taken', reason: 'That username is taken.' } as const;
   it.each<[string, Parameters<typeof usernameUsable>[0], boolean, boolean]>([
     ['a free username', { status: 'available', reason: null }, false, true],
-    ['a taken username on another road', taken, false, false],
+    ['a taken username on another path', taken, false, false],
     ['a taken username before the wallet is known', taken, true, true],
     ['a username still being checked', { status: 'checking', reason: null }, true, false],
     ['no answer from the registry', { status: 'offline', reason: 'down' }, true, false],

@@ -32,7 +32,7 @@ export type SetupState = {
   readonly quiz: readonly QuizQuestion[];
   /** The quiz question asked now. */
   readonly quizAt: number;
-  /** The recovery phrase or key typed on the import road. */
+  /** The recovery phrase or key typed on the import path. */
   readonly secret: string;
   /** The phrase went out of sight when the app did, until the person shows it again. */
   readonly phraseHidden: boolean;
@@ -45,8 +45,8 @@ export type SetupAction =
   | { readonly type: 'nameDone' }
   | { readonly type: 'birthdayPicked'; readonly birthday: Birthday }
   | { readonly type: 'birthdayDone'; readonly today: Date }
-  /** The username step's "Continue" onto a road that needs nothing started first. */
-  | { readonly type: 'roadTaken'; readonly step: SetupStep }
+  /** The username step's "Continue" onto a path that needs nothing started first. */
+  | { readonly type: 'pathChosen'; readonly step: SetupStep }
   | { readonly type: 'handleTyped'; readonly handle: string }
   | { readonly type: 'walletMade'; readonly draft: WalletRecord; readonly quiz: readonly QuizQuestion[] }
   | { readonly type: 'walletFailed'; readonly message: string }
@@ -63,7 +63,7 @@ export type SetupAction =
   | { readonly type: 'pickAnother' }
   /** The wallet app ended its connection. */
   | { readonly type: 'walletGone' }
-  /** A notice from the connect road's pairing, or its clearing. */
+  /** A notice from the connect path's pairing, or its clearing. */
   | { readonly type: 'notice'; readonly message: string | null }
   | { readonly type: 'back' };
 
@@ -111,7 +111,7 @@ export function quizAnswer(state: SetupState, word: string): 'none' | 'wrong' | 
 }
 
 /**
- * Whether a username someone holds may still be this person's: on the import and connect roads, before
+ * Whether a username someone holds may still be this person's: on the import and connect paths, before
  * the wallet is known, a taken username may be the one the wallet being restored holds, and it comes
  * back with it.
  */
@@ -129,7 +129,7 @@ export function mayBeHeldNote(handle: string, mode: SetupMode): string {
   return `@${handle} is taken. If it’s your wallet’s, it comes back when you ${mode === 'connect' ? 'connect' : 'import'} it.`;
 }
 
-/** The taken username typed on the import road turned out not to be the imported wallet's. */
+/** The taken username typed on the import path turned out not to be the imported wallet's. */
 export function notHeldMessage(handle: string): string {
   return `@${handle} belongs to another wallet. Pick another one.`;
 }
@@ -168,7 +168,7 @@ export function setupReducer(state: SetupState, action: SetupAction): SetupState
       return { ...state, birthday: action.birthday };
     case 'birthdayDone':
       return ageOn(state.birthday, action.today) >= MINIMUM_AGE ? go(state, 'username') : state;
-    case 'roadTaken':
+    case 'pathChosen':
       return go(state, action.step);
     case 'handleTyped':
       return { ...state, handle: action.handle };
@@ -221,7 +221,7 @@ export function setupReducer(state: SetupState, action: SetupAction): SetupState
   }
 }
 
-/** What a reload brings back of this setup: the road, the step and what was typed, nothing secret. */
+/** What a reload brings back of this setup: the path, the step and what was typed, nothing secret. */
 export function draftOf(mode: SetupMode, state: SetupState): SetupDraft {
   return {
     mode,

@@ -1,5 +1,5 @@
 // The setup flow's controller: its state (`setupReducer`), and everything that talks to the core on
-// the way: making or importing the wallet, claiming the username at the registry, the connect road's
+// the way: making or importing the wallet, claiming the username at the registry, the connect path's
 // wallet app, the done step's hand-over to the tabs, and the phone's back key. It gives each step's
 // view what that view shows and does; the route only picks the view of the step.
 import * as Clipboard from 'expo-clipboard';
@@ -20,7 +20,7 @@ import { createLocalWallet, importLocalWallet } from '@/core/wallet';
 import { disconnectWallet, onWalletDisconnected, WALLET_APPS } from '@/core/walletconnect';
 
 import { ageOn, MINIMUM_AGE } from './birthday';
-import { backFrom, progressOf, ROADS, type SetupMode, type SetupStep } from './flow';
+import { backFrom, progressOf, PATHS, type SetupMode, type SetupStep } from './flow';
 import { useHandleCheck } from './handleCheck';
 import { buildQuiz, quizTitle } from './quiz';
 import {
@@ -94,7 +94,7 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
   // A setup that was left after its wallet was saved carries on from its claim; one left earlier, on a
   // reload or by a killed app, at its step with what was typed.
   const [resumed] = useState(() => accountStore.get().unfinishedSetup);
-  // A draft of another road is not this setup's: the person chose a road afresh, which starts over.
+  // A draft of another path is not this setup's: the person chose a path afresh, which starts over.
   const [draft] = useState(() => {
     const kept = resumed === null ? setupDraftStore.get() : null;
     return kept?.mode === mode ? kept : null;
@@ -116,7 +116,7 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
   const age = ageOn(state.birthday);
   const check = useHandleCheck(step === 'username' ? state.handle : '');
   const mayBeHeld = takenMayBeHeld(mode, state);
-  // The import road went on with a username someone holds, hoping it is the imported wallet's.
+  // The import path went on with a username someone holds, hoping it is the imported wallet's.
   const continuedTaken = useRef(false);
 
   // Kept on every change, until the account is ready or the person leaves setup (both forget it).
@@ -231,7 +231,7 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
 
   const createWallet = () =>
     once(async () => {
-      dispatch({ type: 'roadTaken', step: 'creating' });
+      dispatch({ type: 'pathChosen', step: 'creating' });
       try {
         const draft = await createLocalWallet();
         if (!live.current) return;
@@ -248,9 +248,9 @@ export function useSetupFlow(mode: SetupMode): SetupFlow {
       void claim(target);
       return;
     }
-    const road = ROADS[mode];
-    if (road === 'creating') void createWallet();
-    else if (road !== undefined) dispatch({ type: 'roadTaken', step: road });
+    const next = PATHS[mode];
+    if (next === 'creating') void createWallet();
+    else if (next !== undefined) dispatch({ type: 'pathChosen', step: next });
   };
 
   const pickWord = (word: string) => {

@@ -47,7 +47,7 @@ export type WalletPairing = {
 };
 
 /**
- * The connect road's pairing. `setError` is the step's error notice; `onConnected` gets the approved
+ * The connect path's pairing. `setError` is the step's error notice; `onConnected` gets the approved
  * connection, which the setup then claims the username with.
  */
 export function useWalletPairing(

@@ -1,7 +1,7 @@
 package app.wendle.ble.core
 
 /**
- * This phone looking for others: the [ScanGate] in front of the platform's scanner, and the road
+ * This phone looking for others: the [ScanGate] in front of the platform's scanner, and the path
  * of each scan result to the app. A result counts only while the app wants sightings; it becomes
  * a peer in the [directory], and its sighting waits in a [SightingWindow] to cross to the app
  * once per peer per window. What waits there when the app stops looking is dropped.

@@ -1,4 +1,4 @@
-// The road benchmark's browser part: the same road through the screens, on the preview stage in
+// The payment benchmark's browser part: the same payment through the screens, on the preview stage in
 // Chromium, with the chain mining one block a second and the real registry. Per run it prints
 // Receiving on (the tap on phone two's switch) → the bubble drawn on phone one, less the simulated
 // radio's latency and prompt; and the hold's end → the status screen's "Sent" drawn, less the wait
@@ -315,7 +315,7 @@ async function fieldFps(one: Frame, crowdHost: Frame): Promise<{ fps: number; wo
 
 async function main(): Promise<void> {
   moveToLoopbackOnly();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'wendle-bench-road-web-'));
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'wendle-bench-payment-web-'));
   const preview = await startPreview({ outDir: 'dist/bench-web', blockTime: 1, registryDataDir: dataDir });
   Object.assign(process.env, preview.env);
   const browser = await launchBrowser();

@@ -1,5 +1,5 @@
 /**
- * The road of one payment, in one process: simulated phones (each its own copy of the app's
+ * The path of one payment, in one process: simulated phones (each its own copy of the app's
  * modules, its own storage, keychain and owner check) on the in-memory radio, a local chain with
  * one block a second, and the real username registry.
  */
@@ -15,7 +15,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const USDG = (units: number) => BigInt(Math.round(units * 1e6));
 
-const world = chainForFile('road');
+const world = chainForFile('payment-flow');
 
 const phoneWith = world.phoneWith;
 
@@ -44,7 +44,7 @@ const balanceOf = async (phone: Phone) => {
 
 const itemOf = (phone: Phone, tx: string) => phone.app.incoming.incomingStore.get().items.find((i) => i.tx === tx);
 
-/** The whole road: A receives, B finds, taps, pays; both sides end settled and agree. */
+/** The whole path: A receives, B finds, taps, pays; both sides end settled and agree. */
 async function roadOfOnePayment(a: Phone, b: Phone) {
   a.app.wendle.startReceiving();
   await until(() => a.app.wendle.wendleStore.get().receivingUntil, 'Receiving on');

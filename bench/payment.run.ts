@@ -1,4 +1,4 @@
-// Started by bench/road.ts inside the app's test environment; prints its figures.
+// Started by bench/payment.ts inside the app's test environment; prints its figures.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,8 +126,8 @@ async function oneRun(devnet: Devnet, payer: Phone, receiver: Phone): Promise<Ru
   };
 }
 
-it('measures the road of one payment', async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'wendle-bench-road-'));
+it('measures the path of one payment', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'wendle-bench-payment-'));
   const devnet = await startDevnet({ blockTime: 1 });
   const registry: RegistryProcess = await spawnRegistry({ dataDir }, { REGISTRY_RPC_URL: devnet.url });
   process.env.EXPO_PUBLIC_RPC_URL = devnet.url;
