@@ -371,15 +371,15 @@ export function refreshBalances(): Promise<void> {
 /** While nothing changes the poll slows down, doubling its interval up to this. */
 export const BALANCE_POLL_MAX_MS = 60000;
 
-// The running poll's way to hurry back to its first interval, while one runs.
-let hurryPolling: (() => void) | null = null;
+// The running poll's way back to its first interval, while one runs.
+let speedUpPolling: (() => void) | null = null;
 
 /**
  * Something that shows or moves money is in view (a money screen opened, a notice came): the
  * balance poll returns to its first interval. Nothing happens while no poll runs.
  */
 export function balancesWanted(): void {
-  hurryPolling?.();
+  speedUpPolling?.();
 }
 
 /**
@@ -396,9 +396,9 @@ export function startBalancePolling(intervalMs = BALANCE_POLL_MS, maxIntervalMs 
   const schedule = (ms: number) => {
     if (timer !== null) clearTimeout(timer);
     dueAt = Date.now() + ms;
-    timer = setTimeout(beat, ms);
+    timer = setTimeout(poll, ms);
   };
-  function beat() {
+  function poll() {
     timer = null;
     if (!foreground) {
       schedule(wait);
@@ -407,21 +407,21 @@ export function startBalancePolling(intervalMs = BALANCE_POLL_MS, maxIntervalMs 
     void readBalancesOnce().then((changed) => {
       if (stopped) return;
       wait = changed ? intervalMs : Math.min(wait * 2, maxIntervalMs);
-      // A hurry while this read was out may have set a sooner beat already.
+      // Balances wanted while this read was out may have set a sooner poll already.
       if (timer === null) schedule(wait);
     });
   }
-  const hurry = () => {
+  const speedUp = () => {
     wait = intervalMs;
     if (timer !== null && dueAt - Date.now() > intervalMs) schedule(intervalMs);
   };
-  hurryPolling = hurry;
+  speedUpPolling = speedUp;
   schedule(wait);
   const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
     const back = state !== 'background';
     if (back && !foreground) {
       foreground = true;
-      hurry();
+      speedUp();
       void readBalancesOnce();
     }
     foreground = back;
@@ -429,7 +429,7 @@ export function startBalancePolling(intervalMs = BALANCE_POLL_MS, maxIntervalMs 
   return () => {
     stopped = true;
     if (timer !== null) clearTimeout(timer);
-    if (hurryPolling === hurry) hurryPolling = null;
+    if (speedUpPolling === speedUp) speedUpPolling = null;
     subscription.remove();
   };
 }

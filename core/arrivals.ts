@@ -18,7 +18,7 @@ import { verifyIncoming } from './transfers';
 
 /** Blocks asked for in one log request: public endpoints refuse or time out on wide ranges. */
 export const LOG_RANGE_BLOCKS = 2000n;
-/** Ranges read on one beat; a phone that was away long catches up over the following beats. */
+/** Ranges read on one poll; a phone that was away long catches up over the following polls. */
 export const MAX_RANGES_PER_READ = 8;
 /** How long the receipt of a transaction already in a block may take to come back. */
 const RECEIPT_TIMEOUT_MS = 20000;

@@ -182,70 +182,70 @@ const received = () => app.activity.activityStore.get().filter((entry) => entry.
 const count = (method: string) => asked.filter((one) => one === method).length;
 
 /** Advances the clock to each moment in turn; gives the moments at which a balance read went out. */
-async function beatsUntil(ms: number, step = 1000): Promise<number[]> {
-  const beats: number[] = [];
+async function pollsUntil(ms: number, step = 1000): Promise<number[]> {
+  const polls: number[] = [];
   for (let at = step; at <= ms; at += step) {
     const before = count('eth_call');
     await jest.advanceTimersByTimeAsync(step);
-    if (count('eth_call') > before) beats.push(at);
+    if (count('eth_call') > before) polls.push(at);
   }
-  return beats;
+  return polls;
 }
 
 describe('the balance poll at rest', () => {
-  it('doubles its wait while nothing changes, up to a minute, in one request a beat', async () => {
-    expect(await beatsUntil(230_000)).toEqual([15_000, 45_000, 105_000, 165_000, 225_000]);
-    // Each beat is one call; nothing else was asked.
+  it('doubles its wait while nothing changes, up to a minute, in one request a poll', async () => {
+    expect(await pollsUntil(230_000)).toEqual([15_000, 45_000, 105_000, 165_000, 225_000]);
+    // Each poll is one call; nothing else was asked.
     expect(asked).toEqual(Array(5).fill('eth_call'));
   });
 
-  it('comes back to 15 s once a beat finds the balances changed', async () => {
-    expect(await beatsUntil(105_000)).toEqual([15_000, 45_000, 105_000]);
+  it('comes back to 15 s once a poll finds the balances changed', async () => {
+    expect(await pollsUntil(105_000)).toEqual([15_000, 45_000, 105_000]);
     move(PAYER, PAYEE, 1_000_000n);
-    // The beat at 165 s sees the change; the next follows 15 s later, then the wait doubles again.
-    expect(await beatsUntil(240_000)).toEqual([60_000, 75_000, 105_000, 165_000, 225_000]);
+    // The poll at 165 s sees the change; the next follows 15 s later, then the wait doubles again.
+    expect(await pollsUntil(240_000)).toEqual([60_000, 75_000, 105_000, 165_000, 225_000]);
   });
 
   it('comes back to 15 s when a money screen opens or a notice comes', async () => {
-    expect(await beatsUntil(105_000)).toEqual([15_000, 45_000, 105_000]);
+    expect(await pollsUntil(105_000)).toEqual([15_000, 45_000, 105_000]);
     await jest.advanceTimersByTimeAsync(20_000);
     app.account.balancesWanted();
-    // The next beat was due 40 s from here; it comes 15 s from the call instead.
-    expect(await beatsUntil(40_000)).toEqual([15_000]);
+    // The next poll was due 40 s from here; it comes 15 s from the call instead.
+    expect(await pollsUntil(40_000)).toEqual([15_000]);
   });
 
   it('reads at once when the app comes to the front, and then every 15 s again', async () => {
     const listeners = appStateListeners.slice(listenersBefore);
-    await beatsUntil(105_000);
+    await pollsUntil(105_000);
     for (const listener of listeners) listener('background');
-    expect(await beatsUntil(120_000)).toEqual([]);
+    expect(await pollsUntil(120_000)).toEqual([]);
     for (const listener of listeners) listener('active');
     await jest.advanceTimersByTimeAsync(0);
     expect(count('eth_call')).toBe(4);
-    expect(await beatsUntil(15_000)).toEqual([15_000]);
+    expect(await pollsUntil(15_000)).toEqual([15_000]);
   });
 });
 
 describe('the log reader at rest', () => {
-  it('asks nothing while the balances stay, and reads the logs once, to the beat’s block, when USDG rises', async () => {
-    await beatsUntil(45_000);
+  it('asks nothing while the balances stay, and reads the logs once, to the poll’s block, when USDG rises', async () => {
+    await pollsUntil(45_000);
     expect(count('eth_getLogs')).toBe(0);
     const tx = move(PAYER, PAYEE, 2_500_000n);
-    // The beat at 105 s sees the rise; the logs are read a moment later.
-    await beatsUntil(65_000);
+    // The poll at 105 s sees the rise; the logs are read a moment later.
+    await pollsUntil(65_000);
     expect(count('eth_getLogs')).toBe(1);
     // The block number came with the balances: it is never asked alone.
     expect(count('eth_blockNumber')).toBe(0);
     expect(received()).toEqual([expect.objectContaining({ id: tx, amount: '2500000', status: 'settled' })]);
   });
 
-  it('still lists a payment in and one out between two beats that leave the balance as it was', async () => {
+  it('still lists a payment in and one out between two polls that leave the balance as it was', async () => {
     const tx = move(PAYER, PAYEE, 4_000_000n);
     move(PAYEE, OTHER, 4_000_000n);
-    await beatsUntil(app.arrivals.CATCH_UP_MS - 1000, 5000);
+    await pollsUntil(app.arrivals.CATCH_UP_MS - 1000, 5000);
     expect(count('eth_getLogs')).toBe(0);
     expect(received()).toEqual([]);
-    await beatsUntil(5000);
+    await pollsUntil(5000);
     expect(count('eth_getLogs')).toBe(1);
     expect(received()).toEqual([expect.objectContaining({ id: tx, amount: '4000000' })]);
   });
@@ -275,7 +275,7 @@ describe('the log reader at rest', () => {
 
   it('leaves what the log reader listed itself out of what explains the next change', async () => {
     move(PAYER, PAYEE, 3_000_000n);
-    await beatsUntil(20_000);
+    await pollsUntil(20_000);
     expect(count('eth_getLogs')).toBe(1);
     // A payment of this phone's own settles: its change alone is explained.
     const tx = move(PAYEE, OTHER, 1_000_000n);

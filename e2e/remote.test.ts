@@ -282,7 +282,7 @@ describe('paying someone not nearby', () => {
       timeout: 20000,
     });
     await reloadApp(stage.two);
-    // Two beats of the balance poll read the logs again: nothing is listed twice.
+    // Two rounds of the balance poll read the logs again: nothing is listed twice.
     await new Promise((resolve) => setTimeout(resolve, 32000));
     assert.equal(await count(), 1);
   });

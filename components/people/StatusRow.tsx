@@ -9,7 +9,7 @@ import { colors, shades, type } from '../tokens';
 export type StatusRowProps = {
   readonly text: string;
   readonly blocked: boolean;
-  /** The light beats while Bluetooth is on and nothing blocks it. */
+  /** The light pulses while Bluetooth is on and nothing blocks it. */
   readonly live: boolean;
   /** The balance to show in the pill, already formatted (or masked); none until balances are known. */
   readonly balance: string | null;
@@ -19,8 +19,8 @@ export type StatusRowProps = {
 
 function Light({ blocked, live }: { blocked: boolean; live: boolean }) {
   const t = useLoop('beacon', { active: live });
-  const beating = useAnimatedStyle(() => ({ opacity: 1 - 0.65 * t.value }));
-  return <Animated.View style={[styles.light, { backgroundColor: blocked ? colors.red : colors.green }, beating]} />;
+  const pulsing = useAnimatedStyle(() => ({ opacity: 1 - 0.65 * t.value }));
+  return <Animated.View style={[styles.light, { backgroundColor: blocked ? colors.red : colors.green }, pulsing]} />;
 }
 
 /** The line under the header: a status light, what discovery is doing, and the balance pill. */

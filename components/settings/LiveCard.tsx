@@ -12,11 +12,11 @@ const BLOCK_SIZE = 34;
 function LiveDot({ reachable }: { reachable: boolean }) {
   const t = useLoop('live');
   // At rest (calm motion) the dot stands fully lit, a little larger.
-  const beat = useAnimatedStyle(() => {
+  const pulse = useAnimatedStyle(() => {
     const opacity = 1 - 0.7 * t.value;
     return { opacity, transform: [{ scale: 0.85 + 0.25 * opacity }] };
   });
-  return <Animated.View style={[styles.dot, { backgroundColor: reachable ? colors.green : colors.red }, beat]} />;
+  return <Animated.View style={[styles.dot, { backgroundColor: reachable ? colors.green : colors.red }, pulse]} />;
 }
 
 /** The endpoint's pulse: live or unreachable, the response time, and the latest block rolling on. */
