@@ -110,7 +110,7 @@ function readLink(body: string): CodeReading {
   const networkStated = chain !== undefined;
 
   if (functionName === undefined) {
-    // Ether straight to the address. Sending Ether to the token contract, or to nobody's address, is lost.
+    // Ether straight to the address. Sending Ether to the token contract, or to an address no one holds the key to, is lost.
     if (isUnpayable(where.address)) return refuse(UNPAYABLE);
     if (parameters.has('uint256') || parameters.has('address')) return refuse(NOT_A_CODE);
     const amount = readAmount(parameters.get('value'), 'ETH');

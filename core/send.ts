@@ -47,7 +47,7 @@ export type Recipient = {
   readonly handle?: string;
   /** True when the registry maps the username to this address, false when it does not, null without an answer. */
   readonly handleVerified?: boolean | null;
-  /** The registry's word on the username in full, telling "someone else's" from "nobody's" and "no answer". */
+  /** The registry's word on the username in full, telling "held by another wallet" from "held by no one" and "no answer". */
   readonly handleStanding?: HandleStanding;
   /** A contract's code lives at the address: it may not be a person's, and the review says so. */
   readonly contract?: boolean;
@@ -245,7 +245,7 @@ export async function openAddress(target: RemoteTarget): Promise<boolean> {
   return true;
 }
 
-/** True when the registry says the recipient's username is someone else's or nobody's. */
+/** True when the registry says the recipient's username belongs to another wallet or to no one. */
 export function handleContradicted(recipient: Recipient): boolean {
   return recipient.handleStanding === 'otherWallet' || recipient.handleStanding === 'unregistered';
 }

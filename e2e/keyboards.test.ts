@@ -11,7 +11,7 @@ import { USDG_ADDRESS } from '../devnet/devnet';
 import { readyAccount } from '../preview/accounts';
 import { launchBrowser, openStage, rpcUrl } from '../preview/browser';
 
-// Nobody's wallet on the devnet: paid by pasting its address.
+// A wallet no one on the devnet uses: paid by pasting its address.
 const SHOP: Address = '0x2222222222222222222222222222222222222222';
 
 describe('keyboards on the paying screens', () => {

@@ -1,7 +1,7 @@
 // Paying someone who is not in range, on the stage: phone one pays phone two by typing two's
 // username while two stands out of Bluetooth range, pays again from the recent people (on the
 // search screen and on the discovery tab, where they stand in for nobody nearby, and held until
-// "Send anyway" once two's old username is nobody's), and pays the code two's Receive screen
+// "Send anyway" once no one holds two's old username), and pays the code two's Receive screen
 // shows; USDG sent to two straight on the chain shows in two's activity once, also after a
 // reload. The real registry and a chain mining one block a second.
 import assert from 'node:assert/strict';

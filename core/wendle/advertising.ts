@@ -12,7 +12,7 @@ import { settingsStore } from '../settings';
 import { obtainPermission } from './access';
 import { upkeepCard } from './card';
 import { inForeground, readyWallet } from './store';
-import { checkCurrent, receivingGeneration, type Ticket } from './ticket';
+import { checkCurrent, receivingGeneration, type ReceivingRun } from './receiving-run';
 
 export const NO_NAME = 'Add your name in Settings so people know it’s you.';
 
@@ -42,12 +42,12 @@ export function stopAdvertising(): void {
   void inTurn(() => module.stopAdvertising()).catch(ignore);
 }
 
-async function putOnAir(ticket: Ticket, sequence: number, profile: string, card: string): Promise<boolean> {
+async function putOnAir(started: ReceivingRun, sequence: number, profile: string, card: string): Promise<boolean> {
   const module = WendleBle;
   if (module === null) return true;
   // A newer request carries newer texts; it alone goes on the air.
   if (sequence !== advertSequence) return false;
-  checkCurrent(ticket);
+  checkCurrent(started);
   // In the background nothing goes on the air; the return to the foreground advertises.
   if (!inForeground()) return true;
   advertising = true;
@@ -61,15 +61,15 @@ async function putOnAir(ticket: Ticket, sequence: number, profile: string, card:
   return true;
 }
 
-async function advertiseFor(ticket: Ticket, sequence: number): Promise<void> {
+async function advertiseFor(started: ReceivingRun, sequence: number): Promise<void> {
   if (WendleBle === null) return;
   await obtainPermission();
-  checkCurrent(ticket);
+  checkCurrent(started);
   const account = accountStore.get();
   const name = cleanName(account.name);
   if (name === '') throw new Error(NO_NAME);
-  const card = await upkeepCard(ticket, { address: ticket.address as Address, name, handle: account.handle });
-  checkCurrent(ticket);
+  const card = await upkeepCard(started, { address: started.address as Address, name, handle: account.handle });
+  checkCurrent(started);
   const profile: Profile = {
     v: 1,
     id: card.id,
@@ -77,7 +77,7 @@ async function advertiseFor(ticket: Ticket, sequence: number): Promise<void> {
     tone: settingsStore.get().tone,
     ...(account.handle === null ? {} : { handle: account.handle }),
   };
-  const done = await inTurn(() => putOnAir(ticket, sequence, encode(profile), encode(card)));
+  const done = await inTurn(() => putOnAir(started, sequence, encode(profile), encode(card)));
   // Overtaken by a newer request: its outcome is this one's.
   if (!done) return latestAdvert;
 }

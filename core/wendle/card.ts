@@ -20,7 +20,7 @@ import {
 import { settingsStore } from '../settings';
 import { readJson, writeJson } from '../store';
 import { readyWallet } from './store';
-import { checkCurrent, type Ticket } from './ticket';
+import { checkCurrent, type ReceivingRun } from './receiving-run';
 
 export const CARD_LIFETIME_S = 86400;
 /** A stored card is reused only while more than this of its life remains. */
@@ -71,10 +71,10 @@ async function signNewCard(owner: CardOwner, accepts: readonly ReceivingCard['ac
 let cardInFlight: { readonly key: string; readonly card: Promise<ReceivingCard> } | null = null;
 
 /** The card to advertise for `owner`: the stored one while it fits, else a newly signed one. */
-export async function upkeepCard(ticket: Ticket, owner: CardOwner): Promise<ReceivingCard> {
+export async function upkeepCard(started: ReceivingRun, owner: CardOwner): Promise<ReceivingCard> {
   const accepts = [...settingsStore.get().accepts];
   const stored = await storedCard();
-  checkCurrent(ticket);
+  checkCurrent(started);
   if (stored !== null && cardMatches(stored, owner, accepts)) return stored;
   const key = JSON.stringify([owner.address, owner.name, owner.handle, accepts]);
   if (cardInFlight?.key !== key) {

@@ -102,7 +102,7 @@ async function readPeerProfile(peer: Peer): Promise<void> {
     // A failed read counts like an unreadable profile.
   }
   const current = peers.get(peer.bleId);
-  // Dropped meanwhile (pruned, merged away, or the account was reset): the answer is nobody's.
+  // Dropped meanwhile (pruned, merged away, or the account was reset): no one is waiting for this answer.
   if (current === undefined) return publishPeople();
   if (profile === null) {
     peers.set(peer.bleId, { ...current, reading: false, nextTry: Date.now() + PROFILE_RETRY_MS * current.attempts });

@@ -8,7 +8,7 @@ import { settingsStore } from '../settings';
 import { advertise, advertisingEnded, stopAdvertising } from './advertising';
 import { eventMessage } from './event-message';
 import { patchWendle, wendleStore } from './store';
-import { overtakeReceivingWork, receivingGeneration, STALE } from './ticket';
+import { overtakeReceivingWork, receivingGeneration, STALE } from './receiving-run';
 
 /** `ensureReceiving` starts a new window when no more than this remains. */
 export const KEEP_RECEIVING_MS = 60000;

@@ -93,7 +93,7 @@ describe.each(STORE_KINDS)('the registry client against the server on %s', (kind
     expect(refusal).toMatchObject({ name: 'RegistryError', status: 409, message: reason });
     expect(client.isTaken(refusal)).toBe(true);
     expect(client.tooCloseTo(refusal)).toBe('alice_w');
-    // A payer checking the look-alike against either address is told it is nobody's.
+    // A payer checking the look-alike against either address is told no one holds it.
     expect(await client.handleStanding('aIice_w', alice.address)).toBe('unregistered');
     expect(await client.handleStanding('aIice_w', impostor.address)).toBe('unregistered');
     expect(await client.handleStanding('alice_w', alice.address)).toBe('verified');

@@ -6,11 +6,12 @@ import { readyWallet } from './store';
 /** Marks work that was overtaken: Receiving went off or the account changed while it waited. */
 export const STALE = new Error('Receiving changed meanwhile.');
 
-export type Ticket = { readonly generation: number; readonly address: string };
+/** What was current when a piece of work began: the switch-on it belongs to and the account. */
+export type ReceivingRun = { readonly generation: number; readonly address: string };
 
 let generation = 0;
 
-/** Changes with every switch-off; work that began under another value is nobody's. */
+/** Changes with every switch-off; work that began under another value is stale. */
 export function receivingGeneration(): number {
   return generation;
 }
@@ -19,10 +20,10 @@ export function overtakeReceivingWork(): void {
   generation += 1;
 }
 
-export function isCurrent(ticket: Ticket): boolean {
-  return ticket.generation === generation && readyWallet()?.address === ticket.address;
+export function isCurrent(started: ReceivingRun): boolean {
+  return started.generation === generation && readyWallet()?.address === started.address;
 }
 
-export function checkCurrent(ticket: Ticket): void {
-  if (!isCurrent(ticket)) throw STALE;
+export function checkCurrent(started: ReceivingRun): void {
+  if (!isCurrent(started)) throw STALE;
 }
