@@ -4,13 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { ScanCode } from '@/components/icons';
-import { Button, buttonTextColor, Notice, Screen, TopBar } from '@/components/kit';
+import { Button, buttonTextColor, Field, Notice, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { PersonRow } from '@/components/pay/PersonRow';
 import { RecentPeople, useRecentPeople } from '@/components/pay/RecentPeople';
 import { CODE_KEY, usePayRemote } from '@/components/pay/usePayRemote';
 import { NO_SUCH_USERNAME, REGISTRY_OFFLINE, useUsernameLookup, type Lookup } from '@/components/pay/usernameLookup';
-import { Field } from '@/components/setup/Field';
 import { colors, gutter, shades, type } from '@/components/tokens';
 import { fingerprint } from '@/core/format';
 import { registryConfigured, tidyHandle } from '@/core/registry';

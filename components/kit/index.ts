@@ -1,6 +1,7 @@
 export { AssetDot, assetRingWidth, type AssetDotProps } from './AssetDot';
 export { Button, buttonTextColor, type ButtonProps, type ButtonVariant } from './Button';
 export { FadeText, type FadeTextProps } from './FadeText';
+export { Field, type FieldProps } from './Field';
 export { FingerprintChips, type FingerprintChipsProps } from './FingerprintChips';
 export { Glow, type GlowTone } from './Glow';
 export { HintedScrollView, moreBelow } from './HintedScrollView';

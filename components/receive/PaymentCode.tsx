@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Notice, Segmented } from '../kit';
+import { Button, Field, Notice, Segmented } from '../kit';
 import { QrCode } from '../QrCode';
-import { Field } from '../setup/Field';
 import { card, colors, shades, type } from '../tokens';
 import type { AssetSymbol } from '@/core/chain';
 import { formatWithSymbol, parseTyped, readAmountText } from '@/core/format';

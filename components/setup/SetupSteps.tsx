@@ -5,13 +5,12 @@ import Animated from 'react-native-reanimated';
 
 import type { WalletApp } from '@/core/walletconnect';
 import { ChevronRight } from '../icons';
-import { Button, Monogram, Notice, PressScale, Spinner } from '../kit';
+import { Button, Field, Monogram, Notice, PressScale, Spinner } from '../kit';
 import { rise } from '../motion';
 import { Outcome } from '../send/Outcome';
 import { card, colors, type } from '../tokens';
 import { BirthdayPicker } from './BirthdayPicker';
 import type { Birthday } from './birthday';
-import { Field } from './Field';
 import { typedName } from './nameLimit';
 import type { HandleCheck } from './handleCheck';
 import { PairingCode } from './PairingCode';

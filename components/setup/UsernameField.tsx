@@ -4,10 +4,9 @@ import Animated from 'react-native-reanimated';
 import { suggestHandles, tidyHandle } from '@/core/registry';
 import { haptic } from '../haptics';
 import { Check, Close } from '../icons';
-import { PressScale, Spinner } from '../kit';
+import { Field, PressScale, Spinner } from '../kit';
 import { fadeIn, pop } from '../motion';
 import { colors, shades, type } from '../tokens';
-import { Field } from './Field';
 import { useHandleCheck, type HandleCheck } from './handleCheck';
 
 export type UsernameFieldProps = {

@@ -5,12 +5,11 @@ import Animated from 'react-native-reanimated';
 
 import { haptic } from '@/components/haptics';
 import { External, Globe } from '@/components/icons';
-import { Button, Notice, ScrollScreen } from '@/components/kit';
+import { Button, Field, Notice, ScrollScreen } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { canTestEndpoint, endpointHost } from '@/components/settings/endpoint';
 import { LiveCard } from '@/components/settings/LiveCard';
 import { InfoRow, Section } from '@/components/settings/rows';
-import { Field } from '@/components/setup/Field';
 import { colors, gutter, type } from '@/components/tokens';
 import { refreshBalances } from '@/core/account';
 import { CHAIN_ID, currentRpcUrl, EXPLORER_URL, testRpcUrl, usingCustomRpc } from '@/core/chain';

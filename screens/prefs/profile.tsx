@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { haptic } from '@/components/haptics';
-import { Button, Monogram, Notice, ScrollScreen } from '@/components/kit';
+import { Button, Field, Monogram, Notice, ScrollScreen } from '@/components/kit';
 import { rise, springBump, useCalmMotion } from '@/components/motion';
 import { profileDraft } from '@/components/settings/profileDraft';
 import { ToneSwatch } from '@/components/settings/ToneSwatch';
-import { Field } from '@/components/setup/Field';
 import { typedName } from '@/components/setup/nameLimit';
 import { colors, gutter, type } from '@/components/tokens';
 import { accountStore, setName } from '@/core/account';

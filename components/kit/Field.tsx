@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
+import { Platform, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { makeStyles, useTheme } from '../appearance';
 import { springTo, useCalmMotion } from '../motion';
-import { colors, shades } from '../tokens';
 
 export type FieldProps = Omit<TextInputProps, 'style' | 'value' | 'onChangeText'> & {
   readonly value: string;
@@ -60,6 +60,8 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
  */
 export function Field({ prefix, suffix, accent = null, ref, onFocus, onBlur, multiline, ...input }: FieldProps) {
   const calm = useCalmMotion();
+  const { colors, shades } = useTheme();
+  const styles = useStyles();
   const inner = useRef<TextInput | null>(null);
   useFocusWhenShown(inner, input.autoFocus);
   const focus = useSharedValue(0);
@@ -73,8 +75,10 @@ export function Field({ prefix, suffix, accent = null, ref, onFocus, onBlur, mul
     accented.set(withTiming(accent === null ? 0 : 1, { duration: ACCENT_MS }));
   }, [accent, accented]);
 
+  const restBorder = shades.fieldBorder;
+  const focusBorder = colors.ink;
   const border = useAnimatedStyle(() => {
-    const plain = interpolateColor(focus.value, [0, 1], [shades.fieldBorder, colors.ink]);
+    const plain = interpolateColor(focus.value, [0, 1], [restBorder, focusBorder]);
     return {
       borderColor: interpolateColor(accented.value, [0, 1], [plain, shownAccent]),
       borderWidth: 1 + 0.5 * focus.value,
@@ -111,7 +115,7 @@ export function Field({ prefix, suffix, accent = null, ref, onFocus, onBlur, mul
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   box: {
     minHeight: 56,
     borderRadius: 18,
@@ -131,4 +135,4 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   inputMultiline: { height: 112, fontSize: 16, lineHeight: 23, paddingVertical: 0 },
-});
+}));
