@@ -74,6 +74,12 @@ const lightShades = {
   segmentTrack: 'rgba(17,17,20,0.06)',
   /** The light tile behind an asset dot in a settings row. */
   assetTile: 'rgba(17,17,20,0.05)',
+  /** Words and marks on an `ink` fill, as a primary button's title. */
+  onInk: '#ffffff',
+  /** The raised thumb of a switch or segmented control, above its track. */
+  thumb: '#ffffff',
+  /** The camera's frame before the picture comes: dark in either appearance, under white words. */
+  viewfinder: '#121214',
 } as const;
 
 export type ShadeName = keyof typeof lightShades;
@@ -130,6 +136,9 @@ const darkShades: Shades = {
   rowRest: 'rgba(255,255,255,0)',
   segmentTrack: 'rgba(255,255,255,0.08)',
   assetTile: 'rgba(255,255,255,0.07)',
+  onInk: '#0f0f11',
+  thumb: '#3a3a41',
+  viewfinder: '#000000',
 };
 
 /** The two display faces registered at start; all other text uses the system face. */
