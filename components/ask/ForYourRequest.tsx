@@ -1,17 +1,18 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { askingStore, requestAnswered } from '@/core/asking';
 import { useStore } from '@/core/store';
-import { colors, shades } from '../tokens';
+import { makeStyles } from '../appearance';
 
 /** On an incoming payment whose notice names one of this phone's requests. */
 export function ForYourRequest({ tx }: { tx: string }) {
+  const styles = useStyles();
   const answered = useStore(askingStore, (asking) => requestAnswered(asking, tx) !== null);
   if (!answered) return null;
   return <Text style={styles.chip}>For your request</Text>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
   chip: {
     alignSelf: 'center',
     overflow: 'hidden',
@@ -23,4 +24,4 @@ const styles = StyleSheet.create({
     color: shades.warmText,
     backgroundColor: colors.card,
   },
-});
+}));

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RequestRecord } from '@/core/asking';
 import { MASK, timeAgo } from '@/core/format';
 import { Monogram, PressScale } from '../kit';
-import { colors, shades } from '../tokens';
+import { makeStyles } from '../appearance';
 import { recordTitle, requestAmount, STATUS_WORD } from './words';
 
 export type RequestRowProps = {
@@ -17,6 +17,7 @@ export type RequestRowProps = {
 
 /** A request in the activity: "Asked Bob" with its state, or "Ada asked" once this phone paid it. */
 export function RequestRow({ record, hidden, size, now, last = false }: RequestRowProps) {
+  const styles = useStyles();
   const title = recordTitle(record);
   const amount = hidden ? MASK : requestAmount(record);
   const word = STATUS_WORD[record.status];
@@ -53,7 +54,7 @@ export function RequestRow({ record, hidden, size, now, last = false }: RequestR
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 16 },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   body: { flex: 1, minWidth: 0, gap: 2 },
@@ -63,4 +64,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: 16, fontWeight: '600', color: colors.ink, fontVariant: ['tabular-nums'] },
   mark: { fontSize: 12.5, fontWeight: '500', color: colors.muted },
   paid: { color: shades.gainText },
-});
+}));

@@ -2,7 +2,7 @@
 // time, and never paid by itself. "Pay" goes through the usual review with the amount fixed.
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { askingStore, declineRequest, payRequest, shownRequest, type WaitingRequest } from '@/core/asking';
 import { errorMessage, fingerprint, shortAddress } from '@/core/format';
@@ -13,13 +13,14 @@ import { acquireDiscovery } from '@/core/wendle';
 import { haptic } from '../haptics';
 import { Button, FingerprintChips, Monogram, Notice, Row } from '../kit';
 import { HandleBadge } from '../send/HandleBadge';
-import { colors, shades, type } from '../tokens';
+import { makeStyles } from '../appearance';
 import { sheetTitle } from './words';
 
 /** Screens where a sheet would come between the person and what they are doing with a payment. */
 const BUSY_PHASES = new Set(['preparing', 'review', 'signing']);
 
 function Sheet({ item }: { item: WaitingRequest }) {
+  const styles = useStyles();
   const { request } = item;
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -97,7 +98,7 @@ export function RequestSheet() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: shades.scrim },
   sheet: { margin: 12, padding: 20, borderRadius: 26, backgroundColor: colors.card, gap: 14 },
   who: { alignItems: 'center', gap: 8 },
@@ -107,4 +108,4 @@ const styles = StyleSheet.create({
   value: { ...type.body, fontVariant: ['tabular-nums'] },
   note: { ...type.small, textAlign: 'center' },
   actions: { gap: 4 },
-});
+}));

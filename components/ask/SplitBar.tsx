@@ -1,9 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { PressScale } from '../kit';
 import { fadeIn, fadeOut } from '../motion';
-import { colors, shades, type } from '../tokens';
+import { makeStyles } from '../appearance';
 
 /** "Split a bill" under the people field, and while choosing: how many are chosen, Cancel and Next. */
 export function SplitBar({
@@ -19,6 +19,7 @@ export function SplitBar({
   onCancel: () => void;
   onNext: () => void;
 }) {
+  const styles = useStyles();
   if (!choosing) {
     return (
       <Animated.View key="start" entering={fadeIn(0, 240)} exiting={fadeOut(160)} style={styles.bar}>
@@ -49,7 +50,7 @@ export function SplitBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, minHeight: 40 },
   pill: {
     height: 40,
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: 14.5, fontWeight: '600', color: colors.ink },
   next: { backgroundColor: colors.ink },
-  nextText: { color: shades.white },
+  nextText: { color: shades.onInk },
   off: { opacity: 0.3 },
   count: { ...type.small, flexShrink: 1, textAlign: 'center' },
-});
+}));

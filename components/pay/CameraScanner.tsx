@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Notice } from '../kit';
-import { card, colors, shades, type } from '../tokens';
+import { makeStyles } from '../appearance';
 import { prepareCodeReader } from '@/platform/code-reader';
 import { openPhoneSettings } from '@/platform/phone-settings';
 
@@ -22,6 +22,7 @@ export type CameraScannerProps = {
 
 /** The camera reading QR codes, after asking for it with a sentence of why. Loaded only by the scan screen. */
 export default function CameraScanner({ onCode, problem }: CameraScannerProps) {
+  const styles = useStyles();
   const [permission, requestPermission] = useCameraPermissions();
   const last = useRef<string | null>(null);
   const [reader, setReader] = useState<'loading' | 'ready' | 'failed'>('loading');
@@ -87,11 +88,11 @@ export default function CameraScanner({ onCode, problem }: CameraScannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, shades, type }) => ({
   ask: { ...card, padding: 18, gap: 14 },
   why: { ...type.body },
-  frame: { aspectRatio: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: colors.ink },
+  frame: { aspectRatio: 1, borderRadius: 24, overflow: 'hidden', backgroundColor: shades.viewfinder },
   hint: { position: 'absolute', top: 14, left: 0, right: 0, alignItems: 'center' },
   hintText: { ...type.small, color: shades.white },
   problem: { position: 'absolute', bottom: 12, left: 12, right: 12 },
-});
+}));

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ChevronRight } from '../icons';
 import { FingerprintChips, Monogram, PressScale, Spinner } from '../kit';
-import { card, colors, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
 
 export type PersonRowProps = {
   readonly name: string;
@@ -26,6 +26,8 @@ export function PersonRow({
   accessibilityLabel,
   onPress,
 }: PersonRowProps) {
+  const { colors, type } = useTheme();
+  const styles = useStyles();
   // The row is drawn under its button, so the button's name is all it says.
   return (
     <View style={styles.row}>
@@ -51,9 +53,9 @@ export function PersonRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors }) => ({
   row: { ...card },
   drawing: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   text: { flex: 1, gap: 4 },
   name: { fontSize: 16, fontWeight: '600', color: colors.ink },
-});
+}));

@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { accountStore } from '../../core/account';
 import { activityStore, recentPeople, type RecentPerson } from '../../core/activity';
 import { fingerprint } from '../../core/format';
 import { useStore } from '../../core/store';
-import { type } from '../tokens';
+import { makeStyles } from '../appearance';
 import { PersonRow } from './PersonRow';
 import type { usePayRemote } from './usePayRemote';
 
@@ -44,6 +44,7 @@ export type RecentPeopleProps = {
  * their username again before the amount screen opens.
  */
 export function RecentPeople({ people, pay }: RecentPeopleProps) {
+  const styles = useStyles();
   if (people.length === 0) return null;
   return (
     <View style={styles.section}>
@@ -69,7 +70,7 @@ export function RecentPeople({ people, pay }: RecentPeopleProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ type }) => ({
   section: { gap: 10 },
   heading: { ...type.strong },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -10,7 +10,7 @@ import Animated, {
 import type { AssetSymbol } from '../../core/chain';
 import { AssetDot, PressScale } from '../kit';
 import { springTo, useCalmMotion } from '../motion';
-import { colors, shades } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
 
 export type AssetSwitchProps = {
   readonly options: readonly AssetSymbol[];
@@ -32,6 +32,8 @@ function Option({
   thumb: SharedValue<number>;
   onChange: (asset: AssetSymbol) => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   // The label darkens as the thumb comes over it.
   const label = useAnimatedStyle(() => ({
     color: interpolateColor(Math.min(1, Math.abs(thumb.value - index)), [0, 1], [colors.ink, colors.muted]),
@@ -44,8 +46,9 @@ function Option({
   );
 }
 
-/** A pill of the assets on offer with a white thumb that slides under the chosen one. */
+/** A pill of the assets on offer with a raised thumb that slides under the chosen one. */
 export function AssetSwitch({ options, value, onChange }: AssetSwitchProps) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const chosen = Math.max(0, options.indexOf(value));
   const thumb = useSharedValue(chosen);
@@ -66,7 +69,7 @@ export function AssetSwitch({ options, value, onChange }: AssetSwitchProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades }) => ({
   pill: { flexDirection: 'row', padding: INSET, borderRadius: 22, backgroundColor: shades.press, alignSelf: 'center' },
   thumb: {
     position: 'absolute',
@@ -74,7 +77,7 @@ const styles = StyleSheet.create({
     bottom: INSET,
     left: INSET,
     borderRadius: 19,
-    backgroundColor: shades.white,
+    backgroundColor: shades.thumb,
     shadowColor: shades.black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
@@ -83,4 +86,4 @@ const styles = StyleSheet.create({
   },
   option: { flex: 1, height: 38, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 7 },
   label: { fontSize: 15, fontWeight: '600' },
-});
+}));

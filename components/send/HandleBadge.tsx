@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Check } from '../icons';
-import { colors, shades } from '../tokens';
+import { makeStyles } from '../appearance';
 
 export type HandleBadgeProps = {
   readonly handle: string;
@@ -11,6 +11,7 @@ export type HandleBadgeProps = {
 
 /** The recipient's @username, with a tick once the registry confirms it belongs to this wallet. */
 export function HandleBadge({ handle, verified }: HandleBadgeProps) {
+  const styles = useStyles();
   const mismatch = verified === false;
   return (
     <View style={[styles.badge, mismatch && styles.mismatch]}>
@@ -29,7 +30,7 @@ export function HandleBadge({ handle, verified }: HandleBadgeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -50,4 +51,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

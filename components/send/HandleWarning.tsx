@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { PressScale } from '../kit';
 import { fadeOut, rise } from '../motion';
-import { shades, type } from '../tokens';
+import { makeStyles } from '../appearance';
 
 export type HandleWarningProps = {
   readonly text: string;
@@ -15,6 +15,7 @@ export type HandleWarningProps = {
 
 /** The registry contradicts the recipient's username: say so, and let the payer choose to go on. */
 export function HandleWarning({ text, awaiting, disabled, onSendAnyway }: HandleWarningProps) {
+  const styles = useStyles();
   return (
     <View style={styles.warning}>
       <Text style={styles.text}>{text}</Text>
@@ -35,7 +36,7 @@ export function HandleWarning({ text, awaiting, disabled, onSendAnyway }: Handle
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades, type }) => ({
   warning: { gap: 10, alignSelf: 'stretch', alignItems: 'center' },
   text: { ...type.small, color: shades.dangerText, textAlign: 'center' },
   pill: {
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
     backgroundColor: shades.dangerFill,
   },
   pillText: { fontSize: 14.5, fontWeight: '600', color: shades.dangerText },
-});
+}));

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, Text, View } from 'react-native';
 import Animated, { Easing, interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { haptic } from '../haptics';
 import { Spinner } from '../kit';
 import { springTo, useCalmMotion } from '../motion';
-import { colors, shades } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
 
 export type HoldButtonProps = {
   readonly title: string;
@@ -47,6 +47,8 @@ export function HoldButton({
   icon,
   duration = HOLD_MS,
 }: HoldButtonProps) {
+  const { shades } = useTheme();
+  const styles = useStyles();
   const calm = useCalmMotion();
   const progress = useSharedValue(0);
   const scale = useSharedValue(1);
@@ -144,7 +146,7 @@ export function HoldButton({
         <View style={styles.content}>
           {loading ? (
             <>
-              <Spinner color={shades.white} label={loadingTitle ?? title} />
+              <Spinner color={shades.onInk} label={loadingTitle ?? title} />
               {loadingTitle !== undefined && <Text style={styles.title}>{loadingTitle}</Text>}
             </>
           ) : (
@@ -159,10 +161,10 @@ export function HoldButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
   disabled: { opacity: 0.3 },
   button: { height: 58, borderRadius: 20, backgroundColor: colors.ink, overflow: 'hidden', justifyContent: 'center' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.green },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 20 },
-  title: { fontSize: 17, fontWeight: '600', letterSpacing: -0.2, color: shades.white },
-});
+  title: { fontSize: 17, fontWeight: '600', letterSpacing: -0.2, color: shades.onInk },
+}));

@@ -4,7 +4,7 @@ import Animated, { interpolate, useAnimatedStyle, useSharedValue, withTiming } f
 import { haptic } from '../haptics';
 import { Backspace } from '../icons';
 import { pop, springTo, useCalmMotion } from '../motion';
-import { colors, shades } from '../tokens';
+import { makeStyles } from '../appearance';
 
 export type KeypadKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | 'back';
 
@@ -26,6 +26,7 @@ export function keyLabel(key: KeypadKey): string {
 }
 
 function Key({ value, index, onKey, onClear }: { value: KeypadKey; index: number } & KeypadProps) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const pressed = useSharedValue(0);
   const look = useAnimatedStyle(() => ({ transform: [{ scale: interpolate(pressed.value, [0, 1], [1, 0.9]) }] }));
@@ -55,6 +56,7 @@ function Key({ value, index, onKey, onClear }: { value: KeypadKey; index: number
 
 /** Twelve keys in three columns: digits, the point and delete (a long press on delete clears). */
 export function Keypad({ onKey, onClear }: KeypadProps) {
+  const styles = useStyles();
   return (
     <View style={styles.grid}>
       {KEYPAD_KEYS.map((value, index) => (
@@ -64,11 +66,11 @@ export function Keypad({ onKey, onClear }: KeypadProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: ROW_GAP },
   cell: { width: '33.3333%', height: KEY_HEIGHT },
   pressable: { flex: 1 },
   key: { flex: 1, marginHorizontal: 6, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   shade: { ...StyleSheet.absoluteFill, borderRadius: 18, backgroundColor: shades.keyDown },
   digit: { fontSize: 28, fontWeight: '500', color: colors.ink, fontVariant: ['tabular-nums'] },
-});
+}));

@@ -13,7 +13,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { haptic } from '../haptics';
 import { springBump, springTo, useCalmMotion, useLoop, useSpin } from '../motion';
-import { colors, shades } from '../tokens';
+import { useTheme } from '../appearance';
 
 export type OutcomeState = 'working' | 'done' | 'failed';
 
@@ -43,6 +43,7 @@ const cubicOut = Easing.out(Easing.cubic);
 
 /** The emblem of a payment: a turning arc while it works, then a tick or a cross. */
 export function Outcome({ state, tone }: OutcomeProps) {
+  const { colors, shades } = useTheme();
   const calm = useCalmMotion();
   const working = state === 'working';
   const turn = useSpin(TURN_MS, working);

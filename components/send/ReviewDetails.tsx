@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Shield } from '@/components/icons';
 import { FingerprintChips, HintedScrollView, Monogram, Row } from '@/components/kit';
 import { rise } from '@/components/motion';
-import { card, colors, fonts, gutter, shades, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { fonts, gutter } from '@/components/tokens';
 import { fingerprint, firstName, formatAmount, formatFee, formatWithSymbol, shortAddress } from '@/core/format';
 import { acknowledgeHandleMismatch, type Recipient } from '@/core/send';
 import type { PreparedTransfer } from '@/core/transfers';
@@ -23,6 +24,8 @@ export function codeOrigin(recipient: Recipient): string {
 
 /** For someone paid who is not nearby: where they came from, and what the registry said just now. */
 function RemoteLines({ recipient }: { recipient: Recipient }) {
+  const { type } = useTheme();
+  const styles = useStyles();
   if (recipient.via === undefined) return null;
   return (
     <>
@@ -59,6 +62,8 @@ export const ReviewDetails = memo(function ReviewDetails({
   firstPayment,
   walletAppLabel,
 }: ReviewDetailsProps) {
+  const { colors, type } = useTheme();
+  const styles = useStyles();
   const { recipient, asset, amount, estimatedFee, maxFee } = prepared;
   // Keyboard users can scroll it too: it takes focus as a named region. On a small phone it shows that more is below.
   return (
@@ -127,7 +132,7 @@ export const ReviewDetails = memo(function ReviewDetails({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, shades, type }) => ({
   content: { paddingHorizontal: gutter, paddingBottom: 16, gap: 14 },
   who: { alignItems: 'center', gap: 6 },
   to: { ...type.muted, fontSize: 16 },
@@ -143,4 +148,4 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   registered: { ...type.small, color: shades.gainText },
   unstated: { ...type.small, color: shades.warmText, textAlign: 'center' },
-});
+}));

@@ -1,15 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated, { LayoutAnimationConfig, useAnimatedStyle } from 'react-native-reanimated';
 
 import type { NetworkWatch } from '../../core/network-watch';
 import { Odometer } from '../send/Odometer';
 import { fadeIn, rise, useLoop } from '../motion';
-import { card, colors, fonts, gutter, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import { fonts, gutter } from '../tokens';
 import { blockLabel } from './endpoint';
 
 const BLOCK_SIZE = 34;
 
 function LiveDot({ reachable }: { reachable: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const t = useLoop('live');
   // At rest (calm motion) the dot stands fully lit, a little larger.
   const pulse = useAnimatedStyle(() => {
@@ -21,6 +24,8 @@ function LiveDot({ reachable }: { reachable: boolean }) {
 
 /** The endpoint's pulse: live or unreachable, the response time, and the latest block rolling on. */
 export function LiveCard({ watch }: { watch: NetworkWatch }) {
+  const { type } = useTheme();
+  const styles = useStyles();
   const { block, responseMs, unreachable } = watch;
   return (
     <Animated.View entering={rise(1)} style={styles.card}>
@@ -47,11 +52,11 @@ export function LiveCard({ watch }: { watch: NetworkWatch }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors }) => ({
   card: { ...card, marginHorizontal: gutter, marginBottom: 22, padding: 18, gap: 8 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   block: { fontFamily: fonts.displayHeavy, fontSize: BLOCK_SIZE, letterSpacing: -1, color: colors.ink },
   waiting: { color: colors.faint },
-});
+}));

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { shortAddress } from '../../core/format';
@@ -8,7 +8,8 @@ import { haptic } from '../haptics';
 import { ChevronRight, Copy } from '../icons';
 import { FadeText, Monogram, PressScale } from '../kit';
 import { pop, rise } from '../motion';
-import { card, colors, fonts, gutter, shades, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import { fonts, gutter } from '../tokens';
 
 export type ProfileCardProps = {
   readonly name: string;
@@ -18,6 +19,8 @@ export type ProfileCardProps = {
 
 /** The user as people nearby see them: avatar, name and @username; opens the profile screen. */
 export function ProfileCard({ name, handle, onPress }: ProfileCardProps) {
+  const { type } = useTheme();
+  const styles = useStyles();
   const shownName = name.trim() === '' ? 'Add your name' : name;
   return (
     <Animated.View entering={rise(1)} style={styles.place}>
@@ -58,6 +61,8 @@ export function ProfileCard({ name, handle, onPress }: ProfileCardProps) {
 
 /** The wallet's short address; pressing it copies the whole address. */
 export function AddressPill({ address }: { address: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const copy = () => {
     copyText(address).then(
       () => {
@@ -84,7 +89,7 @@ export function AddressPill({ address }: { address: string }) {
 const AVATAR = 58;
 const PADDING = 16;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, shades, type }) => ({
   place: { marginHorizontal: gutter },
   card: { ...card, padding: PADDING, flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatarRoom: { width: AVATAR, height: AVATAR },
@@ -103,4 +108,4 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   address: { ...type.mono, color: colors.muted },
-});
+}));

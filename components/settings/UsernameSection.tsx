@@ -13,7 +13,7 @@ import { User } from '../icons';
 import { Button, Notice } from '../kit';
 import { useHandleCheck } from '../setup/handleCheck';
 import { UsernameField } from '../setup/UsernameField';
-import { colors } from '../tokens';
+import { useTheme } from '../appearance';
 import { NavRow, Section } from './rows';
 
 const FOOTER = '4–15 letters, numbers or underscores. Changing it frees your old one.';
@@ -23,6 +23,7 @@ const FOOTER = '4–15 letters, numbers or underscores. Changing it frees your o
  * handle at the registry, which frees the old one, and re-advertises the card with it.
  */
 export function UsernameSection({ index }: { index: number }) {
+  const { colors } = useTheme();
   const handle = useStore(accountStore, (account) => account.handle);
   const name = useStore(accountStore, (account) => account.name);
   const wallet = useStore(accountStore, (account) => account.wallet);

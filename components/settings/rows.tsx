@@ -14,7 +14,8 @@ import { haptic } from '../haptics';
 import { ChevronRight, type IconProps } from '../icons';
 import { FadeText, Segmented, Switch, type SegmentedOption } from '../kit';
 import { fadeIn, fadeOut, glide, riseAfter, springTo, swapIn, useCalmMotion } from '../motion';
-import { card, colors, gutter, shades, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import { gutter } from '../tokens';
 
 const SECTION_STEP_MS = 55;
 const ROWS_AFTER_MS = 70;
@@ -30,6 +31,7 @@ export type SectionProps = {
 
 /** A titled group of rows on one card, with an optional footer under it. */
 export function Section({ title, footer, children, index = 0 }: SectionProps) {
+  const styles = useStyles();
   const rows = Children.toArray(children).filter(isValidElement);
   const start = index * SECTION_STEP_MS;
   return (
@@ -65,11 +67,14 @@ export type RowIcon = ComponentType<IconProps>;
 
 export type IconTileProps = { readonly icon: RowIcon; readonly tint?: string };
 
-/** The coloured square in front of a row, holding its icon in white. */
-export function IconTile({ icon: Icon, tint = colors.ink }: IconTileProps) {
+/** The coloured square in front of a row, holding its icon in white (or in paper on an ink tile). */
+export function IconTile({ icon: Icon, tint }: IconTileProps) {
+  const { colors, shades } = useTheme();
+  const styles = useStyles();
+  const fill = tint ?? colors.ink;
   return (
-    <View style={[styles.tile, { backgroundColor: tint }]} pointerEvents="none">
-      <Icon size={17} color={shades.white} />
+    <View style={[styles.tile, { backgroundColor: fill }]} pointerEvents="none">
+      <Icon size={17} color={fill === colors.ink ? shades.onInk : shades.white} />
     </View>
   );
 }
@@ -78,6 +83,7 @@ export function IconTile({ icon: Icon, tint = colors.ink }: IconTileProps) {
 type Lead = { readonly icon?: RowIcon; readonly tint?: string; readonly lead?: React.ReactNode };
 
 function LeadTile({ icon, tint, lead }: Lead) {
+  const styles = useStyles();
   if (lead !== undefined) return <View style={styles.leadSlot}>{lead}</View>;
   if (icon === undefined) return null;
   return <IconTile icon={icon} tint={tint} />;
@@ -97,6 +103,8 @@ type PressableRowProps = {
  * shows (its label, then its detail and value), so the spoken name always holds the words on screen.
  */
 function PressableRow({ label, onPress, role = 'button', checked, children }: PressableRowProps) {
+  const { shades } = useTheme();
+  const styles = useStyles();
   const calm = useCalmMotion();
   const pressed = useSharedValue(0);
   const look = useAnimatedStyle(() => ({
@@ -129,6 +137,7 @@ type BodyProps = {
 };
 
 function RowBody({ label, detail, last = false, right }: BodyProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.body, !last && styles.rule]}>
       <View style={styles.texts}>
@@ -151,6 +160,7 @@ function RowBody({ label, detail, last = false, right }: BodyProps) {
 
 /** A row's value at its right end; a new value slides in. */
 function RowValue({ value, danger = false }: { value: string; danger?: boolean }) {
+  const styles = useStyles();
   return (
     <LayoutAnimationConfig skipEntering>
       <Animated.Text
@@ -178,6 +188,7 @@ export type NavRowProps = Lead & {
 
 /** A row that opens another screen. */
 export function NavRow({ icon, tint, lead, label, detail, value, onPress, last, danger }: NavRowProps) {
+  const styles = useStyles();
   return (
     <PressableRow onPress={onPress}>
       <LeadTile icon={icon} tint={tint} lead={lead} />
@@ -230,6 +241,7 @@ export type InfoRowProps = Lead & {
 
 /** A row that shows a fact; with `onPress` it can be pressed, without a chevron. */
 export function InfoRow({ icon, tint, lead, label, value, last, onPress }: InfoRowProps) {
+  const styles = useStyles();
   const shown = typeof value === 'string' ? <RowValue value={value} /> : value;
   const content = (
     <>
@@ -272,6 +284,7 @@ export function ChoiceRow<V extends string | number>({
   onChange,
   last = false,
 }: ChoiceRowProps<V>) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.choiceLead}>
@@ -287,7 +300,7 @@ export function ChoiceRow<V extends string | number>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, shades, type }) => ({
   section: { marginHorizontal: gutter, marginBottom: 22 },
   sectionTitle: { fontSize: 13.5, fontWeight: '600', color: colors.muted, marginLeft: 6, marginBottom: 8 },
   group: { ...card, overflow: 'hidden' },
@@ -324,4 +337,4 @@ const styles = StyleSheet.create({
   choiceLead: { alignSelf: 'flex-start', paddingTop: 12 },
   choiceBody: { flex: 1 },
   control: { marginRight: 14, marginBottom: 14 },
-});
+}));

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { ActivityEntry } from '@/core/activity';
 import { MASK } from '@/core/format';
-import { colors, shades } from '../tokens';
+import { FixedAppearance } from '../appearance';
+import { themes, type Appearance, type Theme } from '../tokens';
 import { ActivityRow } from './ActivityRow';
 
 // The row is drawn under its button, which names it in full; the drawing is what these tests read.
@@ -40,23 +41,38 @@ describe('a payment row', () => {
 
   it('strikes a failed amount through, so it never reads as paid, and keeps it unstruck otherwise', () => {
     const { rerender } = render(<ActivityRow entry={entry({ status: 'failed' })} hidden={false} size={36} />);
-    expect(styleOf('−12.50 USDG')).toMatchObject({ textDecorationLine: 'line-through', color: colors.muted });
+    expect(styleOf('−12.50 USDG')).toMatchObject({
+      textDecorationLine: 'line-through',
+      color: themes.light.colors.muted,
+    });
     rerender(<ActivityRow entry={entry({ status: 'pending' })} hidden={false} size={36} />);
     expect(styleOf('−12.50 USDG').textDecorationLine).toBeUndefined();
   });
 
-  it.each([
-    ['received and settled: green', { direction: 'received', status: 'settled' }, '+12.50 USDG', shades.gainText],
+  const amounts: readonly [string, Partial<ActivityEntry>, string, (theme: Theme) => string][] = [
+    [
+      'received and settled: green',
+      { direction: 'received', status: 'settled' },
+      '+12.50 USDG',
+      (t) => t.shades.gainText,
+    ],
     [
       'received, still confirming: not yet green',
       { direction: 'received', status: 'pending' },
       '+12.50 USDG',
-      colors.ink,
+      (t) => t.colors.ink,
     ],
-    ['sent', { direction: 'sent', status: 'settled' }, '−12.50 USDG', colors.ink],
-  ] as const)('colours the amount: %s', (_name, changes, text, colour) => {
-    render(<ActivityRow entry={entry(changes)} hidden={false} size={36} />);
-    expect(styleOf(text).color).toBe(colour);
+    ['sent', { direction: 'sent', status: 'settled' }, '−12.50 USDG', (t) => t.colors.ink],
+  ];
+  describe.each(['light', 'dark'] as const satisfies readonly Appearance[])('in the %s appearance', (appearance) => {
+    it.each(amounts)('colours the amount: %s', (_name, changes, text, colour) => {
+      render(
+        <FixedAppearance appearance={appearance}>
+          <ActivityRow entry={entry(changes)} hidden={false} size={36} />
+        </FixedAppearance>,
+      );
+      expect(styleOf(text).color).toBe(colour(themes[appearance]));
+    });
   });
 
   it('leaves the symbol out in lists of one asset, and says who and which way', () => {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ActivityEntry } from '@/core/activity';
 import { timeAgo } from '@/core/format';
 import { FadeText, Monogram, PressScale } from '../kit';
-import { colors, shades } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
 import { entryAmountText } from './amounts';
 
 export type ActivityRowProps = {
@@ -27,6 +27,8 @@ const STATUS_MARK = { pending: 'Confirming', failed: 'Failed' } as const;
  * or failed, so a failed payment never reads as one that went through. Opens the payment's detail.
  */
 export function ActivityRow({ entry, hidden, size, withSymbol = true, now, last = false }: ActivityRowProps) {
+  const { colors, shades } = useTheme();
+  const styles = useStyles();
   const sent = entry.direction === 'sent';
   const amount = entryAmountText(entry, { hidden, withSymbol });
   const failed = entry.status === 'failed';
@@ -90,7 +92,7 @@ function unbrokenAddress(name: string): string {
   return name.replace(/…/g, '\u2060…\u2060');
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 16 },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   body: { flex: 1, minWidth: 0, gap: 2 },
@@ -101,4 +103,4 @@ const styles = StyleSheet.create({
   struck: { textDecorationLine: 'line-through' },
   mark: { fontSize: 12.5, fontWeight: '500', color: colors.muted },
   failed: { color: shades.dangerText },
-});
+}));

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { activityStore } from '@/core/activity';
 import type { AssetSymbol } from '@/core/chain';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
-import { card, gutter, type } from '../tokens';
+import { makeStyles } from '../appearance';
+import { gutter } from '../tokens';
 import { ActivityRow } from './ActivityRow';
 import { SectionHeading } from './SectionHeading';
 
@@ -12,6 +13,7 @@ const SHOWN = 8;
 
 /** This phone's latest payments in one asset. */
 export function AssetActivity({ asset }: { asset: AssetSymbol }) {
+  const styles = useStyles();
   const all = useStore(activityStore);
   const hidden = useStore(settingsStore, (settings) => settings.hideBalances);
   const entries = all.filter((entry) => entry.asset === asset).slice(0, SHOWN);
@@ -38,7 +40,7 @@ export function AssetActivity({ asset }: { asset: AssetSymbol }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, type }) => ({
   card: { ...card, marginHorizontal: gutter, overflow: 'hidden' },
   empty: { ...type.muted, textAlign: 'center', paddingVertical: 26, paddingHorizontal: 24 },
-});
+}));

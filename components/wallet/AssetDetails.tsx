@@ -1,11 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { ASSETS, type AssetSymbol } from '@/core/chain';
 import { shortAddress } from '@/core/format';
 import { pricesStore } from '@/core/prices';
 import { useStore } from '@/core/store';
 import { Row } from '../kit';
-import { card, gutter } from '../tokens';
+import { makeStyles } from '../appearance';
+import { gutter } from '../tokens';
 import { CopyRow } from './CopyRow';
 import { SectionHeading } from './SectionHeading';
 
@@ -13,6 +14,7 @@ const UNQUOTED: Record<AssetSymbol, string> = { USDG: 'Counted at $1', ETH: 'Una
 
 /** Facts about the asset: its network, what it is, and where its price comes from. */
 export function AssetDetails({ asset }: { asset: AssetSymbol }) {
+  const styles = useStyles();
   const quoted = useStore(pricesStore, (prices) => prices.markets[asset] !== undefined);
   const contract = ASSETS[asset].contract;
   return (
@@ -33,6 +35,6 @@ export function AssetDetails({ asset }: { asset: AssetSymbol }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card }) => ({
   card: { ...card, marginHorizontal: gutter, paddingHorizontal: 16 },
-});
+}));

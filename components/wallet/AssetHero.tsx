@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { accountStore } from '@/core/account';
 import type { AssetSymbol } from '@/core/chain';
@@ -7,12 +7,14 @@ import { pricesStore, usdPrice } from '@/core/prices';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
 import { AssetDot, Skeleton } from '../kit';
-import { colors, fonts, type } from '../tokens';
+import { makeStyles } from '../appearance';
+import { fonts } from '../tokens';
 import { dollarValue } from './amounts';
 import { Odometer } from '../send/Odometer';
 
 /** The asset's balance, large, and its worth in dollars. */
 export function AssetHero({ asset }: { asset: AssetSymbol }) {
+  const styles = useStyles();
   const balance = useStore(accountStore, (account) => account.balances?.[asset] ?? null);
   const hidden = useStore(settingsStore, (settings) => settings.hideBalances);
   const showFiat = useStore(settingsStore, (settings) => settings.showFiat);
@@ -32,8 +34,8 @@ export function AssetHero({ asset }: { asset: AssetSymbol }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   hero: { alignItems: 'center', gap: 8, marginTop: 4, marginBottom: 18 },
   balance: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.4, textAlign: 'center' },
   under: { ...type.muted },
-});
+}));

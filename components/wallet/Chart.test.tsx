@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { Path } from 'react-native-svg';
+import { Circle, Line, Path } from 'react-native-svg';
 
+import { FixedAppearance } from '../appearance';
 import { haptic } from '../haptics';
+import { themes } from '../tokens';
 import { Chart } from './Chart';
 
 jest.mock('react-native-gesture-handler', () => {
@@ -69,4 +71,22 @@ it('draws nothing for a single sample and a line with an area for a series', () 
   expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(2);
   rerender(<Chart values={VALUES} thin />);
   expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(1);
+});
+
+it.each(['light', 'dark'] as const)('draws its line, guide and scrub dot in the %s theme', (appearance) => {
+  jest.spyOn(haptic, 'select').mockImplementation(() => undefined);
+  const { colors } = themes[appearance];
+  render(
+    <FixedAppearance appearance={appearance}>
+      <Chart values={VALUES} onScrub={() => undefined} />
+    </FixedAppearance>,
+  );
+  layOut(100);
+  // A finger held down and not lifted: the guide and the dot stay drawn.
+  const pan = getByGestureTestId('chart-scrub') as unknown as { handlers: { onBegin: (event: { x: number }) => void } };
+  act(() => pan.handlers.onBegin({ x: 50 }));
+  const line = screen.UNSAFE_getAllByType(Path).find((path) => path.props.fill === 'none');
+  expect(line?.props.stroke).toBe(colors.coolDeep);
+  expect(screen.UNSAFE_getByType(Line).props.stroke).toBe(colors.ink);
+  expect(screen.UNSAFE_getByType(Circle).props.fill).toBe(colors.card);
 });

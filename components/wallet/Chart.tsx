@@ -6,7 +6,7 @@ import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-nativ
 
 import { haptic } from '../haptics';
 import { fadeIn, useCalmMotion } from '../motion';
-import { colors, shades } from '../tokens';
+import { useTheme } from '../appearance';
 import { chartGeometry, scrubIndex, seriesKey } from './chartGeometry';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
@@ -31,12 +31,14 @@ export type ChartProps = {
 export function Chart({
   values,
   height = 120,
-  color = colors.coolDeep,
+  color: chosenColor,
   onScrub,
   thin = false,
   minSpan = 0,
   accessibilityLabel,
 }: ChartProps) {
+  const { colors } = useTheme();
+  const color = chosenColor ?? colors.coolDeep;
   const calm = useCalmMotion();
   const gradientId = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const [width, setWidth] = useState(0);
@@ -145,7 +147,7 @@ export function Chart({
                   strokeOpacity={0.15}
                   strokeWidth={1.5}
                 />
-                <Circle cx={point.x} cy={point.y} r={7} fill={shades.white} stroke={color} strokeWidth={3} />
+                <Circle cx={point.x} cy={point.y} r={7} fill={colors.card} stroke={color} strokeWidth={3} />
               </>
             )}
           </Svg>

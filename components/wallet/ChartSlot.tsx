@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ChartPoint } from '@/core/prices';
 import { Skeleton } from '../kit';
-import { colors, type } from '../tokens';
+import { makeStyles } from '../appearance';
 import { Chart, type ChartProps } from './Chart';
 
 export type ChartSlotProps = Omit<ChartProps, 'values' | 'height'> & {
@@ -16,6 +16,7 @@ export const CHART_UNAVAILABLE = 'Chart unavailable right now.';
 
 /** A chart once its series has two points; until then a placeholder of the same height. */
 export function ChartSlot({ series, height, unavailable, ...chart }: ChartSlotProps) {
+  const styles = useStyles();
   if (series !== undefined && series.length >= 2) {
     return <Chart values={series.map((point) => point.usd)} height={height} {...chart} />;
   }
@@ -29,7 +30,7 @@ export function ChartSlot({ series, height, unavailable, ...chart }: ChartSlotPr
   return <Skeleton width="100%" height={height} radius={12} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   empty: { alignItems: 'center', justifyContent: 'center' },
   note: { ...type.small, color: colors.muted },
-});
+}));

@@ -1,11 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { toast } from '@/core/toasts';
 import { haptic } from '../haptics';
 import { Copy } from '../icons';
 import { PressScale, Row } from '../kit';
-import { colors, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
 
 export type CopyRowProps = {
   readonly label: string;
@@ -20,6 +20,8 @@ export type CopyRowProps = {
 
 /** A detail row whose value is copied whole when pressed; only a copy that landed is confirmed. */
 export function CopyRow({ label, shown, copy, copied, last }: CopyRowProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const press = () => {
     Clipboard.setStringAsync(copy).then(
       (done) => {
@@ -45,7 +47,7 @@ export function CopyRow({ label, shown, copy, copied, last }: CopyRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ type }) => ({
   value: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: { ...type.mono, fontSize: 14 },
-});
+}));

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { accountStore } from '@/core/account';
 import { formatAmount, formatUsd, MASK } from '@/core/format';
@@ -6,12 +6,14 @@ import { pricesStore, usdPrice } from '@/core/prices';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
 import { Skeleton } from '../kit';
-import { colors, fonts, gutter, shades, type } from '../tokens';
+import { makeStyles } from '../appearance';
+import { fonts, gutter } from '../tokens';
 import { Odometer } from '../send/Odometer';
 import { dollarValue } from './amounts';
 
 /** The portfolio's large total: dollars when every asset has a price, else the USDG held. */
 export function PortfolioHero() {
+  const styles = useStyles();
   const balances = useStore(accountStore, (account) => account.balances);
   const balanceError = useStore(accountStore, (account) => account.balancesError);
   const hidden = useStore(settingsStore, (settings) => settings.hideBalances);
@@ -54,9 +56,9 @@ export function PortfolioHero() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   hero: { marginHorizontal: gutter, marginTop: 4, gap: 6, minHeight: 84, justifyContent: 'center' },
   total: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.6 },
   caption: { ...type.muted },
   error: { ...type.body, color: shades.dangerText },
-});
+}));

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ArrowDown, ArrowUp, Clock } from '../icons';
 import { PressScale } from '../kit';
-import { card, colors, gutter } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import { gutter } from '../tokens';
 
 const ACTIONS = [
   { label: 'Send', Icon: ArrowUp, go: () => router.navigate('/') },
@@ -13,6 +14,8 @@ const ACTIONS = [
 
 /** Send, receive and the whole history, one tap from the portfolio. */
 export function QuickActions() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {ACTIONS.map(({ label, Icon, go }) => (
@@ -27,7 +30,7 @@ export function QuickActions() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors }) => ({
   row: { flexDirection: 'row', gap: 10, marginHorizontal: gutter, marginTop: 18 },
   action: { ...card, flex: 1, alignItems: 'center', paddingVertical: 14, gap: 6, borderRadius: 20 },
   icon: {
@@ -39,4 +42,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: 14, fontWeight: '600', color: colors.ink },
-});
+}));

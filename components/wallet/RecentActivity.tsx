@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { activityStore } from '@/core/activity';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
 import { ChevronRight } from '../icons';
 import { PressScale } from '../kit';
-import { card, colors, gutter, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import { gutter } from '../tokens';
 import { ActivityRow } from './ActivityRow';
 import { SectionHeading } from './SectionHeading';
 
@@ -14,6 +15,8 @@ const RECENT = 4;
 
 /** The newest payments, with a way to the whole history. */
 export function RecentActivity() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const entries = useStore(activityStore);
   const hidden = useStore(settingsStore, (settings) => settings.hideBalances);
   const recent = entries.slice(0, RECENT);
@@ -48,9 +51,9 @@ export function RecentActivity() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, type }) => ({
   card: { ...card, marginHorizontal: gutter, overflow: 'hidden' },
   empty: { ...type.muted, textAlign: 'center', paddingVertical: 26, paddingHorizontal: 24 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 32, paddingLeft: 8 },
   linkText: { fontSize: 15, fontWeight: '600', color: colors.coolDeep },
-});
+}));

@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { gutter, type } from '../tokens';
+import { makeStyles } from '../appearance';
+import { gutter } from '../tokens';
 
 /** The heading over a group of cards, with room for a link at its right. */
 export function SectionHeading({ title, right }: { title: string; right?: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -14,7 +16,7 @@ export function SectionHeading({ title, right }: { title: string; right?: React.
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ type }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -25,4 +27,4 @@ const styles = StyleSheet.create({
     minHeight: 28,
   },
   title: { ...type.strong, fontSize: 19 },
-});
+}));

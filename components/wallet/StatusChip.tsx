@@ -1,19 +1,23 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { ActivityStatus } from '@/core/activity';
-import { colors, shades } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import type { Theme } from '../tokens';
 
 /** Each status: its words, the dot's colour, and the words' colour, deep enough to read on the tint. */
-const LOOKS: Record<ActivityStatus, { label: string; dot: string; text: string }> = {
-  settled: { label: 'Settled', dot: colors.green, text: shades.gainText },
-  failed: { label: 'Failed', dot: colors.red, text: shades.dangerText },
-  pending: { label: 'Confirming', dot: colors.warmDeep, text: shades.warmText },
-};
+function looksOf({ colors, shades }: Theme): Record<ActivityStatus, { label: string; dot: string; text: string }> {
+  return {
+    settled: { label: 'Settled', dot: colors.green, text: shades.gainText },
+    failed: { label: 'Failed', dot: colors.red, text: shades.dangerText },
+    pending: { label: 'Confirming', dot: colors.warmDeep, text: shades.warmText },
+  };
+}
 
 /** The payment's state in a pill of its own colour at about 12 %. */
 export function StatusChip({ status }: { status: ActivityStatus }) {
-  const look = LOOKS[status];
-  // The tint lies on white, so the words keep their contrast over any glow behind the chip.
+  const styles = useStyles();
+  const look = looksOf(useTheme())[status];
+  // The tint lies on the card colour, so the words keep their contrast over any glow behind the chip.
   return (
     <View style={styles.base}>
       <View style={[styles.chip, { backgroundColor: `${look.dot}1F` }]}>
@@ -24,8 +28,8 @@ export function StatusChip({ status }: { status: ActivityStatus }) {
   );
 }
 
-const styles = StyleSheet.create({
-  base: { alignSelf: 'center', borderRadius: 999, backgroundColor: shades.white },
+const useStyles = makeStyles(({ colors }) => ({
+  base: { alignSelf: 'center', borderRadius: 999, backgroundColor: colors.card },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -36,4 +40,4 @@ const styles = StyleSheet.create({
   },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   label: { fontSize: 13.5, fontWeight: '600' },
-});
+}));

@@ -6,7 +6,7 @@ import { DEMO } from '../../core/config';
 import { openInAppBrowser } from '../../core/handoff';
 import { External } from '../icons';
 import { PressScale } from '../kit';
-import { colors } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
 
 /**
  * The way from a payment screen to its transaction: the explorer's page where the explorer knows the
@@ -14,6 +14,8 @@ import { colors } from '../tokens';
  * seen), and nothing on the demo ledger.
  */
 export function TxLink({ hash, explorerLabel }: { hash: string; explorerLabel: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   if (DEMO) return null;
   if (!EXPLORER_LINKS) {
     return (
@@ -44,7 +46,7 @@ export function TxLink({ hash, explorerLabel }: { hash: string; explorerLabel: s
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
   linkText: { fontSize: 14.5, fontWeight: '600', color: colors.muted },
-});
+}));

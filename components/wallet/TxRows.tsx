@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ActivityEntry } from '@/core/activity';
 import { formatFee, groupDigits, shortAddress } from '@/core/format';
 import { Row } from '../kit';
-import { card } from '../tokens';
+import { makeStyles } from '../appearance';
 import { CopyRow } from './CopyRow';
 import type { TxDetails } from './useTxDetails';
 
@@ -11,6 +11,7 @@ const DATE_STYLE: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle:
 
 /** The facts of one payment: when, with whom, on which network, what it cost, and its hash. */
 export function TxRows({ entry, details }: { entry: ActivityEntry; details: TxDetails | null }) {
+  const styles = useStyles();
   const sent = entry.direction === 'sent';
   const when = new Date(details?.time ?? entry.ts).toLocaleString(undefined, DATE_STYLE);
   return (
@@ -33,6 +34,6 @@ export function TxRows({ entry, details }: { entry: ActivityEntry; details: TxDe
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card }) => ({
   card: { ...card, paddingHorizontal: 16 },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Fingerprint } from '../../icons';
@@ -7,10 +7,12 @@ import { buttonTextColor, PressScale } from '../../kit';
 import { pop } from '../../motion';
 import { HoldButton } from '../../send/HoldButton';
 import { Outcome } from '../../send/Outcome';
-import { colors, type } from '../../tokens';
+import { makeStyles, useTheme } from '../../appearance';
 
 /** Page 4: the real hold button; a completed hold shows the outcome art, and nothing is signed or sent. */
 export function HoldArt() {
+  const { type } = useTheme();
+  const styles = useStyles();
   const [done, setDone] = useState(false);
   return (
     <View style={styles.stack}>
@@ -42,11 +44,11 @@ export function HoldArt() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   stack: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', gap: 18 },
   area: { minHeight: 124, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   outcome: { alignItems: 'center', gap: 8 },
   centre: { textAlign: 'center', marginHorizontal: 24 },
   button: { alignSelf: 'stretch', marginHorizontal: 32 },
   again: { ...type.small, fontWeight: '600', color: colors.ink, paddingVertical: 6, paddingHorizontal: 12 },
-});
+}));

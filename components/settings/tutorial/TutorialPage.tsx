@@ -1,9 +1,10 @@
 // A page of the tutorial and its dot under the pager, each following the pager's offset.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { useTitleFocus } from '@/components/kit';
-import { colors, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 
 import { artEffects, dotEffects, pagesAway, textEffects } from './pager';
 
@@ -34,6 +35,8 @@ type PageProps = {
 };
 
 export function TutorialPage({ index, offset, width, art }: PageProps) {
+  const { type } = useTheme();
+  const styles = useStyles();
   const artLook = useAnimatedStyle(() => {
     const e = artEffects(pagesAway(offset.value, width, index), width);
     return { opacity: e.opacity, transform: [{ translateX: e.shift }, { scale: e.scale }] };
@@ -59,15 +62,16 @@ export function TutorialPage({ index, offset, width, art }: PageProps) {
 }
 
 export function PageDot({ index, offset, width }: { index: number; offset: SharedValue<number>; width: number }) {
+  const styles = useStyles();
   const look = useAnimatedStyle(() => dotEffects(pagesAway(offset.value, width, index)));
   return <Animated.View style={[styles.dot, look]} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   page: { flex: 1, paddingBottom: 8 },
   art: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   words: { paddingHorizontal: gutter + 8, gap: 10, minHeight: 130 },
   centre: { textAlign: 'center' },
   body: { fontSize: 15.5, lineHeight: 22, textAlign: 'center' },
   dot: { height: 8, borderRadius: 4, backgroundColor: colors.ink },
-});
+}));

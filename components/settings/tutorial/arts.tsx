@@ -1,7 +1,7 @@
 // The tutorial's live illustrations: sample people around the user, the Receiving switch turning on,
 // a payment's review, and a hold that sends nothing.
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { firstName } from '../../../core/format';
@@ -9,7 +9,8 @@ import type { ToneName } from '../../../core/settings';
 import { Check } from '../../icons';
 import { FingerprintChips, Monogram, Switch } from '../../kit';
 import { pop } from '../../motion';
-import { card, colors, fonts, shades, type } from '../../tokens';
+import { makeStyles, useTheme } from '../../appearance';
+import { fonts } from '../../tokens';
 import { useBob } from './useBob';
 
 type SamplePerson = {
@@ -50,10 +51,12 @@ function Placed({
   area: { width: number; height: number };
   children: React.ReactNode;
 }) {
+  const styles = useStyles();
   return <View style={[styles.column, { left: area.width * x - COLUMN / 2, top: area.height * y }]}>{children}</View>;
 }
 
 function Person({ person }: { person: SamplePerson }) {
+  const styles = useStyles();
   const bob = useBob(6, person.delay);
   return (
     <Animated.View entering={pop(person.delay / 120 + 1)} style={styles.centred}>
@@ -67,6 +70,7 @@ function Person({ person }: { person: SamplePerson }) {
 
 /** Page 1: three people around the user, who stands in the middle. */
 export function WendleArt({ name }: { name: string }) {
+  const styles = useStyles();
   const { area, onLayout } = useArea();
   return (
     <View style={styles.fill} onLayout={onLayout}>
@@ -91,6 +95,8 @@ export function WendleArt({ name }: { name: string }) {
 
 /** Page 2: the user's avatar and the Receiving switch, which turns on by itself. */
 export function ReceiveArt({ name, on }: { name: string; on: boolean }) {
+  const { colors, type } = useTheme();
+  const styles = useStyles();
   const bob = useBob(4);
   return (
     <View style={[styles.fill, styles.stack]}>
@@ -110,6 +116,8 @@ export function ReceiveArt({ name, on }: { name: string; on: boolean }) {
 
 /** Page 3: what a payment's review shows, for the first sample person. */
 export function CheckArt() {
+  const { shades, type } = useTheme();
+  const styles = useStyles();
   const bob = useBob(4);
   const payee = SAMPLE_PEOPLE[0]!;
   return (
@@ -135,7 +143,7 @@ export function CheckArt() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, shades }) => ({
   fill: { flex: 1, alignSelf: 'stretch' },
   column: { position: 'absolute', width: COLUMN, alignItems: 'center' },
   centred: { alignItems: 'center' },
@@ -166,4 +174,4 @@ const styles = StyleSheet.create({
   },
   amount: { fontFamily: fonts.displayHeavy, fontSize: 40, letterSpacing: -1.5, color: colors.ink },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 4 },
-});
+}));
