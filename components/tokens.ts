@@ -80,6 +80,9 @@ const lightShades = {
   thumb: '#ffffff',
   /** The camera's frame before the picture comes: dark in either appearance, under white words. */
   viewfinder: '#121214',
+  /** The two lights of the paired glow behind screens that show both sides, drawn at under half strength. */
+  glowWarm: '#f5975a',
+  glowCool: '#7fb0f4',
 } as const;
 
 export type ShadeName = keyof typeof lightShades;
@@ -139,6 +142,9 @@ const darkShades: Shades = {
   onInk: '#0f0f11',
   thumb: '#3a3a41',
   viewfinder: '#000000',
+  // Full accents at under half strength would be bright patches on dark paper, under muted words.
+  glowWarm: '#7a4426',
+  glowCool: '#315285',
 };
 
 /** The two display faces registered at start; all other text uses the system face. */

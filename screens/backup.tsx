@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useTheme } from '@/components/appearance';
 import { haptic } from '@/components/haptics';
 import { Fingerprint, Lock } from '@/components/icons';
 import { Button, buttonTextColor, Notice, Screen, TopBar } from '@/components/kit';
@@ -19,6 +20,7 @@ import { revealRecoveryPhrase } from '@/core/wallet';
 const NO_PHRASE = 'This wallet was imported with a private key, so there’s no recovery phrase. Keep that key safe.';
 
 export default function Backup() {
+  const theme = useTheme();
   // The words live only while this screen is open; nothing else ever holds them.
   const [words, setWords] = useState<readonly string[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -75,7 +77,7 @@ export default function Backup() {
           <Animated.View key="show" entering={swapIn()}>
             <Button
               title="Show recovery phrase"
-              icon={<Fingerprint size={20} color={buttonTextColor('primary')} />}
+              icon={<Fingerprint size={20} color={buttonTextColor(theme, 'primary')} />}
               loading={revealing}
               onPress={reveal}
             />

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useTheme } from '@/components/appearance';
 import { ScanCode } from '@/components/icons';
 import { Button, buttonTextColor, Field, Notice, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
@@ -55,6 +56,7 @@ function LookupResult({ lookup, pay }: { lookup: Lookup; pay: Pay }) {
 }
 
 export default function Find() {
+  const theme = useTheme();
   const recent = useRecentPeople();
   const [handle, setHandle] = useState('');
   const [pasted, setPasted] = useState('');
@@ -106,7 +108,7 @@ export default function Find() {
           <Button
             title="Scan a code"
             variant="secondary"
-            icon={<ScanCode color={buttonTextColor('secondary')} />}
+            icon={<ScanCode color={buttonTextColor(theme, 'secondary')} />}
             onPress={() => router.push('/scan')}
           />
           <Field

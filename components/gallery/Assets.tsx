@@ -1,9 +1,10 @@
 import { View } from 'react-native';
 
 import { AssetDot, FingerprintChips } from '../kit';
-import { Section, specimen } from './Section';
+import { Section, useSpecimen } from './Section';
 
 export function Assets() {
+  const specimen = useSpecimen();
   return (
     <Section title="Asset dots and address check">
       <View style={specimen.line}>

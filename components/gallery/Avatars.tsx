@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { TONE_NAMES } from '@/core/settings';
+import { useTheme } from '../appearance';
 import { Monogram, PressScale } from '../kit';
-import { colors, type } from '../tokens';
-import { Caption, Section, specimen } from './Section';
+import { Caption, Section, useSpecimen } from './Section';
 
 export function Avatars() {
+  const { colors, type } = useTheme();
+  const specimen = useSpecimen();
   const [toneIndex, setToneIndex] = useState(0);
   const tone = TONE_NAMES[toneIndex % TONE_NAMES.length]!;
   return (

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import * as icons from '../icons';
 import { Button, type ButtonVariant } from '../kit';
-import { Caption, nothing, Section, specimen } from './Section';
+import { Caption, nothing, Section, useSpecimen } from './Section';
 
 const VARIANTS: readonly ButtonVariant[] = ['primary', 'outline', 'danger', 'secondary'];
 
 export function Buttons() {
+  const specimen = useSpecimen();
   const [loading, setLoading] = useState(false);
   const title = (variant: ButtonVariant) => variant[0]!.toUpperCase() + variant.slice(1);
   return (

@@ -1,12 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Glow, type GlowTone } from '../kit';
-import { colors, type } from '../tokens';
-import { Section, specimen } from './Section';
+import { makeStyles } from '../appearance';
+import { Section, useSpecimen } from './Section';
 
 const GLOWS: readonly GlowTone[] = ['warm', 'cool', 'pair', 'none'];
 
 export function Glows() {
+  const styles = useStyles();
+  const specimen = useSpecimen();
   return (
     <Section title="Glows">
       <View style={specimen.line}>
@@ -21,7 +23,7 @@ export function Glows() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   glowBox: {
     width: 64,
     height: 64,
@@ -33,4 +35,4 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
   },
   glowLabel: { ...type.small, fontSize: 11 },
-});
+}));

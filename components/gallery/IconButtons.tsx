@@ -1,12 +1,14 @@
 import { Text, View } from 'react-native';
 
 import { toast } from '@/core/toasts';
+import { useTheme } from '../appearance';
 import * as icons from '../icons';
 import { IconButton, PressScale } from '../kit';
-import { type } from '../tokens';
-import { Caption, nothing, Section, specimen } from './Section';
+import { Caption, nothing, Section, useSpecimen } from './Section';
 
 export function IconButtons() {
+  const { type } = useTheme();
+  const specimen = useSpecimen();
   return (
     <Section title="Icon buttons">
       <View style={specimen.line}>

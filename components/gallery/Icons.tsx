@@ -1,13 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { makeStyles, useTheme } from '../appearance';
 import * as icons from '../icons';
 import * as lineIcons from '../icons/icons';
-import { colors, type } from '../tokens';
-import { Section, specimen } from './Section';
+import { Section, useSpecimen } from './Section';
 
 const ICONS = Object.entries(lineIcons);
 
 export function Icons() {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const specimen = useSpecimen();
   return (
     <Section title="Icons and mark">
       <View style={styles.grid}>
@@ -31,7 +34,7 @@ export function Icons() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 12 },
   iconCell: { width: '20%', alignItems: 'center', gap: 4 },
   iconName: { ...type.small, fontSize: 10 },
@@ -43,4 +46,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

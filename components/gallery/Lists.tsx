@@ -2,10 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button, Notice, Stagger } from '../kit';
-import { colors, type } from '../tokens';
-import { Caption, Section, specimen } from './Section';
+import { makeStyles, useTheme } from '../appearance';
+import { Caption, Section, useSpecimen } from './Section';
 
 export function Lists() {
+  const { type } = useTheme();
+  const styles = useStyles();
+  const specimen = useSpecimen();
   const [items, setItems] = useState(['Coffee with Mia', 'Lunch split', 'Concert tickets']);
   return (
     <Section title="Stagger">
@@ -37,6 +40,6 @@ export function Lists() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   listItem: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-});
+}));

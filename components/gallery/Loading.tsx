@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Skeleton } from '../kit';
-import { Section, specimen } from './Section';
+import { Section, useSpecimen } from './Section';
 
 export function Loading() {
+  const specimen = useSpecimen();
   return (
     <Section title="Skeletons">
       <View style={specimen.line}>

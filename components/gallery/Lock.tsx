@@ -1,11 +1,12 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { toast } from '@/core/toasts';
 import { LockScreen } from '../LockOverlay';
-import { colors } from '../tokens';
+import { makeStyles } from '../appearance';
 import { Section } from './Section';
 
 export function Lock() {
+  const styles = useStyles();
   return (
     <Section title="Lock screen">
       <View style={styles.lockBox}>
@@ -15,7 +16,7 @@ export function Lock() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   lockBox: {
     height: 380,
     justifyContent: 'center',
@@ -23,4 +24,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paper,
     overflow: 'hidden',
   },
-});
+}));

@@ -1,12 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { makeStyles, useTheme } from '../appearance';
 import * as icons from '../icons';
 import { AssetDot, Button, buttonTextColor, FadeText, Row } from '../kit';
-import { colors, type } from '../tokens';
-import { Section, specimen } from './Section';
+import { Section, useSpecimen } from './Section';
 
 export function Rows() {
+  const theme = useTheme();
+  const styles = useStyles();
+  const specimen = useSpecimen();
   const [hidden, setHidden] = useState(false);
   const balance = hidden ? '••••' : '$1,204.50';
   return (
@@ -15,7 +18,7 @@ export function Rows() {
         <Row label="Asset">
           <View style={specimen.line}>
             <AssetDot asset="USDG" />
-            <Text style={type.body}>Global Dollar</Text>
+            <Text style={theme.type.body}>Global Dollar</Text>
           </View>
         </Row>
         <Row label="Network fee">$0.01</Row>
@@ -31,9 +34,9 @@ export function Rows() {
         variant="secondary"
         icon={
           hidden ? (
-            <icons.Eye color={buttonTextColor('secondary')} />
+            <icons.Eye color={buttonTextColor(theme, 'secondary')} />
           ) : (
-            <icons.EyeOff color={buttonTextColor('secondary')} />
+            <icons.EyeOff color={buttonTextColor(theme, 'secondary')} />
           )
         }
         onPress={() => setHidden((h) => !h)}
@@ -42,6 +45,6 @@ export function Rows() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   value: { fontSize: 15, color: colors.ink, fontWeight: '500' },
-});
+}));

@@ -1,9 +1,10 @@
 // The frame of a gallery page, and what its specimens share.
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { card, colors, type } from '../tokens';
+import { makeStyles } from '../appearance';
 
 export function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text accessibilityRole="header" style={styles.sectionTitle}>
@@ -16,6 +17,7 @@ export function Section({ title, children }: { title: string; children: React.Re
 
 /** A caption under a specimen, naming the state it shows. */
 export function Caption({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.caption}>{children}</Text>;
 }
 
@@ -23,7 +25,7 @@ export function Caption({ children }: { children: string }) {
 export const nothing = () => undefined;
 
 /** Layouts the gallery pages share. */
-export const specimen = StyleSheet.create({
+export const useSpecimen = makeStyles(({ colors }) => ({
   grow: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   pair: { flexDirection: 'row', gap: 8 },
@@ -36,11 +38,11 @@ export const specimen = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.key,
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, type }) => ({
   section: { gap: 10 },
   sectionTitle: { ...type.small, fontWeight: '600', textTransform: 'uppercase', letterSpacing: 0.6 },
   card: { ...card, padding: 16, gap: 14 },
   caption: { ...type.small, textAlign: 'center' },
-});
+}));

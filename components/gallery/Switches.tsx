@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTheme } from '../appearance';
 import { PressScale, Switch } from '../kit';
-import { type } from '../tokens';
-import { Caption, Section, specimen } from './Section';
+import { Caption, Section, useSpecimen } from './Section';
 
 export function Switches() {
+  const { type } = useTheme();
+  const specimen = useSpecimen();
   const [on, setOn] = useState(true);
   return (
     <Section title="Switches">

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { TabBar, type TabBarProps } from '../TabBar';
-import { colors } from '../tokens';
+import { makeStyles } from '../appearance';
 import { Section } from './Section';
 
 const TAB_ROUTES = [
@@ -12,6 +12,7 @@ const TAB_ROUTES = [
 ];
 
 export function Tabs() {
+  const styles = useStyles();
   const [index, setIndex] = useState(1);
   // A stand-in navigator: presses are never cancelled, and switching moves a local index.
   const navigation = {
@@ -27,6 +28,6 @@ export function Tabs() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   tabBox: { height: 130, borderRadius: 18, backgroundColor: colors.paper, overflow: 'hidden' },
-});
+}));

@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { toast, type Toast } from '@/core/toasts';
 import { ToastPill } from '../ToastHost';
 import { Button } from '../kit';
-import { colors } from '../tokens';
-import { Caption, nothing, Section, specimen } from './Section';
+import { makeStyles } from '../appearance';
+import { Caption, nothing, Section, useSpecimen } from './Section';
 
 const SAMPLE_TOASTS: readonly Toast[] = [
   { id: 1, message: 'Address copied', tone: 'success' },
@@ -13,6 +13,8 @@ const SAMPLE_TOASTS: readonly Toast[] = [
 ];
 
 export function Toasts() {
+  const styles = useStyles();
+  const specimen = useSpecimen();
   return (
     <Section title="Toasts">
       <View style={styles.toasts}>
@@ -45,6 +47,6 @@ export function Toasts() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   toasts: { alignItems: 'center', gap: 8, padding: 12, borderRadius: 18, backgroundColor: colors.paper },
-});
+}));

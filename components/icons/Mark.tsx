@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { colors } from '../tokens';
+import { useTheme } from '../appearance';
 
 export const MARK_VIEWBOX = '0 0 1259 1071';
 
@@ -16,11 +16,13 @@ const MARK_RATIO = 1071 / 1259;
 export type MarkProps = { readonly size?: number; readonly color?: string };
 
 /** The brand mark, `size` wide, in one colour. */
-export function Mark({ size = 40, color = colors.ink }: MarkProps) {
+export function Mark({ size = 40, color }: MarkProps) {
+  const { colors } = useTheme();
+  const fill = color ?? colors.ink;
   return (
     <Svg width={size} height={size * MARK_RATIO} viewBox={MARK_VIEWBOX} accessible={false} pointerEvents="none">
       {MARK_PATHS.map((d) => (
-        <Path key={d} d={d} fill={color} fillRule="evenodd" />
+        <Path key={d} d={d} fill={fill} fillRule="evenodd" />
       ))}
     </Svg>
   );

@@ -1,10 +1,19 @@
-import { colors, shades } from '../tokens';
+import { useTheme } from '../appearance';
+import type { ColorName, Theme } from '../tokens';
 import { IconFrame, type IconDrawing, type IconProps } from './Icon';
 
-/** Makes one icon: its drawing, default size and default colour. */
-function icon(name: string, drawing: IconDrawing, defaultSize: number, defaultColor: string) {
-  function Icon({ size = defaultSize, color = defaultColor }: IconProps) {
-    return <IconFrame size={size} color={color} drawing={drawing} />;
+/** An icon's colour when none is given: a named colour, white on coloured discs, or the mark on an ink fill. */
+type DefaultColor = ColorName | 'white' | 'onInk';
+
+function colorOf({ colors, shades }: Theme, name: DefaultColor): string {
+  return name === 'white' || name === 'onInk' ? shades[name] : colors[name];
+}
+
+/** Makes one icon: its drawing, default size and default colour in the appearance in force. */
+function icon(name: string, drawing: IconDrawing, defaultSize: number, defaultColor: DefaultColor) {
+  function Icon({ size = defaultSize, color }: IconProps) {
+    const theme = useTheme();
+    return <IconFrame size={size} color={color ?? colorOf(theme, defaultColor)} drawing={drawing} />;
   }
   Icon.displayName = name;
   return Icon;
@@ -12,10 +21,10 @@ function icon(name: string, drawing: IconDrawing, defaultSize: number, defaultCo
 
 const line = (d: string, width: number): IconDrawing => ({ strokes: [{ d, width }] });
 
-export const ChevronLeft = icon('ChevronLeft', line('M15 5l-7 7 7 7', 2.4), 22, colors.ink);
-export const ChevronRight = icon('ChevronRight', line('M9 5l7 7-7 7', 2.2), 18, colors.faint);
-export const Close = icon('Close', line('M6 6l12 12M18 6L6 18', 2.4), 20, colors.ink);
-export const Check = icon('Check', line('M5 12.5l4.5 4.5L19 7.5', 3), 20, shades.white);
+export const ChevronLeft = icon('ChevronLeft', line('M15 5l-7 7 7 7', 2.4), 22, 'ink');
+export const ChevronRight = icon('ChevronRight', line('M9 5l7 7-7 7', 2.2), 18, 'faint');
+export const Close = icon('Close', line('M6 6l12 12M18 6L6 18', 2.4), 20, 'ink');
+export const Check = icon('Check', line('M5 12.5l4.5 4.5L19 7.5', 3), 20, 'white');
 export const Lock = icon(
   'Lock',
   line(
@@ -23,13 +32,13 @@ export const Lock = icon(
     2,
   ),
   13,
-  colors.muted,
+  'muted',
 );
 export const Shield = icon(
   'Shield',
   line('M12 3l7 2.8v5.4c0 4.5-3 8.1-7 9.8-4-1.7-7-5.3-7-9.8V5.8zM8.8 12l2.2 2.2 4.2-4.4', 2),
   13,
-  colors.muted,
+  'muted',
 );
 export const Gear = icon(
   'Gear',
@@ -43,11 +52,11 @@ export const Gear = icon(
     ],
   },
   22,
-  colors.ink,
+  'ink',
 );
-export const Clock = icon('Clock', line('M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18zM12 7.5V12l3 2', 2), 22, colors.ink);
-export const ArrowDown = icon('ArrowDown', line('M12 4.5v15M5.5 13l6.5 6.5 6.5-6.5', 2.2), 22, colors.ink);
-export const ArrowUp = icon('ArrowUp', line('M12 19.5v-15M5.5 11L12 4.5 18.5 11', 2.2), 22, colors.ink);
+export const Clock = icon('Clock', line('M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18zM12 7.5V12l3 2', 2), 22, 'ink');
+export const ArrowDown = icon('ArrowDown', line('M12 4.5v15M5.5 13l6.5 6.5 6.5-6.5', 2.2), 22, 'ink');
+export const ArrowUp = icon('ArrowUp', line('M12 19.5v-15M5.5 11L12 4.5 18.5 11', 2.2), 22, 'ink');
 export const Copy = icon(
   'Copy',
   line(
@@ -55,7 +64,7 @@ export const Copy = icon(
     2,
   ),
   16,
-  colors.ink,
+  'ink',
 );
 export const External = icon(
   'External',
@@ -64,13 +73,13 @@ export const External = icon(
     2,
   ),
   15,
-  colors.ink,
+  'ink',
 );
 export const Backspace = icon(
   'Backspace',
   line('M9 5.5h10A2.5 2.5 0 0 1 21.5 8v8a2.5 2.5 0 0 1-2.5 2.5H9L2.5 12zM11.5 9.5l5 5M16.5 9.5l-5 5', 1.9),
   26,
-  colors.ink,
+  'ink',
 );
 export const FaceId = icon(
   'FaceId',
@@ -84,9 +93,9 @@ export const FaceId = icon(
     ],
   },
   20,
-  shades.white,
+  'onInk',
 );
-export const Bluetooth = icon('Bluetooth', line('M7 7.5l10 9-5 4.5v-18l5 4.5-10 9', 2), 18, colors.muted);
+export const Bluetooth = icon('Bluetooth', line('M7 7.5l10 9-5 4.5v-18l5 4.5-10 9', 2), 18, 'muted');
 export const Wallet = icon(
   'Wallet',
   {
@@ -100,7 +109,7 @@ export const Wallet = icon(
     dots: [{ cx: 16.8, cy: 13.5, r: 1.4 }],
   },
   22,
-  colors.ink,
+  'ink',
 );
 export const Eye = icon(
   'Eye',
@@ -111,7 +120,7 @@ export const Eye = icon(
     ],
   },
   20,
-  colors.ink,
+  'ink',
 );
 export const EyeOff = icon(
   'EyeOff',
@@ -120,13 +129,13 @@ export const EyeOff = icon(
     2,
   ),
   20,
-  colors.ink,
+  'ink',
 );
 export const User = icon(
   'User',
   line('M12 3.5a4 4 0 1 0 0 8 4 4 0 1 0 0-8zM4.5 20.5c.8-3.7 3.8-6 7.5-6s6.7 2.3 7.5 6', 2),
   18,
-  colors.ink,
+  'ink',
 );
 export const Globe = icon(
   'Globe',
@@ -137,7 +146,7 @@ export const Globe = icon(
     ],
   },
   18,
-  colors.ink,
+  'ink',
 );
 export const Info = icon(
   'Info',
@@ -149,7 +158,7 @@ export const Info = icon(
     dots: [{ cx: 12, cy: 7.6, r: 1.3 }],
   },
   18,
-  colors.ink,
+  'ink',
 );
 export const Sliders = icon(
   'Sliders',
@@ -158,13 +167,13 @@ export const Sliders = icon(
     2,
   ),
   18,
-  colors.ink,
+  'ink',
 );
 export const Key = icon(
   'Key',
   line('M8 10a4.5 4.5 0 1 0 0 9 4.5 4.5 0 1 0 0-9zM11.2 11.3L19.5 3M16.5 6l2.5 2.5M14 8.5l2 2', 2),
   18,
-  colors.ink,
+  'ink',
 );
 export const Trash = icon(
   'Trash',
@@ -173,9 +182,9 @@ export const Trash = icon(
     2,
   ),
   18,
-  colors.ink,
+  'ink',
 );
-export const Plus = icon('Plus', line('M12 5v14M5 12h14', 2.4), 18, colors.ink);
+export const Plus = icon('Plus', line('M12 5v14M5 12h14', 2.4), 18, 'ink');
 export const Radar = icon(
   'Radar',
   {
@@ -185,9 +194,9 @@ export const Radar = icon(
     dots: [{ cx: 12, cy: 12, r: 2 }],
   },
   18,
-  colors.ink,
+  'ink',
 );
-export const Bolt = icon('Bolt', line('M13.5 2.5L5 13.5h6.5l-1 8 8.5-11h-6.5z', 2), 18, colors.ink);
+export const Bolt = icon('Bolt', line('M13.5 2.5L5 13.5h6.5l-1 8 8.5-11h-6.5z', 2), 18, 'ink');
 export const Palette = icon(
   'Palette',
   {
@@ -204,13 +213,13 @@ export const Palette = icon(
     ],
   },
   18,
-  colors.ink,
+  'ink',
 );
 export const Calendar = icon(
   'Calendar',
   line('M6 5h12a2 2 0 0 1 2 2v11.5a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2zM4 10h16M8.5 3v4M15.5 3v4', 2),
   18,
-  colors.ink,
+  'ink',
 );
 export const Fingerprint = icon(
   'Fingerprint',
@@ -219,13 +228,13 @@ export const Fingerprint = icon(
     1.9,
   ),
   20,
-  shades.white,
+  'onInk',
 );
 export const Search = icon(
   'Search',
   line('M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 1 0 0-13zM15.5 15.5L20 20', 2.2),
   22,
-  colors.ink,
+  'ink',
 );
 export const ScanCode = icon(
   'ScanCode',
@@ -234,5 +243,5 @@ export const ScanCode = icon(
     2,
   ),
   20,
-  colors.ink,
+  'ink',
 );

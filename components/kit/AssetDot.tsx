@@ -5,12 +5,12 @@ import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { ASSETS, type AssetSymbol } from '../../core/chain';
 import { pricesStore } from '../../core/prices';
 import { useStore } from '../../core/store';
-import { colors, shades } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import type { Theme } from '../tokens';
 
-const GRADIENTS: Record<AssetSymbol, readonly [string, string]> = {
-  USDG: [colors.cool, colors.coolDeep],
-  ETH: [shades.ethTop, colors.ink],
-};
+function gradientOf({ colors, shades }: Theme, asset: AssetSymbol): readonly [string, string] {
+  return asset === 'USDG' ? [colors.cool, colors.coolDeep] : [shades.ethTop, colors.ink];
+}
 
 /** The width of the white ring around the gradient disc. */
 export function assetRingWidth(size: number): number {
@@ -19,7 +19,8 @@ export function assetRingWidth(size: number): number {
 
 function GradientDisc({ asset, size }: { asset: AssetSymbol; size: number }) {
   const id = `a${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const [from, to] = GRADIENTS[asset];
+  const theme = useTheme();
+  const [from, to] = gradientOf(theme, asset);
   const ring = assetRingWidth(size);
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
@@ -34,7 +35,7 @@ function GradientDisc({ asset, size }: { asset: AssetSymbol; size: number }) {
         cx={size / 2}
         cy={size / 2}
         r={size / 2 - ring / 2}
-        stroke={shades.assetRing}
+        stroke={theme.shades.assetRing}
         strokeWidth={ring}
         fill="none"
       />
@@ -46,6 +47,7 @@ export type AssetDotProps = { readonly asset: AssetSymbol; readonly size?: numbe
 
 /** A small round mark for an asset: the market's own image when there is one, else a gradient disc. */
 export function AssetDot({ asset, size = 14 }: AssetDotProps) {
+  const styles = useStyles();
   const image = useStore(pricesStore, (prices) => prices.markets[asset]?.image ?? null);
   // The one address that failed to load; a different address later is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
@@ -69,7 +71,8 @@ export function AssetDot({ asset, size = 14 }: AssetDotProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
+  // Market images are drawn for light ground, so they keep their white plate in either appearance.
   plate: { backgroundColor: shades.white, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   framed: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.line },
-});
+}));

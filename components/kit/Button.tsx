@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useAppearance } from '../appearance';
 import type { HapticKind } from '../haptics';
 import { fadeIn } from '../motion';
-import { colors, shades } from '../tokens';
+import { themes, type Theme } from '../tokens';
 import { PressScale } from './PressScale';
 import { Spinner } from './Spinner';
 
@@ -25,19 +26,25 @@ export type ButtonProps = {
   readonly pressed?: boolean;
 };
 
-const VARIANTS: Record<ButtonVariant, { fill: ViewStyle; text: string; feedback?: HapticKind }> = {
-  primary: { fill: { backgroundColor: colors.ink }, text: shades.white, feedback: 'light' },
-  secondary: { fill: { height: 50 }, text: colors.muted },
-  outline: {
-    fill: { backgroundColor: colors.card, borderWidth: StyleSheet.hairlineWidth, borderColor: shades.outline },
-    text: colors.ink,
-  },
-  danger: { fill: { backgroundColor: shades.dangerFill }, text: shades.dangerText },
-};
+type Variants = Record<ButtonVariant, { fill: ViewStyle; text: string; feedback?: HapticKind }>;
 
-/** The text colour a variant draws in, for icons handed to a button. */
-export function buttonTextColor(variant: ButtonVariant): string {
-  return VARIANTS[variant].text;
+function variantsOf({ colors, shades }: Theme): Variants {
+  return {
+    primary: { fill: { backgroundColor: colors.ink }, text: shades.onInk, feedback: 'light' },
+    secondary: { fill: { height: 50 }, text: colors.muted },
+    outline: {
+      fill: { backgroundColor: colors.card, borderWidth: StyleSheet.hairlineWidth, borderColor: shades.outline },
+      text: colors.ink,
+    },
+    danger: { fill: { backgroundColor: shades.dangerFill }, text: shades.dangerText },
+  };
+}
+
+const VARIANTS = { light: variantsOf(themes.light), dark: variantsOf(themes.dark) };
+
+/** The text colour a variant draws in, in the theme in force, for icons handed to a button. */
+export function buttonTextColor(theme: Theme, variant: ButtonVariant): string {
+  return VARIANTS[theme.appearance][variant].text;
 }
 
 /** The main action button, in four variants; ignores presses while disabled or loading. */
@@ -52,7 +59,7 @@ export function Button({
   accessibilityLabel,
   pressed,
 }: ButtonProps) {
-  const look = VARIANTS[variant];
+  const look = VARIANTS[useAppearance()][variant];
   const opacity = useSharedValue(disabled ? 0.3 : 1);
   useEffect(() => {
     opacity.set(withTiming(disabled ? 0.3 : 1, { duration: 220 }));

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { makeStyles, useTheme } from '../appearance';
 import { fadeIn, pop } from '../motion';
-import { colors, fonts, shades } from '../tokens';
+import { fonts } from '../tokens';
 
 export type FingerprintChipsProps = {
   /** The first and last four hex digits of the address, in capitals. */
@@ -14,6 +15,8 @@ export type FingerprintChipsProps = {
 
 /** The address check shown before a payment: two chips a person compares by eye. */
 export function FingerprintChips({ parts, tone = 'cool', delay = 0 }: FingerprintChipsProps) {
+  const { shades } = useTheme();
+  const styles = useStyles();
   const chip = [styles.chip, { backgroundColor: tone === 'warm' ? shades.chipWarm : shades.chipCool }];
   return (
     <View
@@ -35,9 +38,9 @@ export function FingerprintChips({ parts, tone = 'cool', delay = 0 }: Fingerprin
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 9, paddingVertical: 5 },
   part: { fontFamily: fonts.display, fontSize: 16, letterSpacing: 1, color: colors.ink },
   dots: { fontSize: 16, color: colors.muted, letterSpacing: 1 },
-});
+}));

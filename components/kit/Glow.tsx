@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { useAppearance } from '../appearance';
 import { useLoop } from '../motion';
-import { colors } from '../tokens';
+import { themes, type Theme } from '../tokens';
 
 /** Warm marks the paying side, cool the receiving side, pair both. */
 export type GlowTone = 'none' | 'warm' | 'cool' | 'pair';
@@ -20,18 +21,25 @@ type Light = {
   readonly reach: number;
 };
 
-const LIGHTS: Record<Exclude<GlowTone, 'none'>, readonly Light[]> = {
-  warm: [{ cx: 0.5, cy: -0.12, rx: 0.65, ry: 0.46, color: colors.warmGlow, strength: 1, reach: 0.7 }],
-  cool: [{ cx: 0.5, cy: -0.12, rx: 0.65, ry: 0.46, color: colors.coolGlow, strength: 1, reach: 0.7 }],
-  pair: [
-    { cx: 0.05, cy: 0.9, rx: 0.9, ry: 0.55, color: colors.warm, strength: 0.4, reach: 1 },
-    { cx: 0.95, cy: 0.02, rx: 0.8, ry: 0.45, color: colors.cool, strength: 0.45, reach: 1 },
-  ],
-};
+type Lights = Record<Exclude<GlowTone, 'none'>, readonly Light[]>;
+
+function lightsOf({ colors, shades }: Theme): Lights {
+  return {
+    warm: [{ cx: 0.5, cy: -0.12, rx: 0.65, ry: 0.46, color: colors.warmGlow, strength: 1, reach: 0.7 }],
+    cool: [{ cx: 0.5, cy: -0.12, rx: 0.65, ry: 0.46, color: colors.coolGlow, strength: 1, reach: 0.7 }],
+    pair: [
+      { cx: 0.05, cy: 0.9, rx: 0.9, ry: 0.55, color: shades.glowWarm, strength: 0.4, reach: 1 },
+      { cx: 0.95, cy: 0.02, rx: 0.8, ry: 0.45, color: shades.glowCool, strength: 0.45, reach: 1 },
+    ],
+  };
+}
+
+const LIGHTS = { light: lightsOf(themes.light), dark: lightsOf(themes.dark) };
 
 /** The ambient light behind a screen; it drifts slowly unless motion is calm. */
 export function Glow({ tone }: { tone: GlowTone }) {
   const id = useId().replace(/[^a-zA-Z0-9]/g, '');
+  const appearance = useAppearance();
   const t = useLoop('drift');
   const drift = useAnimatedStyle(() => ({
     transform: [
@@ -41,7 +49,7 @@ export function Glow({ tone }: { tone: GlowTone }) {
     ],
   }));
   if (tone === 'none') return null;
-  const lights = LIGHTS[tone];
+  const lights = LIGHTS[appearance][tone];
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, drift]} aria-hidden>
       <Svg width="100%" height="100%" viewBox="0 0 1 1" preserveAspectRatio="none">

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { ScrollView, Text, View, type ScrollViewProps } from 'react-native';
 
+import { makeStyles, useTheme } from '../appearance';
 import { ArrowDown } from '../icons';
-import { colors, type } from '../tokens';
 import { PaperFade } from './PaperFade';
 
 /** Content within this many points of the foot counts as all shown. */
@@ -19,6 +19,8 @@ export function moreBelow(view: number, content: number, offset: number): boolea
  * foot fades out and reads "More below", so nothing under the fold passes for the end.
  */
 export function HintedScrollView({ onLayout, onContentSizeChange, onScroll, ...props }: ScrollViewProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const sizes = useRef({ view: 0, content: 0, offset: 0 });
   const [more, setMore] = useState(false);
   const update = (change: Partial<typeof sizes.current>) => {
@@ -58,7 +60,7 @@ export function HintedScrollView({ onLayout, onContentSizeChange, onScroll, ...p
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ type }) => ({
   area: { flex: 1 },
   foot: {
     position: 'absolute',
@@ -72,4 +74,4 @@ const styles = StyleSheet.create({
   },
   mark: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   markText: { ...type.small, fontSize: 12, fontWeight: '600' },
-});
+}));

@@ -1,9 +1,9 @@
 import { StyleSheet, Pressable, View } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { makeStyles } from '../appearance';
 import { haptic } from '../haptics';
 import { springTo, useCalmMotion } from '../motion';
-import { shades } from '../tokens';
 
 export type IconButtonProps = {
   readonly onPress: () => void;
@@ -18,6 +18,7 @@ export type IconButtonProps = {
 
 /** A round 44-point button for one icon; a soft disc grows behind the icon while pressed. */
 export function IconButton({ onPress, icon, label, disabled = false, pressed: held = false }: IconButtonProps) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const pressed = useSharedValue(held ? 1 : 0);
   const disc = useAnimatedStyle(() => ({
@@ -50,8 +51,8 @@ export function IconButton({ onPress, icon, label, disabled = false, pressed: he
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades }) => ({
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   disc: { ...StyleSheet.absoluteFill, borderRadius: 22, backgroundColor: shades.press },
   disabled: { opacity: 0.3 },
-});
+}));

@@ -4,15 +4,16 @@ import Animated, { LayoutAnimationConfig } from 'react-native-reanimated';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { initialsFor } from '../../core/format';
-import { settingsStore, TONES, type ToneName } from '../../core/settings';
+import { settingsStore, type ToneName } from '../../core/settings';
 import { useStore } from '../../core/store';
+import { makeStyles, useAppearance } from '../appearance';
 import { fadeIn } from '../motion';
-import { colors, shades } from '../tokens';
+import { toneGradient } from './tones';
 
 export type MonogramProps = {
   readonly name: string;
   readonly size?: number;
-  /** Sets the circle in a white rim. */
+  /** Sets the circle in a rim of the card colour. */
   readonly ring?: boolean;
   /** One of the seven avatar tones; without it, the user's own. */
   readonly tone?: ToneName;
@@ -21,7 +22,7 @@ export type MonogramProps = {
 
 function ToneDisc({ tone, size }: { tone: ToneName; size: number }) {
   const id = `m${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const [top, bottom] = TONES[tone];
+  const [top, bottom] = toneGradient(tone, useAppearance());
   return (
     <Svg width={size} height={size} viewBox="0 0 1 1">
       <Defs>
@@ -57,6 +58,7 @@ export function Monogram(props: MonogramProps) {
 }
 
 function MonogramDisc({ name, size = 56, ring = false, tone, ringColor }: MonogramProps & { tone: ToneName }) {
+  const styles = useStyles();
   const { current, previous } = useToneHistory(tone);
   const initials = initialsFor(name);
   const disc = (
@@ -80,15 +82,13 @@ function MonogramDisc({ name, size = 56, ring = false, tone, ringColor }: Monogr
     </View>
   );
   if (!ring) return disc;
-  const border =
-    ringColor === undefined
-      ? { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.line }
-      : { borderWidth: 2, borderColor: ringColor };
+  const border = ringColor === undefined ? styles.hairline : { borderWidth: 2, borderColor: ringColor };
   return <View style={[styles.ring, border, { borderRadius: size / 2 + 3 }]}>{disc}</View>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
   centre: { alignItems: 'center', justifyContent: 'center' },
   initials: { color: shades.white, fontWeight: '600', letterSpacing: 0.3 },
-  ring: { padding: 3, backgroundColor: shades.white },
-});
+  ring: { padding: 3, backgroundColor: colors.card },
+  hairline: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.line },
+}));

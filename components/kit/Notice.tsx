@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -8,8 +7,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { makeStyles } from '../appearance';
 import { fadeOut, glide, rise, springTo, useCalmMotion } from '../motion';
-import { shades, type } from '../tokens';
 
 export type NoticeTone = 'muted' | 'error';
 
@@ -17,6 +16,7 @@ export type NoticeProps = { readonly children: string; readonly tone?: NoticeTon
 
 /** A one-paragraph message under a field or above a button; errors shake when they change. */
 export function Notice({ children, tone = 'muted' }: NoticeProps) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const x = useSharedValue(0);
   const shown = useRef<string | null>(null);
@@ -51,7 +51,7 @@ export function Notice({ children, tone = 'muted' }: NoticeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades, type }) => ({
   text: { ...type.small, textAlign: 'center' },
   error: { color: shades.dangerText },
-});
+}));

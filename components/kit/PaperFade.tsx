@@ -2,10 +2,11 @@ import { useId } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { colors } from '../tokens';
+import { useTheme } from '../appearance';
 
 /** Paper thickening downwards from clear, filling its parent: content thins out before what lies over it. */
 export function PaperFade() {
+  const { colors } = useTheme();
   const id = `fade${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 1 1">

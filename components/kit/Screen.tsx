@@ -1,7 +1,7 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { colors } from '../tokens';
+import { makeStyles } from '../appearance';
 import { Glow, type GlowTone } from './Glow';
 
 export type ScreenProps = {
@@ -16,6 +16,7 @@ const DEFAULT_EDGES: readonly Edge[] = ['top', 'bottom'];
 
 /** The frame of a full screen: paper, the ambient glow, and content clear of the system bars. */
 export function Screen({ children, tone = 'none', edges = DEFAULT_EDGES, style }: ScreenProps) {
+  const styles = useStyles();
   return (
     <View style={styles.screen} role="main">
       <Glow tone={tone} />
@@ -26,7 +27,7 @@ export function Screen({ children, tone = 'none', edges = DEFAULT_EDGES, style }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.paper, overflow: 'hidden' },
   content: { flex: 1 },
-});
+}));

@@ -8,9 +8,10 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { makeStyles, useTheme } from '../appearance';
 import { ChevronLeft } from '../icons';
 import { fadeIn } from '../motion';
-import { barInset, colors, gutter, type } from '../tokens';
+import { barInset, gutter } from '../tokens';
 import { Glow, type GlowTone } from './Glow';
 import { IconButton } from './IconButton';
 import { useTitleFocus } from './titleFocus';
@@ -65,6 +66,8 @@ export function ScrollScreen({
   refreshing = false,
   onRefresh,
 }: ScrollScreenProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const titleRef = useTitleFocus<Text>();
   const y = useSharedValue(0);
@@ -134,7 +137,7 @@ export function ScrollScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   screen: { flex: 1, backgroundColor: colors.paper, overflow: 'hidden' },
   largeBox: { marginHorizontal: gutter, marginBottom: 14, transformOrigin: 'left center' },
   large: type.title,
@@ -144,5 +147,5 @@ const styles = StyleSheet.create({
   barRow: { height: SCROLL_BAR_HEIGHT, paddingHorizontal: barInset, flexDirection: 'row', alignItems: 'center' },
   side: { minWidth: 44, height: 44, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  small: { ...barTitle, flex: 1, paddingHorizontal: 8 },
-});
+  small: { ...barTitle, color: colors.ink, flex: 1, paddingHorizontal: 8 },
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import Animated, {
   interpolateColor,
   useAnimatedStyle,
@@ -7,9 +7,9 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { makeStyles, useTheme } from '../appearance';
 import { haptic } from '../haptics';
 import { springTo, useCalmMotion } from '../motion';
-import { colors, shades } from '../tokens';
 import { nearness, selectedIndex, thumbWidth, type SegmentedOption } from './segmented';
 
 export type { SegmentedOption };
@@ -25,10 +25,13 @@ export type SegmentedProps<V extends string | number> = {
 const INSET = 3;
 
 function OptionLabel({ text, index, position }: { text: string; index: number; position: SharedValue<number> }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const { muted, ink } = colors;
   const look = useAnimatedStyle(() => {
     const near = nearness(position.value, index);
     return {
-      color: interpolateColor(near, [0, 1], [colors.muted, colors.ink]),
+      color: interpolateColor(near, [0, 1], [muted, ink]),
       transform: [{ scale: 0.96 + 0.04 * near }],
     };
   });
@@ -41,6 +44,7 @@ function OptionLabel({ text, index, position }: { text: string; index: number; p
 
 /** A row of equal options with a thumb that slides to the chosen one. */
 export function Segmented<V extends string | number>({ options, value, onChange, label }: SegmentedProps<V>) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const selected = selectedIndex(options, value);
   const [trackWidth, setTrackWidth] = useState(0);
@@ -87,7 +91,7 @@ export function Segmented<V extends string | number>({ options, value, onChange,
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades }) => ({
   track: {
     height: 38,
     borderRadius: 12,
@@ -101,7 +105,7 @@ const styles = StyleSheet.create({
     bottom: INSET,
     left: 0,
     borderRadius: 9,
-    backgroundColor: shades.white,
+    backgroundColor: shades.thumb,
     shadowColor: shades.black,
     shadowOpacity: 0.1,
     shadowRadius: 6,
@@ -110,4 +114,4 @@ const styles = StyleSheet.create({
   },
   option: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 14, fontWeight: '600' },
-});
+}));

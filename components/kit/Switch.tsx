@@ -8,8 +8,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { makeStyles, useTheme } from '../appearance';
 import { springTo, useCalmMotion } from '../motion';
-import { colors, shades } from '../tokens';
+import { themes } from '../tokens';
 import { Spinner } from './Spinner';
 
 export type SwitchProps = {
@@ -22,11 +23,18 @@ const KNOB = 28;
 const TRAVEL = 20;
 const STRETCH = 6;
 
+// The knob stays white in either appearance, as a phone's own switches do, so what turns inside it
+// keeps the light appearance's grey.
+const KNOB_SPINNER = themes.light.colors.muted;
+
 /**
  * The on/off mark of a toggle row. It takes no touches itself: the row around it does, and
  * announces itself as a switch.
  */
 export function Switch({ value, busy = false }: SwitchProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
+  const { track: off, green: on } = colors;
   const calm = useCalmMotion();
   const p = useSharedValue(value ? 1 : 0);
   const s = useSharedValue(0);
@@ -35,7 +43,7 @@ export function Switch({ value, busy = false }: SwitchProps) {
     s.set(calm ? 0 : withSequence(withTiming(1, { duration: 110 }), springTo(0, 'gentle', false)));
   }, [value, calm, p, s]);
   const track = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(p.value, [0, 1], [colors.track, colors.green]),
+    backgroundColor: interpolateColor(p.value, [0, 1], [off, on]),
   }));
   // The knob stretches toward the middle while it travels and settles 20 in when on.
   const knob = useAnimatedStyle(() => ({
@@ -47,7 +55,7 @@ export function Switch({ value, busy = false }: SwitchProps) {
       <Animated.View style={[styles.knob, knob]}>
         {busy && (
           <View style={styles.spinner}>
-            <Spinner color={colors.muted} size={KNOB * 0.7} />
+            <Spinner color={KNOB_SPINNER} size={KNOB * 0.7} />
           </View>
         )}
       </Animated.View>
@@ -55,7 +63,7 @@ export function Switch({ value, busy = false }: SwitchProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades }) => ({
   track: { width: 52, height: 32, borderRadius: 16, padding: 2 },
   knob: {
     height: KNOB,
@@ -70,4 +78,4 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, useSharedValue, withDelay } from 'react-native-reanimated';
 
+import { makeStyles, useTheme } from '../appearance';
 import { Check } from '../icons';
 import { rise, springTo, useCalmMotion } from '../motion';
-import { colors, shades } from '../tokens';
 import { Spinner } from './Spinner';
 
 export type StepState = 'todo' | 'active' | 'done';
@@ -22,6 +22,7 @@ const DOT = 20;
 const STATE_WORDS: Record<StepState, string> = { todo: 'waiting', active: 'in progress', done: 'done' };
 
 function Step({ step, index, last, accent }: { step: TimelineStep; index: number; last: boolean; accent: string }) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const done = step.state === 'done';
   const d = useSharedValue(done ? 1 : 0);
@@ -61,6 +62,7 @@ function Step({ step, index, last, accent }: { step: TimelineStep; index: number
 
 /** A vertical list of progress steps; done steps turn green and fill the rail below them. */
 export function Timeline({ steps, tone = 'cool' }: TimelineProps) {
+  const { colors } = useTheme();
   const accent = tone === 'warm' ? colors.warmDeep : colors.coolDeep;
   return (
     <View role="list">
@@ -71,7 +73,7 @@ export function Timeline({ steps, tone = 'cool' }: TimelineProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   row: { flexDirection: 'row', gap: 14 },
   rail: { width: DOT, alignItems: 'center' },
   dot: {
@@ -80,7 +82,7 @@ const styles = StyleSheet.create({
     borderRadius: DOT / 2,
     borderWidth: 2,
     borderColor: colors.track,
-    backgroundColor: shades.white,
+    backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -98,4 +100,4 @@ const styles = StyleSheet.create({
   lineFill: { width: 2, borderRadius: 1, backgroundColor: colors.green },
   label: { flex: 1, fontSize: 15, lineHeight: DOT, color: colors.ink, paddingBottom: 18 },
   todo: { color: colors.faint },
-});
+}));

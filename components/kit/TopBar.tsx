@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { makeStyles } from '../appearance';
 import { ChevronLeft, Close } from '../icons';
 import { fadeIn } from '../motion';
-import { barInset, colors } from '../tokens';
+import { barInset } from '../tokens';
 import { IconButton } from './IconButton';
 import { useTitleFocus } from './titleFocus';
 
@@ -18,6 +19,7 @@ export type TopBarProps = {
 
 /** The bar at the top of a plain screen; empty corners keep the title centred. */
 export function TopBar({ title, onBack, close = false, right, center }: TopBarProps) {
+  const styles = useStyles();
   const titleRef = useTitleFocus<Text>();
   return (
     <View style={styles.bar}>
@@ -44,14 +46,14 @@ export function TopBar({ title, onBack, close = false, right, center }: TopBarPr
   );
 }
 
-/** The small title of bars: 17, semibold, ink, one line. */
-export const barTitle = { fontSize: 17, fontWeight: '600', color: colors.ink, textAlign: 'center' } as const;
+/** The small title of bars: 17, semibold, one line; bars draw it in ink. */
+export const barTitle = { fontSize: 17, fontWeight: '600', textAlign: 'center' } as const;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   bar: { height: 52, paddingHorizontal: barInset, flexDirection: 'row', alignItems: 'center' },
   side: { minWidth: 44, height: 44, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   middle: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
   titleBox: { maxWidth: '100%' },
-  title: barTitle,
-});
+  title: { ...barTitle, color: colors.ink },
+}));

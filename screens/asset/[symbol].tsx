@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useTheme } from '@/components/appearance';
 import { ArrowDown, ArrowUp } from '@/components/icons';
 import { Button, buttonTextColor, ScrollScreen } from '@/components/kit';
 import { rise } from '@/components/motion';
@@ -16,6 +17,7 @@ import { ASSETS, isAssetSymbol, type AssetSymbol } from '@/core/chain';
 import { refreshPrices } from '@/core/prices';
 
 export default function AssetDetail() {
+  const theme = useTheme();
   const { symbol } = useLocalSearchParams<{ symbol?: string }>();
   const asset: AssetSymbol = isAssetSymbol(symbol) ? symbol : 'USDG';
 
@@ -32,14 +34,14 @@ export default function AssetDetail() {
       <Animated.View entering={rise(1)} style={styles.buttons}>
         <Button
           title="Send"
-          icon={<ArrowUp size={20} color={buttonTextColor('primary')} />}
+          icon={<ArrowUp size={20} color={buttonTextColor(theme, 'primary')} />}
           onPress={() => router.navigate('/')}
           style={styles.button}
         />
         <Button
           title="Receive"
           variant="outline"
-          icon={<ArrowDown size={20} color={buttonTextColor('outline')} />}
+          icon={<ArrowDown size={20} color={buttonTextColor(theme, 'outline')} />}
           onPress={() => router.push('/receive')}
           style={styles.button}
         />

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useTheme } from '@/components/appearance';
 import { haptic } from '@/components/haptics';
 import { Calendar, Palette, Trash } from '@/components/icons';
 import { Button, buttonTextColor, ScrollScreen } from '@/components/kit';
@@ -18,6 +19,7 @@ import { useStore } from '@/core/store';
 import { confirmAction, toast } from '@/core/toasts';
 
 export default function AccountSettings() {
+  const theme = useTheme();
   const wallet = useStore(accountStore, (account) => account.wallet);
   const name = useStore(accountStore, (account) => account.name);
   const birthDate = useStore(accountStore, (account) => account.birthDate);
@@ -72,7 +74,7 @@ export default function AccountSettings() {
         <Button
           title="Delete account"
           variant="danger"
-          icon={<Trash size={18} color={buttonTextColor('danger')} />}
+          icon={<Trash size={18} color={buttonTextColor(theme, 'danger')} />}
           disabled={busy}
           onPress={() => startOver(true)}
         />

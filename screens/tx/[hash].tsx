@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useTheme } from '@/components/appearance';
 import { External } from '@/components/icons';
 import { Button, buttonTextColor, Monogram, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
@@ -32,6 +33,7 @@ function openExplorer(hash: string) {
 }
 
 export default function TransactionDetail() {
+  const theme = useTheme();
   const { hash } = useLocalSearchParams<{ hash?: string }>();
   const entry = useStore(activityStore, (entries) => entries.find((candidate) => candidate.id === hash));
   const hidden = useStore(settingsStore, (settings) => settings.hideBalances);
@@ -70,7 +72,7 @@ export default function TransactionDetail() {
             <Button
               title="View on Blockscout"
               variant="secondary"
-              icon={<External color={buttonTextColor('secondary')} />}
+              icon={<External color={buttonTextColor(theme, 'secondary')} />}
               onPress={() => openExplorer(entry.id)}
             />
           )}

@@ -11,7 +11,8 @@ import { makeStyles, useTheme } from '../../appearance';
 
 /** Page 4: the real hold button; a completed hold shows the outcome art, and nothing is signed or sent. */
 export function HoldArt() {
-  const { type } = useTheme();
+  const theme = useTheme();
+  const { type } = theme;
   const styles = useStyles();
   const [done, setDone] = useState(false);
   return (
@@ -30,7 +31,7 @@ export function HoldArt() {
         <HoldButton
           key={done ? 'done' : 'ready'}
           title="Hold to send"
-          icon={<Fingerprint size={20} color={buttonTextColor('primary')} />}
+          icon={<Fingerprint size={20} color={buttonTextColor(theme, 'primary')} />}
           disabled={done}
           onConfirm={() => setDone(true)}
         />
