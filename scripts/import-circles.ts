@@ -55,14 +55,17 @@ export function importGraph(files: readonly string[], options: ts.CompilerOption
   return graph;
 }
 
-/** One circle through each knot of files that import each other, as the files in import order, the first repeated at the end. */
+/**
+ * One circle through each group of files that import each other (a strongly connected component), as
+ * the files in import order, the first repeated at the end.
+ */
 export function importCircles(graph: ImportGraph): string[][] {
   // Tarjan's strongly connected components; a component of two or more files holds a circle.
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const stack: string[] = [];
   const onStack = new Set<string>();
-  const knots: string[][] = [];
+  const groups: string[][] = [];
   let next = 0;
 
   const visit = (file: string): void => {
@@ -80,29 +83,29 @@ export function importCircles(graph: ImportGraph): string[][] {
       }
     }
     if (low.get(file) !== index.get(file)) return;
-    const knot: string[] = [];
+    const group: string[] = [];
     let member: string;
     do {
       member = stack.pop()!;
       onStack.delete(member);
-      knot.push(member);
+      group.push(member);
     } while (member !== file);
-    if (knot.length > 1) knots.push(knot);
+    if (group.length > 1) groups.push(group);
   };
   for (const file of [...graph.keys()].sort()) if (!index.has(file)) visit(file);
 
-  return knots.map((knot) => circleWithin(graph, new Set(knot))).sort((a, b) => a[0]!.localeCompare(b[0]!));
+  return groups.map((group) => circleWithin(graph, new Set(group))).sort((a, b) => a[0]!.localeCompare(b[0]!));
 }
 
-/** The shortest circle from the knot's first file (by name) back to itself, through the knot only. */
-function circleWithin(graph: ImportGraph, knot: ReadonlySet<string>): string[] {
-  const start = [...knot].sort()[0]!;
+/** The shortest circle from the group's first file (by name) back to itself, through the group only. */
+function circleWithin(graph: ImportGraph, group: ReadonlySet<string>): string[] {
+  const start = [...group].sort()[0]!;
   const cameFrom = new Map<string, string>();
   const queue = [start];
   while (queue.length > 0) {
     const file = queue.shift()!;
     for (const target of graph.get(file) ?? []) {
-      if (!knot.has(target)) continue;
+      if (!group.has(target)) continue;
       if (target === start) {
         const way = [file];
         while (way[0] !== start) way.unshift(cameFrom.get(way[0]!)!);
@@ -114,7 +117,7 @@ function circleWithin(graph: ImportGraph, knot: ReadonlySet<string>): string[] {
       }
     }
   }
-  throw new Error(`${start} is in a knot of imports without a way back to itself.`);
+  throw new Error(`${start} is in a group of imports without a way back to itself.`);
 }
 
 function main(): void {
