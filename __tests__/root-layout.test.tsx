@@ -5,6 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 
 import * as account from '../core/account';
 import * as activity from '../core/activity';
+import * as balancePoll from '../core/balance-poll';
 import * as incoming from '../core/incoming';
 import * as lock from '../core/lock';
 import * as prices from '../core/prices';
@@ -20,9 +21,9 @@ jest.mock('../core/account', () => {
     INITIAL_ACCOUNT,
     accountStore: createStore(INITIAL_ACCOUNT),
     initAccount: jest.fn(),
-    startBalancePolling: jest.fn(),
   };
 });
+jest.mock('../core/balance-poll', () => ({ startBalancePolling: jest.fn() }));
 jest.mock('../core/incoming', () => {
   const { createStore } = jest.requireActual('../core/store');
   return { incomingStore: createStore({ items: [], latest: null }) };
@@ -88,7 +89,7 @@ beforeEach(() => {
   jest.mocked(lock.initLock).mockImplementation(() => {
     calls.push('initLock');
   });
-  jest.mocked(account.startBalancePolling).mockImplementation(() => {
+  jest.mocked(balancePoll.startBalancePolling).mockImplementation(() => {
     calls.push('startBalancePolling');
     return stopPolling;
   });

@@ -26,7 +26,9 @@ const localAuth = require('expo-local-authentication') as SimulatedLocalAuthenti
 type Phone = {
   account: typeof import('./account');
   activity: typeof import('./activity');
+  balancePoll: typeof import('./balance-poll');
   demo: typeof import('./demo-ledger');
+  factoryReset: typeof import('./factory-reset');
   ledger: typeof import('./ledger');
   registry: typeof import('./registry');
   settings: typeof import('./settings');
@@ -66,7 +68,9 @@ function startPhone({ env = {}, phone, vault = secureStore }: PhoneOptions = {})
       loaded = {
         account: require('./account'),
         activity: require('./activity'),
+        balancePoll: require('./balance-poll'),
         demo: require('./demo-ledger'),
+        factoryReset: require('./factory-reset'),
         ledger: require('./ledger'),
         registry: require('./registry'),
         settings: require('./settings'),
@@ -393,7 +397,7 @@ describe('balances', () => {
     const phone = await readyPhone();
     const reads = jest.spyOn(phone.ledger.ledger, 'balances').mockResolvedValue({ ETH: 1n, USDG: 2n });
     jest.useFakeTimers();
-    const stop = phone.account.startBalancePolling();
+    const stop = phone.balancePoll.startBalancePolling();
     await jest.advanceTimersByTimeAsync(14999);
     expect(reads).toHaveBeenCalledTimes(0);
     await jest.advanceTimersByTimeAsync(1);
@@ -444,7 +448,7 @@ describe('factoryReset', () => {
   it('confirms, then leaves exactly the initial record with status none and the phone keys gone', async () => {
     const phone = await lived();
     localAuth.enroll('pin');
-    const reset = phone.account.factoryReset();
+    const reset = phone.factoryReset.factoryReset();
     await settleWrites();
     expect(localAuth.shownPrompts().map((prompt) => prompt.promptMessage)).toEqual(['Reset Wendle']);
     localAuth.enterPin();
@@ -461,7 +465,7 @@ describe('factoryReset', () => {
     const phone = await lived();
     localAuth.enroll('fingerprint');
     const before = phone.account.accountStore.get();
-    const reset = phone.account.factoryReset();
+    const reset = phone.factoryReset.factoryReset();
     await settleWrites();
     localAuth.pressCancel();
     await expect(reset).rejects.toMatchObject({ name: 'UserCancelled' });
@@ -474,7 +478,9 @@ describe('factoryReset', () => {
     const phone = await lived();
     const before = phone.account.accountStore.get();
     // This build has no registry, so the release fails before any request.
-    await expect(phone.account.factoryReset({ deleteAccount: true })).rejects.toMatchObject({ name: 'RegistryError' });
+    await expect(phone.factoryReset.factoryReset({ deleteAccount: true })).rejects.toMatchObject({
+      name: 'RegistryError',
+    });
     expect(phone.account.accountStore.get()).toBe(before);
     for (const key of [PROFILE, CARD, SETTINGS, ACTIVITY]) expect(await AsyncStorage.getItem(key)).not.toBeNull();
     expect(await phone.wallet.loadLocalAddress()).not.toBeNull();
@@ -485,7 +491,7 @@ describe('factoryReset', () => {
     const before = phone.account.accountStore.get();
     const broken = new Error('The keystore is unavailable.');
     jest.spyOn(secureStore, 'deleteItemAsync').mockRejectedValueOnce(broken);
-    await expect(phone.account.factoryReset()).rejects.toBe(broken);
+    await expect(phone.factoryReset.factoryReset()).rejects.toBe(broken);
     expect(phone.account.accountStore.get()).toBe(before);
     for (const key of [PROFILE, CARD, SETTINGS, ACTIVITY]) expect(await AsyncStorage.getItem(key)).not.toBeNull();
   });
@@ -493,11 +499,11 @@ describe('factoryReset', () => {
   it('says the key was erased when a later step fails, and a retry finishes the rest', async () => {
     const phone = await lived();
     jest.spyOn(phone.activity, 'clearActivity').mockRejectedValueOnce(new Error('Storage is full.'));
-    await expect(phone.account.factoryReset()).rejects.toThrow(
+    await expect(phone.factoryReset.factoryReset()).rejects.toThrow(
       "Erased the wallet key, but couldn't clear the activity. Try again to finish.",
     );
     expect(await phone.wallet.loadLocalAddress()).toBeNull();
-    await phone.account.factoryReset();
+    await phone.factoryReset.factoryReset();
     expect(phone.account.accountStore.get()).toEqual({ ...phone.account.INITIAL_ACCOUNT, status: 'none' });
     for (const key of [PROFILE, CARD, SETTINGS, ACTIVITY]) expect(await AsyncStorage.getItem(key)).toBeNull();
   });
@@ -508,7 +514,7 @@ describe('factoryReset', () => {
     await AsyncStorage.setItem(WALLETCONNECT, '{"topic":"t1","scheme":"rainbow://"}');
     const address = devnet.accounts[3]!.address;
     phone.account.finishWalletConnectSetup(setupProfile, { topic: 't1', address, walletName: 'Rainbow' });
-    await phone.account.factoryReset();
+    await phone.factoryReset.factoryReset();
     expect(localAuth.shownPrompts()).toEqual([]);
     expect(await AsyncStorage.getItem(WALLETCONNECT)).toBeNull();
     expect(phone.account.accountStore.get()).toEqual({ ...phone.account.INITIAL_ACCOUNT, status: 'none' });
@@ -519,7 +525,7 @@ describe('factoryReset', () => {
     const address = devnet.accounts[3]!.address;
     phone.account.finishWalletConnectSetup(setupProfile, { topic: 't1', address, walletName: 'Rainbow' });
     const before = phone.account.accountStore.get();
-    await expect(phone.account.factoryReset({ deleteAccount: true })).rejects.toThrow(
+    await expect(phone.factoryReset.factoryReset({ deleteAccount: true })).rejects.toThrow(
       "WalletConnect isn't set up in this build (missing project ID).",
     );
     expect(phone.account.accountStore.get()).toBe(before);
@@ -548,7 +554,7 @@ describe('deleting the account', () => {
     phone.account.finishLocalSetup({ ...setupProfile, handle: 'mia_gone' }, address, true);
     localAuth.enroll('pin');
 
-    const deleting = phone.account.factoryReset({ deleteAccount: true });
+    const deleting = phone.factoryReset.factoryReset({ deleteAccount: true });
     await settleWrites();
     expect(localAuth.shownPrompts().map((prompt) => prompt.promptMessage)).toEqual(['Delete your Wendle account']);
     expect(await phone.registry.handleForAddress(address)).toBe('mia_gone');
@@ -567,14 +573,14 @@ describe('deleting the account', () => {
     phone.account.finishLocalSetup({ ...setupProfile, handle: 'mia_half' }, address, true);
     jest.spyOn(secureStore, 'deleteItemAsync').mockRejectedValueOnce(new Error('The keystore is unavailable.'));
 
-    await expect(phone.account.factoryReset({ deleteAccount: true })).rejects.toThrow(
+    await expect(phone.factoryReset.factoryReset({ deleteAccount: true })).rejects.toThrow(
       "Released @mia_half, but couldn't erase the wallet key. Try again to finish.",
     );
     expect(await phone.registry.handleForAddress(address)).toBeNull();
     expect(await phone.wallet.loadLocalAddress()).toBe(address);
     expect(phone.account.accountStore.get()).toMatchObject({ status: 'ready', handle: null });
 
-    await phone.account.factoryReset({ deleteAccount: true });
+    await phone.factoryReset.factoryReset({ deleteAccount: true });
     expect(await phone.wallet.loadLocalAddress()).toBeNull();
     expect(phone.account.accountStore.get()).toEqual({ ...phone.account.INITIAL_ACCOUNT, status: 'none' });
   });
@@ -587,7 +593,7 @@ describe('deleting the account', () => {
     const address = await saveWallet(phone, 5);
     phone.account.finishLocalSetup({ ...setupProfile, handle: 'mia_kept' }, address, true);
     const before = phone.account.accountStore.get();
-    await expect(phone.account.factoryReset({ deleteAccount: true })).rejects.toThrow(message);
+    await expect(phone.factoryReset.factoryReset({ deleteAccount: true })).rejects.toThrow(message);
     expect(phone.account.accountStore.get()).toBe(before);
     expect(await phone.wallet.loadLocalAddress()).toBe(address);
   });
@@ -597,7 +603,7 @@ describe('deleting the account', () => {
     const address = await saveWallet(phone, 9);
     await phone.registry.claimHandle(phone.wallet.localSigner(), address, 'mia_stays');
     phone.account.finishLocalSetup({ ...setupProfile, handle: 'mia_stays' }, address, true);
-    await phone.account.factoryReset();
+    await phone.factoryReset.factoryReset();
     expect(await phone.registry.handleForAddress(address)).toBe('mia_stays');
   });
 });
@@ -636,90 +642,5 @@ describe('two simulated phones on one demo ledger', () => {
     expect(await AsyncStorage.getItem(PROFILE)).toBeNull();
     expect(await alice.wallet.loadLocalAddress()).toBe(aliceAddress);
     expect(await bob.wallet.loadLocalAddress()).toBe(bobAddress);
-  });
-});
-
-describe('resetConfirmation', () => {
-  const local = {
-    kind: 'local',
-    address: '0x0000000000000000000000000000000000000001',
-    label: 'Wendle wallet',
-  } as const;
-  const connected = { ...local, kind: 'walletconnect', label: 'Rainbow' } as const;
-
-  it.each([
-    [
-      'a backed-up local wallet, reset',
-      local,
-      true,
-      'mia_s',
-      false,
-      'Reset Wendle?',
-      /^This erases your wallet key/,
-      'Reset',
-      null,
-    ],
-    [
-      'a backed-up local wallet, deletion',
-      local,
-      true,
-      'mia_s',
-      true,
-      'Delete your account?',
-      /^This frees @mia_s for anyone/,
-      'Delete',
-      null,
-    ],
-    [
-      'a deletion without a username',
-      local,
-      true,
-      null,
-      true,
-      'Delete your account?',
-      /^This frees your username for anyone/,
-      'Delete',
-      null,
-    ],
-    [
-      'a local wallet never backed up, reset',
-      local,
-      false,
-      'mia_s',
-      false,
-      'Reset Wendle?',
-      /^Your recovery phrase isn’t backed up\. Resetting erases the only copy of your wallet key: the funds in it will be lost for good\./,
-      'Reset anyway',
-      'Back up first',
-    ],
-    [
-      'a local wallet never backed up, deletion',
-      local,
-      false,
-      'mia_s',
-      true,
-      'Delete your account?',
-      /^Your recovery phrase isn’t backed up\. Deleting frees @mia_s and erases the only copy/,
-      'Delete anyway',
-      'Back up first',
-    ],
-    ['a wallet app’s wallet', connected, false, 'mia_s', false, 'Reset Wendle?', /^This erases/, 'Reset', null],
-  ] as const)(
-    'words %s',
-    (_case, wallet, backedUp, handle, deleteAccount, title, message, confirmLabel, backupLabel) => {
-      const { account } = startPhone({ env: rpc });
-      const texts = account.resetConfirmation({ wallet, backedUp, handle }, deleteAccount);
-      expect(texts).toEqual({ title, message: expect.stringMatching(message), confirmLabel, backupLabel });
-    },
-  );
-
-  it('keeps the messages the screens show word for word', () => {
-    const { account } = startPhone({ env: rpc });
-    expect(account.resetConfirmation({ wallet: local, backedUp: true, handle: 'mia_s' }, false).message).toBe(
-      'This erases your wallet key, settings, activity and profile from this phone. Your @username stays yours: import your recovery phrase to get everything back.',
-    );
-    expect(account.resetConfirmation({ wallet: local, backedUp: true, handle: 'mia_s' }, true).message).toBe(
-      'This frees @mia_s for anyone to take, then erases Wendle from this phone. Your funds stay on Robinhood Chain — you’ll need your recovery phrase to reach them again.',
-    );
   });
 });

@@ -1,25 +1,20 @@
 // Who the user is: name, username, birthday and the one active wallet. This module brings the
-// account back at start-up, completes it after setup, keeps its balances fresh, hands out the
-// active wallet's signer and erases everything in a factory reset.
-import { AppState, type AppStateStatus } from 'react-native';
+// account back at start-up, completes it after setup, reads its balances and hands out the active
+// wallet's signer. Erasing it lives in factory-reset.ts, the balance poll in balance-poll.ts.
 import { getAddress, isAddress, type Address } from 'viem';
 
 import { fieldsOf } from '../base/records';
-import { clearActivity } from './activity';
 import type { Balances } from './chain';
-import { confirmUser } from './confirm';
 import { errorMessage } from './format';
 import { handedOffSigner } from './handoff';
 import { ledger } from './ledger';
 import { cleanName } from './payloads';
-import { isHandle, releaseHandle } from './registry';
-import { resetSettings } from './settings';
-import { dropSetupDraft, loadSetupDraft, SETUP_DRAFT_KEY } from './setup-draft';
+import { isHandle } from './registry';
+import { dropSetupDraft, loadSetupDraft } from './setup-draft';
 import { createStore, readJson, removeKeys, writeJson } from './store';
 import type { Signer } from './signer';
-import { deleteLocalWallet, loadLocalAddress, localSigner } from './wallet';
+import { loadLocalAddress, localSigner } from './wallet';
 import {
-  disconnectWallet,
   onWalletDisconnected,
   restoreWalletConnection,
   walletConnectSigner,
@@ -35,7 +30,6 @@ export const SETUP_KEY = 'wendle.setup.v1';
 export const CARD_KEY = 'wendle.card.v1';
 
 export const LOCAL_WALLET_LABEL = 'Wendle wallet';
-export const BALANCE_POLL_MS = 15000;
 
 const NO_WALLET = 'No wallet is set up.';
 const DISCONNECTED = 'Your wallet is disconnected. Connect it again in Settings.';
@@ -298,8 +292,8 @@ export function setName(text: string): void {
   change({ name });
 }
 
-/** Records a username the registry has accepted. */
-export function setHandle(handle: string): void {
+/** Records a username the registry has accepted, or none once it was released. */
+export function setHandle(handle: string | null): void {
   change({ handle });
 }
 
@@ -323,12 +317,22 @@ export function getSigner(): Signer {
   return handedOffSigner(walletConnectSigner(connection));
 }
 
+/** The WalletConnect session the account uses, or null. */
+export function activeConnection(): WalletConnection | null {
+  return connection;
+}
+
+/** Forgets the session once a reset has ended it. */
+export function forgetConnection(): void {
+  connection = null;
+}
+
 // --- balances -----------------------------------------------------------------------------------------------
 
 const sameBalances = (a: Balances | null, b: Balances) => a !== null && a.ETH === b.ETH && a.USDG === b.USDG;
 
 /** Reads the balances once, sharing a read under way; gives whether they changed. Never fails. */
-function readBalancesOnce(): Promise<boolean> {
+export function readBalancesOnce(): Promise<boolean> {
   const { wallet } = accountStore.get();
   if (!wallet) return Promise.resolve(false);
   if (refreshing) return refreshing.changed;
@@ -368,72 +372,6 @@ export function refreshBalances(): Promise<void> {
   return refreshing?.done ?? Promise.resolve();
 }
 
-/** While nothing changes the poll slows down, doubling its interval up to this. */
-export const BALANCE_POLL_MAX_MS = 60000;
-
-// The running poll's way back to its first interval, while one runs.
-let speedUpPolling: (() => void) | null = null;
-
-/**
- * Something that shows or moves money is in view (a money screen opened, a notice came): the
- * balance poll returns to its first interval. Nothing happens while no poll runs.
- */
-export function balancesWanted(): void {
-  speedUpPolling?.();
-}
-
-/**
- * Refreshes the balances while the app is in front: every interval, doubling the wait after each
- * read that found nothing new up to a minute, and back to the first interval when they change,
- * when the app comes to the front (which reads at once) or when balances are wanted.
- */
-export function startBalancePolling(intervalMs = BALANCE_POLL_MS, maxIntervalMs = BALANCE_POLL_MAX_MS): () => void {
-  let foreground = AppState.currentState !== 'background';
-  let wait = intervalMs;
-  let dueAt = 0;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let stopped = false;
-  const schedule = (ms: number) => {
-    if (timer !== null) clearTimeout(timer);
-    dueAt = Date.now() + ms;
-    timer = setTimeout(poll, ms);
-  };
-  function poll() {
-    timer = null;
-    if (!foreground) {
-      schedule(wait);
-      return;
-    }
-    void readBalancesOnce().then((changed) => {
-      if (stopped) return;
-      wait = changed ? intervalMs : Math.min(wait * 2, maxIntervalMs);
-      // Balances wanted while this read was out may have set a sooner poll already.
-      if (timer === null) schedule(wait);
-    });
-  }
-  const speedUp = () => {
-    wait = intervalMs;
-    if (timer !== null && dueAt - Date.now() > intervalMs) schedule(intervalMs);
-  };
-  speedUpPolling = speedUp;
-  schedule(wait);
-  const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
-    const back = state !== 'background';
-    if (back && !foreground) {
-      foreground = true;
-      speedUp();
-      void readBalancesOnce();
-    }
-    foreground = back;
-  });
-  return () => {
-    stopped = true;
-    if (timer !== null) clearTimeout(timer);
-    if (speedUpPolling === speedUp) speedUpPolling = null;
-    subscription.remove();
-  };
-}
-
 // --- the wallet app ending the session ----------------------------------------------------------------------
 
 onWalletDisconnected(() => {
@@ -442,119 +380,3 @@ onWalletDisconnected(() => {
   accountStore.set((record) => ({ ...record, status: 'none', wallet: null, balances: null }));
   saveProfile();
 });
-
-// --- factory reset ------------------------------------------------------------------------------------------
-
-/** One part of a reset: what it is called once done, and once failed. */
-type ErasingStep = { readonly done: string; readonly failed: string; readonly run: () => Promise<void> };
-
-function joined(parts: readonly string[]): string {
-  return parts.length < 2 ? (parts[0] ?? '') : `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
-}
-
-/** The failure of a reset that erased some parts already: what was erased, and what a retry finishes. */
-function partlyErased(erased: readonly string[], failed: string): Error {
-  const done = joined(erased);
-  return new Error(`${done.charAt(0).toUpperCase()}${done.slice(1)}, but couldn't ${failed}. Try again to finish.`);
-}
-
-/**
- * Erases the account from this phone. Confirmation comes first, then, when deleting the account, the
- * username's release; a failure there erases nothing and passes its own error on. A failure after a part
- * was erased says which parts were, and the record keeps the rest, so calling it again finishes the job.
- */
-export async function factoryReset({ deleteAccount = false }: { deleteAccount?: boolean } = {}): Promise<void> {
-  const { wallet, handle } = accountStore.get();
-  if (wallet?.kind === 'local') await confirmUser(deleteAccount ? 'Delete your Wendle account' : 'Reset Wendle');
-
-  const steps: ErasingStep[] = [];
-  if (deleteAccount && wallet && handle) {
-    steps.push({
-      done: `released @${handle}`,
-      failed: `release @${handle}`,
-      run: async () => {
-        await releaseHandle(getSigner(), wallet.address);
-        // A retry must not count on a username that is gone.
-        change({ handle: null });
-      },
-    });
-  }
-  if (wallet?.kind === 'local') {
-    steps.push({ done: 'erased the wallet key', failed: 'erase the wallet key', run: deleteLocalWallet });
-  } else if (connection) {
-    const { topic } = connection;
-    steps.push({
-      done: 'disconnected the wallet app',
-      failed: 'disconnect the wallet app',
-      run: () => disconnectWallet(topic),
-    });
-  }
-  steps.push({ done: 'cleared the activity', failed: 'clear the activity', run: clearActivity });
-
-  const erased: string[] = [];
-  for (const step of steps) {
-    try {
-      await step.run();
-    } catch (error) {
-      if (erased.length === 0) throw error;
-      throw partlyErased(erased, step.failed);
-    }
-    erased.push(step.done);
-  }
-  connection = null;
-  await removeKeys(CARD_KEY, PROFILE_KEY, SETUP_DRAFT_KEY);
-  resetSettings();
-  accountStore.set({ ...INITIAL_ACCOUNT, status: 'none' });
-}
-
-export type ResetConfirmation = {
-  readonly title: string;
-  readonly message: string;
-  /** The destructive button. */
-  readonly confirmLabel: string;
-  /** A button that opens the backup screen first, or null when the phrase needs none. */
-  readonly backupLabel: string | null;
-};
-
-/**
- * The texts of the confirmation before a reset or an account deletion. A local wallet whose phrase was
- * never backed up is the only copy of its key: the confirmation says the funds will be lost and offers
- * the backup screen, and its destructive button still goes ahead.
- */
-export function resetConfirmation(
-  account: Pick<AccountRecord, 'wallet' | 'handle' | 'backedUp'>,
-  deleteAccount: boolean,
-): ResetConfirmation {
-  const atRisk = account.wallet?.kind === 'local' && !account.backedUp;
-  const username = account.handle === null ? 'your username' : `@${account.handle}`;
-  if (atRisk) {
-    return deleteAccount
-      ? {
-          title: 'Delete your account?',
-          message: `Your recovery phrase isn’t backed up. Deleting frees ${username} and erases the only copy of your wallet key: the funds in it will be lost for good. Back up your recovery phrase first.`,
-          confirmLabel: 'Delete anyway',
-          backupLabel: 'Back up first',
-        }
-      : {
-          title: 'Reset Wendle?',
-          message:
-            'Your recovery phrase isn’t backed up. Resetting erases the only copy of your wallet key: the funds in it will be lost for good. Back up your recovery phrase first.',
-          confirmLabel: 'Reset anyway',
-          backupLabel: 'Back up first',
-        };
-  }
-  return deleteAccount
-    ? {
-        title: 'Delete your account?',
-        message: `This frees ${username} for anyone to take, then erases Wendle from this phone. Your funds stay on Robinhood Chain — you’ll need your recovery phrase to reach them again.`,
-        confirmLabel: 'Delete',
-        backupLabel: null,
-      }
-    : {
-        title: 'Reset Wendle?',
-        message:
-          'This erases your wallet key, settings, activity and profile from this phone. Your @username stays yours: import your recovery phrase to get everything back.',
-        confirmLabel: 'Reset',
-        backupLabel: null,
-      };
-}

@@ -18,6 +18,7 @@ type Modules = {
   account: typeof import('./account');
   activity: typeof import('./activity');
   arrivals: typeof import('./arrivals');
+  balancePoll: typeof import('./balance-poll');
   chain: typeof import('./chain');
 };
 
@@ -152,6 +153,7 @@ beforeEach(async () => {
       account: require('./account'),
       activity: require('./activity'),
       arrivals: require('./arrivals'),
+      balancePoll: require('./balance-poll'),
       chain: require('./chain'),
     };
   });
@@ -164,7 +166,7 @@ beforeEach(async () => {
   const addListener = jest.mocked(AppState.addEventListener);
   appStateListeners.splice(0, appStateListeners.length, ...addListener.mock.calls.map(([, listener]) => listener));
   listenersBefore = appStateListeners.length;
-  stops = [app.account.startBalancePolling(), app.arrivals.watchArrivals()];
+  stops = [app.balancePoll.startBalancePolling(), app.arrivals.watchArrivals()];
   appStateListeners.splice(0, appStateListeners.length, ...addListener.mock.calls.map(([, listener]) => listener));
   // The first read, as start-up makes it: the network check, the balances, the log cursor set.
   await app.account.refreshBalances();
@@ -209,7 +211,7 @@ describe('the balance poll at rest', () => {
   it('comes back to 15 s when a money screen opens or a notice comes', async () => {
     expect(await pollsUntil(105_000)).toEqual([15_000, 45_000, 105_000]);
     await jest.advanceTimersByTimeAsync(20_000);
-    app.account.balancesWanted();
+    app.balancePoll.balancesWanted();
     // The next poll was due 40 s from here; it comes 15 s from the call instead.
     expect(await pollsUntil(40_000)).toEqual([15_000]);
   });

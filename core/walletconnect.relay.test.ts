@@ -25,6 +25,7 @@ type App = {
   account: typeof import('./account');
   activity: typeof import('./activity');
   confirm: typeof import('./confirm');
+  factoryReset: typeof import('./factory-reset');
   registry: typeof import('./registry');
   send: typeof import('./send');
   wallet: typeof import('./wallet');
@@ -111,6 +112,7 @@ function startPhone(name: string): Phone {
       account: require('./account'),
       activity: require('./activity'),
       confirm: require('./confirm'),
+      factoryReset: require('./factory-reset'),
       registry: require('./registry'),
       send: require('./send'),
       wallet: require('./wallet'),
@@ -415,7 +417,7 @@ describe('a connected wallet app', () => {
   it('ends the session in the wallet app too when the app is reset from settings', async () => {
     const jon = startPhone('jon');
     const connection = await setUpWithWalletApp(jon, 'jon_wc');
-    await jon.app.account.factoryReset();
+    await jon.app.factoryReset.factoryReset();
     expect(jon.app.account.accountStore.get()).toEqual({ ...jon.app.account.INITIAL_ACCOUNT, status: 'none' });
     expect(await storedRecord('jon')).toBeNull();
     await until(async () => !(await walletHasSession(connection.topic)), 'the wallet to see the session end');
@@ -426,7 +428,7 @@ describe('a connected wallet app', () => {
   it('releases the username with a signature in the wallet app when the account is deleted', async () => {
     const kim = startPhone('kim');
     await setUpWithWalletApp(kim, 'kim_wc');
-    await kim.app.account.factoryReset({ deleteAccount: true });
+    await kim.app.factoryReset.factoryReset({ deleteAccount: true });
     expect(await kim.app.registry.handleMatches('kim_wc', walletApp.address)).toBe(false);
   });
 });

@@ -9,7 +9,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { WendleBle } from '../modules/wendle-ble';
-import { accountStore, balancesWanted } from './account';
+import { accountStore } from './account';
+import { balancesWanted } from './balance-poll';
 import { bleState } from './ble';
 import { handleNotice } from './incoming';
 import { forgetPermission } from './wendle/access';

@@ -12,7 +12,7 @@ import { AssetActivity } from '@/components/wallet/AssetActivity';
 import { AssetDetails } from '@/components/wallet/AssetDetails';
 import { AssetHero } from '@/components/wallet/AssetHero';
 import { PriceCard } from '@/components/wallet/PriceCard';
-import { balancesWanted } from '@/core/account';
+import { balancesWanted } from '@/core/balance-poll';
 import { ASSETS, isAssetSymbol, type AssetSymbol } from '@/core/chain';
 import { refreshPrices } from '@/core/prices';
 
