@@ -1,19 +1,43 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Appearance as SystemAppearance, Platform, StyleSheet, useColorScheme } from 'react-native';
 
-import { settingsStore } from '@/core/settings';
+import { settingsStore, type AppearanceChoice } from '@/core/settings';
 import { useStore } from '@/core/store';
+import { ownScheme, watchOwnScheme } from '@/platform/phone-appearance';
 
 import { themes, type Appearance, type Theme } from './tokens';
 
 const AppearanceContext = createContext<Appearance>('light');
 
+/** The phone's own light or dark setting, live as it changes. */
+export function usePhoneScheme(): Appearance {
+  const system = useColorScheme();
+  const own = useSyncExternalStore(watchOwnScheme, ownScheme, ownScheme);
+  return own ?? (system === 'dark' ? 'dark' : 'light');
+}
+
+/** What the person chose, read against the phone's own setting. */
+export function resolveAppearance(chosen: AppearanceChoice, phone: Appearance): Appearance {
+  return chosen === 'system' ? phone : chosen;
+}
+
 /** The appearance the person chose in settings, or the phone's own when they chose "System". */
 export function useChosenAppearance(): Appearance {
-  const system = useColorScheme();
+  const phone = usePhoneScheme();
   const chosen = useStore(settingsStore, (settings) => settings.appearance);
-  if (chosen !== 'system') return chosen;
-  return system === 'dark' ? 'dark' : 'light';
+  useNativeViewsFollow(chosen);
+  return resolveAppearance(chosen, phone);
+}
+
+/**
+ * The phone's own views (date dialogs, alerts, the keyboard) follow the person's choice too. With
+ * "System" they are handed back to the phone's setting, which the app then reads again.
+ */
+function useNativeViewsFollow(chosen: AppearanceChoice): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    SystemAppearance.setColorScheme(chosen === 'system' ? 'unspecified' : chosen);
+  }, [chosen]);
 }
 
 /** Puts the appearance in force over everything below it. */

@@ -1,15 +1,14 @@
 // SIMULATION. On the preview stage each simulated phone has a screen lock chosen at the stage (none, a PIN
 // or a fingerprint), and its owner check is a sheet inside the phone's frame that the person at the stage
-// answers. The lock choice lives in the browser storage that the stage and its frames share, outside any
-// phone's own keys, so erasing a phone's app data leaves its lock as it was.
+// answers.
 import { createStore, type Store } from '../base/observable';
-import { parseRecord } from '../base/records';
 import { previewPhone } from './preview';
 import type { EnrolledSecurity, OwnerCheck } from './owner-check.contract';
+import { stageSwitch } from './stage-switch';
 
 export type PhoneLock = 'none' | 'pin' | 'fingerprint';
 
-export const PHONE_LOCKS: readonly PhoneLock[] = ['none', 'pin', 'fingerprint'];
+export const PHONE_LOCKS: readonly [PhoneLock, ...PhoneLock[]] = ['none', 'pin', 'fingerprint'];
 
 export const PHONE_LOCKS_KEY = 'wendle-stage-locks.v1';
 
@@ -19,53 +18,16 @@ const ENROLLED: Readonly<Record<PhoneLock, EnrolledSecurity>> = {
   fingerprint: 'biometric',
 };
 
-function storage(): Storage | null {
-  return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
-}
-
-function readLocks(): Record<string, unknown> {
-  return { ...parseRecord(storage()?.getItem(PHONE_LOCKS_KEY)) };
-}
+const locks = stageSwitch(PHONE_LOCKS_KEY, PHONE_LOCKS);
 
 /** The screen lock of the named stage phone; a phone nobody has set up has none. */
-export function phoneLock(name: string): PhoneLock {
-  const lock = readLocks()[name];
-  return PHONE_LOCKS.find((known) => known === lock) ?? 'none';
-}
-
-const lockListeners = new Set<() => void>();
-
-function locksChanged(): void {
-  for (const listener of [...lockListeners]) listener();
-}
-
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  // Another frame (usually the stage) changed a lock.
-  window.addEventListener('storage', (event: StorageEvent) => {
-    if (event.key === PHONE_LOCKS_KEY || event.key === null) locksChanged();
-  });
-}
+export const phoneLock = (name: string): PhoneLock => locks.read(name);
 
 /** Sets the screen lock of the named stage phone, for the stage's phone panel. */
-export function setPhoneLock(name: string, lock: PhoneLock): void {
-  const locks = readLocks();
-  locks[name] = lock;
-  try {
-    storage()?.setItem(PHONE_LOCKS_KEY, JSON.stringify(locks));
-  } catch {
-    // A full or refused storage leaves the lock as it was.
-    return;
-  }
-  locksChanged();
-}
+export const setPhoneLock = (name: string, lock: PhoneLock): void => locks.write(name, lock);
 
 /** Called after any stage phone's lock changes, in this frame or another. */
-export function subscribePhoneLocks(listener: () => void): () => void {
-  lockListeners.add(listener);
-  return () => {
-    lockListeners.delete(listener);
-  };
-}
+export const subscribePhoneLocks = (listener: () => void): (() => void) => locks.subscribe(listener);
 
 export type OwnerPrompt = {
   readonly id: number;

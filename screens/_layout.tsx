@@ -1,14 +1,13 @@
 import { BricolageGrotesque_700Bold } from '@expo-google-fonts/bricolage-grotesque/700Bold';
 import { BricolageGrotesque_800ExtraBold } from '@expo-google-fonts/bricolage-grotesque/800ExtraBold';
 import { loadAsync, useFonts } from 'expo-font';
-import { router, Stack, usePathname } from 'expo-router';
+import { router, Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppearanceProvider, makeStyles, useTheme } from '@/components/appearance';
 import { RequestSheet } from '@/components/ask/RequestSheet';
 import { BehindLock } from '@/components/BehindLock';
 import { PhonesOnly, phonesOnly } from '@/components/PhonesOnly';
@@ -17,7 +16,8 @@ import { LockOverlay } from '@/components/LockOverlay';
 import { AlertSheet } from '@/components/AlertSheet';
 import { OwnerPromptSheet } from '@/components/OwnerPromptSheet';
 import { ToastHost } from '@/components/ToastHost';
-import { colors } from '@/components/tokens';
+import { navigationThemes } from '@/components/navigationTheme';
+import { SystemBars } from '@/components/SystemBars';
 import { stackTransition, type TransitionKind } from '@/components/transitions';
 import { accountStore, initAccount } from '@/core/account';
 import { startBalancePolling } from '@/core/balance-poll';
@@ -152,9 +152,11 @@ function AppRoot() {
   const incomingWanted = rootReady && accountReady && latest !== null;
   useRedirect('/incoming', incomingWanted, [latest, rootReady, accountReady]);
 
+  const { appearance, colors } = useTheme();
+
   if (!rootReady) return null;
   return (
-    <>
+    <ThemeProvider value={navigationThemes[appearance]}>
       <BehindLock>
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
           <Stack.Protected guard={!accountReady}>
@@ -174,7 +176,7 @@ function AppRoot() {
       </BehindLock>
       <LockOverlay />
       <OwnerPromptSheet />
-    </>
+    </ThemeProvider>
   );
 }
 
@@ -187,18 +189,29 @@ export default function RootLayout() {
   // A web build without the preview never starts the app: no settings, account or storage.
   if (phonesOnly) {
     return (
-      <SafeAreaProvider>
-        <StatusBar style="dark" />
-        <PhonesOnly />
-      </SafeAreaProvider>
+      <AppearanceProvider>
+        <SafeAreaProvider>
+          <SystemBars />
+          <PhonesOnly />
+        </SafeAreaProvider>
+      </AppearanceProvider>
     );
   }
   if (showPreviewStage) return <PreviewStage />;
   return (
+    <AppearanceProvider>
+      <AppFrame />
+    </AppearanceProvider>
+  );
+}
+
+function AppFrame() {
+  const styles = useStyles();
+  return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <InsetsOverride>
-          <StatusBar style="dark" />
+          <SystemBars />
           <AppRoot />
         </InsetsOverride>
       </SafeAreaProvider>
@@ -206,6 +219,6 @@ export default function RootLayout() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.paper },
-});
+const useStyles = makeStyles((theme) => ({
+  root: { flex: 1, backgroundColor: theme.colors.paper },
+}));

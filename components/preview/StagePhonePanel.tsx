@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PhoneSettings } from '@/modules/wendle-ble/world';
 import { phoneLock, setPhoneLock, subscribePhoneLocks, type PhoneLock } from '@/platform/owner-check';
+import { phoneScheme, setPhoneScheme, subscribePhoneSchemes, type StagePhoneScheme } from '@/platform/phone-appearance';
 import { colors } from '../tokens';
 import { stagePalette } from './stagePalette';
 import { resetPhone, setPhoneAway, updatePhone, usePhoneAway, usePhoneSettings } from './stageState';
@@ -76,6 +77,13 @@ const LOCK: readonly Choice<PhoneLock>[] = [
   { label: 'Fingerprint', value: 'fingerprint' },
 ];
 
+/** The phone's own light or dark setting; "System" leaves it to this page's. */
+const APPEARANCE: readonly Choice<StagePhoneScheme>[] = [
+  { label: 'System', value: 'system' },
+  { label: 'Light', value: 'light' },
+  { label: 'Dark', value: 'dark' },
+];
+
 /** Whether the phone's app is in front or put away in the background. */
 const APP: readonly Choice<boolean>[] = [
   { label: 'Open', value: false },
@@ -113,13 +121,18 @@ function EraseButton({ name }: { name: string }) {
   );
 }
 
-/** The switches of one stage phone: its radio, its permission answer, its link, its scanner, its screen lock, and a fresh start. */
+/** The switches of one stage phone: its radio, its permission answer, its link, its scanner, its screen lock, its appearance, and a fresh start. */
 export function StagePhonePanel({ name }: { name: string }) {
   const settings = usePhoneSettings(name);
   const lock = useSyncExternalStore(
     subscribePhoneLocks,
     () => phoneLock(name),
     () => phoneLock(name),
+  );
+  const scheme = useSyncExternalStore(
+    subscribePhoneSchemes,
+    () => phoneScheme(name),
+    () => phoneScheme(name),
   );
   const away = usePhoneAway(name);
   const id = `stage-${name}`;
@@ -165,6 +178,14 @@ export function StagePhonePanel({ name }: { name: string }) {
         choices={LOCK}
         value={lock}
         onChange={(next) => setPhoneLock(name, next)}
+      />
+      <Segmented
+        label="Appearance"
+        phone={name}
+        testID={`${id}-appearance`}
+        choices={APPEARANCE}
+        value={scheme}
+        onChange={(next) => setPhoneScheme(name, next)}
       />
       <Segmented
         label="App"

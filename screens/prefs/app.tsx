@@ -1,15 +1,21 @@
 import { router } from 'expo-router';
 
+import { useTheme } from '@/components/appearance';
 import { haptic } from '@/components/haptics';
 import { Bolt, Clock, Palette, Sliders, Trash } from '@/components/icons';
 import { ScrollScreen } from '@/components/kit';
 import { toneLabel } from '@/components/settings/labels';
-import { NavRow, Section, ToggleRow } from '@/components/settings/rows';
-import { colors } from '@/components/tokens';
+import { ChoiceRow, NavRow, Section, ToggleRow } from '@/components/settings/rows';
 import { activityStore, clearActivity } from '@/core/activity';
-import { settingsStore, updateSettings } from '@/core/settings';
+import { settingsStore, updateSettings, type AppearanceChoice } from '@/core/settings';
 import { useStore } from '@/core/store';
 import { confirmAction, toast } from '@/core/toasts';
+
+const APPEARANCES: readonly { value: AppearanceChoice; label: string }[] = [
+  { value: 'system', label: 'System' },
+  { value: 'light', label: 'Light' },
+  { value: 'dark', label: 'Dark' },
+];
 
 function setHaptics(on: boolean): void {
   updateSettings({ haptics: on });
@@ -24,10 +30,12 @@ function askToClearActivity(): void {
 }
 
 export default function AppPreferences() {
+  const { colors } = useTheme();
   const haptics = useStore(settingsStore, (settings) => settings.haptics);
   const reduceMotion = useStore(settingsStore, (settings) => settings.reduceMotion);
   const showFiat = useStore(settingsStore, (settings) => settings.showFiat);
   const tone = useStore(settingsStore, (settings) => settings.tone);
+  const appearance = useStore(settingsStore, (settings) => settings.appearance);
   const entries = useStore(activityStore, (activity) => activity.length);
 
   return (
@@ -52,6 +60,15 @@ export default function AppPreferences() {
         />
       </Section>
       <Section title="Display" index={2} footer="USDG is counted at $1. ETH uses the CoinGecko price.">
+        <ChoiceRow<AppearanceChoice>
+          icon={Palette}
+          tint={colors.coolDeep}
+          label="Appearance"
+          detail="System follows this phone’s light or dark setting"
+          options={APPEARANCES}
+          value={appearance}
+          onChange={(next) => updateSettings({ appearance: next })}
+        />
         <ToggleRow
           icon={Palette}
           tint={colors.green}
