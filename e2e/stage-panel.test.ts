@@ -90,7 +90,7 @@ describe('stage phone panel', () => {
     const names = await page
       .getByRole('radiogroup')
       .evaluateAll((groups) => groups.map((group) => group.getAttribute('aria-label')));
-    assert.equal(names.length, 18);
+    assert.equal(names.length, 21);
     assert.equal(new Set(names).size, names.length, names.join(', '));
     await page.close();
   });
