@@ -2,6 +2,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// viem's ready-made clients carry every action it has, and all of it would load with the first
+// screen: the app builds its clients in core/chain-client.ts from the actions it uses.
+const fullChainClients = {
+  name: 'viem',
+  importNames: ['createPublicClient', 'createWalletClient', 'createTestClient', 'publicActions', 'walletActions'],
+  message: 'Build the client with createChainClient from core/chain-client.ts, or take the actions from viem/actions.',
+};
+/** The app's own code, which ships; tests and node tooling may use viem's full clients. */
+const APP_CODE = ['components/**', 'screens/**', 'core/**', 'platform/**', 'modules/**', 'base/**', 'index.ts'];
+const NOT_SHIPPED = ['**/*.test.ts', '**/*.test.tsx', 'core/testing*.ts', 'modules/*/testing.ts'];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -72,7 +83,13 @@ module.exports = defineConfig([
     },
   },
   {
+    files: APP_CODE,
+    ignores: NOT_SHIPPED,
+    rules: { 'no-restricted-imports': ['error', { paths: [fullChainClients] }] },
+  },
+  {
     // Motion comes from the named presets and springs, so calm motion is honoured in one place.
+    // (This rule's list replaces the one above for these files, so it names the chain clients too.)
     files: ['components/**', 'screens/**'],
     ignores: ['components/motion.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -102,6 +119,7 @@ module.exports = defineConfig([
               ],
               message: 'Use the presets and springs of components/motion.ts.',
             },
+            fullChainClients,
           ],
         },
       ],

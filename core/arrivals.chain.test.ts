@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { encodeFunctionData, erc20Abi, type Hex, type WalletClient } from 'viem';
+import { waitForTransactionReceipt } from 'viem/actions';
 
 import { devnetWallet, forwarderAbi, startDevnet, type Devnet } from '../devnet/devnet';
 
@@ -54,7 +55,7 @@ const payee = () => devnet.accounts[PAYEE]!.address;
 const payerAddress = () => devnet.accounts[PAYER]!.address;
 
 async function mined(hash: Hex): Promise<Hex> {
-  await app.chain.publicClient.waitForTransactionReceipt({ hash });
+  await waitForTransactionReceipt(app.chain.publicClient, { hash });
   return hash;
 }
 

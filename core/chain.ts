@@ -2,18 +2,17 @@
 // read goes through. The user may point the client at an endpoint of their own; before money is
 // read through an endpoint, it is checked once to really serve this chain and its token.
 import {
-  createPublicClient,
   decodeFunctionResult,
   defineChain,
   encodeFunctionData,
   erc20Abi,
   getAddress,
-  http,
   parseAbi,
   type Address,
 } from 'viem';
 
 import { CHAIN_ID, USDG_ADDRESS, type Balances } from './assets';
+import { createChainClient } from './chain-client';
 import { DEMO, EXPLORER_URL_GIVEN, EXPLORER_URL_SETTING, PREVIEW, RPC_URL_SETTING } from './config';
 
 export {
@@ -61,21 +60,24 @@ const REQUEST_RETRIES = 2;
 const POLLING_INTERVAL_MS = 1000;
 
 function buildClient(url: string) {
-  return createPublicClient({
+  return createChainClient(url, {
     chain: robinhoodChain,
-    transport: http(url, { timeout: REQUEST_TIMEOUT_MS, retryCount: REQUEST_RETRIES }),
-    pollingInterval: POLLING_INTERVAL_MS,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    retries: REQUEST_RETRIES,
+    pollingMs: POLLING_INTERVAL_MS,
     // The block number shown in the network settings must be fresh on every read.
-    cacheTime: 0,
+    cacheMs: 0,
   });
 }
 
 /** A client of the same endpoint that sends the reads made in one turn as one JSON-RPC batch. */
 function buildBatchingClient(url: string) {
-  return createPublicClient({
+  return createChainClient(url, {
     chain: robinhoodChain,
-    transport: http(url, { timeout: REQUEST_TIMEOUT_MS, retryCount: REQUEST_RETRIES, batch: { wait: 0 } }),
-    cacheTime: 0,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    retries: REQUEST_RETRIES,
+    batch: true,
+    cacheMs: 0,
   });
 }
 

@@ -2,10 +2,9 @@
 // took to tell it. One query at a time, the next one a polling interval after the last ended, each with
 // a short time limit and no retries, so a stalled endpoint never piles up requests and turns the card red
 // within one interval; an answer never moves the block number back.
-import { createPublicClient, http } from 'viem';
-
 import { steadyNow } from '../base/clock';
 import { currentRpcUrl } from './chain';
+import { createChainClient } from './chain-client';
 import { createStore } from './store';
 
 export type NetworkWatch = {
@@ -34,10 +33,7 @@ let run: Run | null = null;
 let source: string | null = null;
 
 async function queryBlock(url: string, signal: AbortSignal): Promise<bigint> {
-  const client = createPublicClient({
-    transport: http(url, { timeout: BLOCK_QUERY_TIMEOUT_MS, retryCount: 0, fetchOptions: { signal } }),
-    cacheTime: 0,
-  });
+  const client = createChainClient(url, { timeoutMs: BLOCK_QUERY_TIMEOUT_MS, retries: 0, signal, cacheMs: 0 });
   return client.getBlockNumber({ cacheTime: 0 });
 }
 

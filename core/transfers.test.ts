@@ -9,6 +9,7 @@ import {
   type Hex,
 } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import { waitForTransactionReceipt } from 'viem/actions';
 
 import { readArtifacts } from '../devnet/contracts';
 import { forwarderAbi, devnetChain, startDevnet, type Devnet } from '../devnet/devnet';
@@ -54,7 +55,7 @@ const person = (address: Address, accepts: chain.AssetSymbol[] = ['USDG', 'ETH']
 });
 
 async function mined(hash: Hex) {
-  return chain.publicClient.waitForTransactionReceipt({ hash, pollingInterval: 50 });
+  return waitForTransactionReceipt(chain.publicClient, { hash, pollingInterval: 50 });
 }
 
 beforeAll(async () => {

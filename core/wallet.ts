@@ -7,11 +7,9 @@ import { wordlist } from '@scure/bip39/wordlists/english';
 import {
   BaseError,
   bytesToBigInt,
-  createPublicClient,
   getAddress,
   hexToBytes,
   HttpRequestError,
-  http,
   isAddress,
   keccak256,
   numberToHex,
@@ -29,6 +27,7 @@ import { parseRecord } from '../base/records';
 import { sleep } from '../base/sleep';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secure-store';
 import { CHAIN_ID, currentRpcUrl } from './chain';
+import { createChainClient } from './chain-client';
 import { confirmUser } from './confirm';
 import type { Signer, TransactionRequest } from './signer';
 
@@ -295,7 +294,7 @@ type NonceRead = {
 let nonceAhead: NonceRead | null = null;
 
 function pendingNonce(address: Address, url: string): Promise<number> {
-  const client = createPublicClient({ transport: http(url, { timeout: SEND_TIMEOUT_MS, retryCount: 0 }) });
+  const client = createChainClient(url, { timeoutMs: SEND_TIMEOUT_MS, retries: 0 });
   // The pending count, so that a second payment while the first waits for its block comes after it.
   return client.getTransactionCount({ address, blockTag: 'pending' });
 }
@@ -356,7 +355,7 @@ async function broadcastWithNonce(
   request: TransactionRequest,
   nonce: number,
 ): Promise<Hex> {
-  const client = createPublicClient({ transport: http(url, { timeout: SEND_TIMEOUT_MS, retryCount: 0 }) });
+  const client = createChainClient(url, { timeoutMs: SEND_TIMEOUT_MS, retries: 0 });
   const signed = await account.signTransaction({
     type: 'eip1559',
     chainId: CHAIN_ID,
@@ -375,7 +374,7 @@ async function broadcastWithNonce(
     return hash;
   } catch (error) {
     if (isDefiniteRefusal(error)) throw error;
-    const lookup = createPublicClient({ transport: http(url, { timeout: LOOKUP_TIMEOUT_MS, retryCount: 0 }) });
+    const lookup = createChainClient(url, { timeoutMs: LOOKUP_TIMEOUT_MS, retries: 0 });
     let known: unknown;
     try {
       known = await lookup.request({ method: 'eth_getTransactionByHash', params: [hash] });

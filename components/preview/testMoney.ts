@@ -1,9 +1,11 @@
 // SIMULATION. Preview phones only: the stage's "Add test money" pays a ready phone from the local
 // devnet's unlocked test accounts, a real transfer on the chain the preview runs against; a demo
 // build has no chain behind it and adds the same to the demo ledger instead.
-import { createPublicClient, createWalletClient, erc20Abi, http, type Address, type Hex } from 'viem';
+import { erc20Abi, type Address, type Hex } from 'viem';
+import { getAddresses, sendTransaction, waitForTransactionReceipt, writeContract } from 'viem/actions';
 
 import { PUBLIC_RPC_URL, robinhoodChain, USDG_ADDRESS, type Balances } from '@/core/chain';
+import { createChainClient } from '@/core/chain-client';
 import { DEMO } from '@/core/config';
 import { demoGrant } from '@/core/demo-ledger';
 
@@ -24,10 +26,14 @@ function faucetOf(accounts: readonly Address[]): Address {
 }
 
 async function payFromDevnet(to: Address): Promise<void> {
-  const transport = http(PUBLIC_RPC_URL, { timeout: REQUEST_TIMEOUT_MS, retryCount: 0 });
-  const payer = createWalletClient({ chain: robinhoodChain, transport });
-  const reader = createPublicClient({ chain: robinhoodChain, transport, pollingInterval: 500 });
-  const accounts = await payer.getAddresses().catch(() => {
+  // The node's own accounts pay, so the stage alone needs viem's wallet actions, and takes them itself.
+  const client = createChainClient(PUBLIC_RPC_URL, {
+    chain: robinhoodChain,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    retries: 0,
+    pollingMs: 500,
+  });
+  const accounts = await getAddresses(client).catch(() => {
     throw new Error(UNREACHABLE);
   });
   const from = faucetOf(accounts);
@@ -35,8 +41,8 @@ async function payFromDevnet(to: Address): Promise<void> {
   try {
     // The node keeps the test accounts' keys and numbers their transactions itself.
     hashes = [
-      await payer.sendTransaction({ account: from, to, value: TEST_MONEY.ETH }),
-      await payer.writeContract({
+      await sendTransaction(client, { account: from, to, value: TEST_MONEY.ETH }),
+      await writeContract(client, {
         account: from,
         address: USDG_ADDRESS,
         abi: erc20Abi,
@@ -48,7 +54,7 @@ async function payFromDevnet(to: Address): Promise<void> {
     throw new Error(UNREACHABLE);
   }
   const receipts = await Promise.all(
-    hashes.map((hash) => reader.waitForTransactionReceipt({ hash, timeout: REQUEST_TIMEOUT_MS })),
+    hashes.map((hash) => waitForTransactionReceipt(client, { hash, timeout: REQUEST_TIMEOUT_MS })),
   ).catch(() => {
     throw new Error(UNREACHABLE);
   });
