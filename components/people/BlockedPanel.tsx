@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { makeStyles, useTheme } from '../appearance';
 import { Bluetooth } from '../icons';
 import { PressScale } from '../kit';
 import { rise } from '../motion';
-import { colors, shades, type } from '../tokens';
 
 export type BlockedPanelProps = {
   readonly text: string;
@@ -15,6 +15,7 @@ export type BlockedPanelProps = {
 };
 
 function Pill({ title, onPress }: { title: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <PressScale accessibilityLabel={title} onPress={onPress} feedback="select" style={styles.pill}>
       <Text style={styles.pillText}>{title}</Text>
@@ -24,6 +25,8 @@ function Pill({ title, onPress }: { title: string; onPress: () => void }) {
 
 /** Takes the people field's place while Bluetooth is off, refused or missing. */
 export function BlockedPanel({ text, actions, onRetry, onOpenSettings }: BlockedPanelProps) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Animated.View entering={rise(0)} style={styles.panel}>
       <View style={styles.badge}>
@@ -40,7 +43,7 @@ export function BlockedPanel({ text, actions, onRetry, onOpenSettings }: Blocked
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 12 },
   badge: {
     width: 60,
@@ -57,9 +60,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     borderRadius: 20,
     justifyContent: 'center',
-    backgroundColor: shades.white,
+    backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: shades.outline,
   },
   pillText: { fontSize: 15, fontWeight: '600', color: colors.ink },
-});
+}));

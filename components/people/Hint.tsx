@@ -1,14 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { makeStyles, useTheme } from '../appearance';
 import { Lock, User } from '../icons';
 import { Notice, PressScale } from '../kit';
 import { fadeIn, fadeOut } from '../motion';
-import { colors, shades, type } from '../tokens';
 import type { Hint as HintValue } from './discovery';
 
 /** The line under the people field: what to do next, or why the last tap failed. */
 export function Hint({ hint, onAddName }: { hint: HintValue; onAddName: () => void }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Animated.View key={hint.kind} entering={fadeIn(0, 240)} exiting={fadeOut(160)} style={styles.hint}>
       {hint.kind === 'addName' && (
@@ -37,7 +39,7 @@ export function Hint({ hint, onAddName }: { hint: HintValue; onAddName: () => vo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   hint: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   lines: { alignItems: 'center', gap: 4 },
   lead: { ...type.strong, fontSize: 15 },
@@ -53,4 +55,4 @@ const styles = StyleSheet.create({
     backgroundColor: shades.chipWarm,
   },
   pillText: { fontSize: 14.5, fontWeight: '600', color: colors.ink },
-});
+}));

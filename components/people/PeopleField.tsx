@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
 import { firstName } from '../../core/format';
 import type { Person } from '../../core/wendle';
+import { makeStyles, useTheme } from '../appearance';
 import { Monogram, PressScale } from '../kit';
 import { pop, shrinkOut, springTo, useCalmMotion, useLoop, useSpin } from '../motion';
 import { Check } from '../icons';
-import { colors, shades, type } from '../tokens';
 import {
   assignSlots,
   BUBBLE_SCALE,
@@ -63,6 +63,8 @@ function useSlots(people: readonly Person[]): SlotMap {
 }
 
 function BusyRing() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const turn = useSpin(BUSY_TURN_MS);
   const turning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value * 360}deg` }] }));
   const box = (BUSY_RADIUS + BUSY_STROKE) * 2;
@@ -96,6 +98,7 @@ type BubbleProps = {
 };
 
 function Bubble({ person, slot, layout, busy, onSelect, chosen }: BubbleProps) {
+  const styles = useStyles();
   const { x, y } = bubbleCentre(slot, person.proximity, layout);
   const { fit } = layout;
   const scale = BUBBLE_SCALE[person.proximity];
@@ -156,6 +159,8 @@ function Bubble({ person, slot, layout, busy, onSelect, chosen }: BubbleProps) {
 
 /** The tick of a chosen person, or an empty ring while they may still be chosen. */
 function ChosenMark({ chosen }: { chosen: boolean }) {
+  const { shades } = useTheme();
+  const styles = useStyles();
   return (
     <View pointerEvents="none" style={[styles.chosen, chosen && styles.chosenOn]}>
       {chosen && <Check size={14} color={shades.white} />}
@@ -164,6 +169,7 @@ function ChosenMark({ chosen }: { chosen: boolean }) {
 }
 
 function Me({ name, receiving, layout }: { name: string; receiving: boolean; layout: FieldLayout }) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const b = useLoop('breathe', { active: receiving });
   const ring = useSharedValue(receiving ? 1 : 0);
@@ -210,6 +216,7 @@ function OverflowRow({
   onSelect: (person: Person) => void;
   choosing: ReadonlySet<string> | null;
 }) {
+  const styles = useStyles();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.overflow}>
       {people.map((person, index) => (
@@ -242,6 +249,7 @@ function OverflowRow({
 
 /** The people in range as bubbles around the user, each keeping its place while it stays. */
 export function PeopleField({ me, people, busyKey, receiving, onSelect, choosing = null }: PeopleFieldProps) {
+  const styles = useStyles();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const slots = useSlots(people);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -280,7 +288,7 @@ export function PeopleField({ me, people, busyKey, receiving, onSelect, choosing
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   field: { flex: 1, overflow: 'hidden' },
   // Scaled to fit from its top-left corner, where its place is measured from.
   bubble: { position: 'absolute', left: 0, top: 0, width: COLUMN, transformOrigin: 'left top' },
@@ -295,7 +303,8 @@ const styles = StyleSheet.create({
     height: 26,
     borderRadius: 13,
     borderWidth: 2,
-    borderColor: shades.white,
+    // Cut out of the disc in the colour of a monogram's rim.
+    borderColor: colors.card,
     backgroundColor: colors.track,
     alignItems: 'center',
     justifyContent: 'center',
@@ -316,4 +325,4 @@ const styles = StyleSheet.create({
   overflow: { position: 'absolute', left: 0, right: 0, bottom: 0, flexGrow: 0 },
   overflowItem: { width: OVERFLOW_WIDTH, alignItems: 'center' },
   overflowName: { ...type.small, fontSize: 12, marginTop: 4, maxWidth: OVERFLOW_WIDTH, textAlign: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { makeStyles } from '../appearance';
 import { FadeText, PressScale, Switch } from '../kit';
-import { card, colors, shades, type } from '../tokens';
 
 export type ReceivingCardProps = {
   readonly receiving: boolean;
@@ -14,6 +14,7 @@ export type ReceivingCardProps = {
 
 /** The card at the foot of the discovery tab that makes this phone visible to others. */
 export function ReceivingCard({ receiving, busy, disabled, subtitle, error, onToggle }: ReceivingCardProps) {
+  const styles = useStyles();
   return (
     <PressScale
       accessibilityRole="switch"
@@ -42,7 +43,7 @@ export function ReceivingCard({ receiving, busy, disabled, subtitle, error, onTo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, shades, type }) => ({
   card: {
     ...card,
     flexDirection: 'row',
@@ -56,4 +57,4 @@ const styles = StyleSheet.create({
   title: { ...type.strong },
   subtitle: { ...type.small, color: colors.muted, fontVariant: ['tabular-nums'] },
   error: { color: shades.dangerText },
-});
+}));

@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import type { AssetSymbol } from '../../core/chain';
+import { makeStyles, useTheme } from '../appearance';
 import { AssetDot, FadeText, PressScale } from '../kit';
 import { useLoop } from '../motion';
-import { colors, shades, type } from '../tokens';
 
 export type StatusRowProps = {
   readonly text: string;
@@ -18,6 +18,8 @@ export type StatusRowProps = {
 };
 
 function Light({ blocked, live }: { blocked: boolean; live: boolean }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const t = useLoop('beacon', { active: live });
   const pulsing = useAnimatedStyle(() => ({ opacity: 1 - 0.65 * t.value }));
   return <Animated.View style={[styles.light, { backgroundColor: blocked ? colors.red : colors.green }, pulsing]} />;
@@ -25,6 +27,7 @@ function Light({ blocked, live }: { blocked: boolean; live: boolean }) {
 
 /** The line under the header: a status light, what discovery is doing, and the balance pill. */
 export function StatusRow({ text, blocked, live, balance, asset, onBalance }: StatusRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.status}>
@@ -46,7 +49,7 @@ export function StatusRow({ text, blocked, live, balance, asset, onBalance }: St
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, minHeight: 36 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   light: { width: 8, height: 8, borderRadius: 4 },
@@ -58,9 +61,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     height: 32,
     borderRadius: 16,
-    backgroundColor: shades.white,
+    backgroundColor: colors.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: shades.outline,
   },
   balance: { fontSize: 14, fontWeight: '600', color: colors.ink, fontVariant: ['tabular-nums'] },
-});
+}));
