@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { makeStyles } from '../appearance';
 import { Monogram } from '../kit';
 import { springTo, useCalmMotion, useLoop } from '../motion';
-import { colors, shades } from '../tokens';
 
 const SIZE = 150;
 const RING = 124;
@@ -17,6 +17,7 @@ export type BeaconProps = { readonly name: string; readonly on: boolean };
 
 /** The user's monogram in a green ring and a breathing halo that show while the phone is visible. */
 export function Beacon({ name, on }: BeaconProps) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const v = useSharedValue(on ? 1 : 0);
   useEffect(() => {
@@ -37,7 +38,7 @@ export function Beacon({ name, on }: BeaconProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
   frame: { width: SIZE, height: SIZE, margin: HALO_ROOM, alignItems: 'center', justifyContent: 'center' },
   halo: {
     position: 'absolute',
@@ -54,4 +55,4 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: colors.green,
   },
-});
+}));

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { makeStyles, useTheme } from '../appearance';
 import { Button, Field, Notice, Segmented } from '../kit';
 import { QrCode } from '../QrCode';
-import { card, colors, shades, type } from '../tokens';
 import type { AssetSymbol } from '@/core/chain';
 import { formatWithSymbol, parseTyped, readAmountText } from '@/core/format';
 import { paymentLink } from '@/core/payment-link';
@@ -29,6 +29,8 @@ export type PaymentCodeProps = {
  * an amount when the person asks for one.
  */
 export function PaymentCode({ address, accepts }: PaymentCodeProps) {
+  const { colors, type } = useTheme();
+  const styles = useStyles();
   const [chosen, setChosen] = useState<AssetSymbol | null>(null);
   const [asking, setAsking] = useState(false);
   // What the person typed, kept as typed: a text the keypad's rules cannot read exactly is refused, never rewritten.
@@ -111,9 +113,9 @@ export function PaymentCode({ address, accepts }: PaymentCodeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, shades, type }) => ({
   card: { ...card, padding: 18, gap: 12 },
-  // A white quiet zone all round: scanners need it.
+  // A white quiet zone all round, in either appearance: scanners need it.
   code: { alignSelf: 'center', padding: 12, borderRadius: 18, backgroundColor: shades.white },
   caption: { ...type.small, textAlign: 'center' },
   link: { ...type.mono, fontSize: 11, color: colors.muted, textAlign: 'center' },
@@ -121,4 +123,4 @@ const styles = StyleSheet.create({
   ask: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   grow: { flex: 1 },
   affix: { fontSize: 18, color: colors.muted },
-});
+}));
