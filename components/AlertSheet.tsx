@@ -1,12 +1,12 @@
 // The web preview's stand-in for the phone's alert: a sheet inside the phone's frame with the alert's
 // own title, message and buttons, so a confirmation never covers the whole stage.
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { lockStore } from '../core/lock';
 import { useStore } from '../core/store';
 import { alertStore, type AlertChoice, type OpenAlert } from '../platform/alert';
-import { colors, shades, type } from './tokens';
+import { makeStyles } from './appearance';
 
 function SheetButton({
   label,
@@ -19,6 +19,7 @@ function SheetButton({
   danger?: boolean;
   focusFirst?: boolean;
 }) {
+  const styles = useStyles();
   const ref = useRef<View>(null);
   useEffect(() => {
     // The harmless answer takes the focus, as the phone's alert does.
@@ -37,6 +38,7 @@ function SheetButton({
 }
 
 function Sheet({ alert }: { alert: OpenAlert }) {
+  const styles = useStyles();
   const choose = (choice: AlertChoice) => () => alert.answer(choice);
   return (
     <View style={styles.backdrop}>
@@ -77,7 +79,7 @@ export function AlertSheet() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: shades.scrim },
   sheet: { margin: 12, padding: 22, borderRadius: 26, backgroundColor: colors.card, gap: 10 },
   title: { ...type.strong, fontSize: 19 },
@@ -89,4 +91,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   label: { ...type.strong },
   dangerLabel: { color: shades.dangerText },
-});
+}));

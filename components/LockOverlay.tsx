@@ -5,10 +5,10 @@ import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { ignore } from '../base/ignore';
 import { lockStore, unlock } from '../core/lock';
 import { useStore } from '../core/store';
+import { makeStyles, useTheme } from './appearance';
 import { Fingerprint, Mark } from './icons';
 import { Button } from './kit';
 import { fadeOut, pop, rise, useLoop } from './motion';
-import { colors, type } from './tokens';
 
 function requestUnlock(): void {
   unlock().catch(ignore);
@@ -34,6 +34,7 @@ function FloatingMark() {
 export function LockOverlay() {
   const locked = useStore(lockStore, (lock) => lock.locked);
   const covered = useStore(lockStore, (lock) => lock.covered);
+  const styles = useStyles();
 
   useEffect(() => {
     if (!locked) return;
@@ -62,6 +63,7 @@ export function LockOverlay() {
 
 /** What the cover shows while the app is away and not yet locked: the mark alone. */
 function Cover() {
+  const styles = useStyles();
   return (
     <View style={styles.column} accessibilityLabel="Wendle" accessible>
       <Mark size={64} />
@@ -71,6 +73,8 @@ function Cover() {
 
 /** What the locked app shows: the mark, the title, the way back in and where to change it. */
 export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
+  const { type } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.column}>
       <FloatingMark />
@@ -85,9 +89,9 @@ export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   // Fully opaque: even a faint see-through leaves a balance readable beneath.
   layer: { ...StyleSheet.absoluteFill, backgroundColor: colors.paper, justifyContent: 'center' },
   column: { alignItems: 'center', gap: 18, paddingHorizontal: 32 },
   full: { alignSelf: 'stretch' },
-});
+}));

@@ -4,13 +4,15 @@ import Animated from 'react-native-reanimated';
 
 import { accountStore } from '../core/account';
 import { useStore } from '../core/store';
+import { useTheme } from './appearance';
 import { Mark } from './icons';
 import { Button, Screen } from './kit';
 import { pop, rise } from './motion';
-import { gutter, type } from './tokens';
+import { gutter } from './tokens';
 
 /** What an address the app has no screen for shows: the app's own words and a way home. */
 export function NotFound() {
+  const { type } = useTheme();
   // Home is the first screen of the group that is open: the tabs with an account, else the welcome.
   const home = useStore(accountStore, (account) => (account.status === 'ready' ? '/' : '/welcome'));
   const goHome = () => router.replace(home);

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../core/store';
 import { answerOwnerPrompt, ownerPromptStore } from '../platform/owner-check';
-import { colors, shades, type } from './tokens';
+import { makeStyles } from './appearance';
 
 const ASKS = {
   pin: { label: 'PIN', hint: 'Confirm stands in for typing this phone’s PIN.' },
@@ -15,6 +15,7 @@ const ASKS = {
  */
 export function OwnerPromptSheet() {
   const prompt = useStore(ownerPromptStore);
+  const styles = useStyles();
   if (prompt === null) return null;
   const ask = ASKS[prompt.lock];
   return (
@@ -44,7 +45,7 @@ export function OwnerPromptSheet() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   backdrop: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
@@ -73,4 +74,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   cancel: { ...type.strong },
   confirmText: { ...type.strong, color: colors.paper },
-});
+}));

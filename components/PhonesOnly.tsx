@@ -2,10 +2,11 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { PREVIEW } from '../platform/preview';
+import { useTheme } from './appearance';
 import { Mark } from './icons';
 import { Screen } from './kit';
 import { pop, rise } from './motion';
-import { gutter, type } from './tokens';
+import { gutter } from './tokens';
 
 /**
  * A web build that is not the preview: a browser page is no place for a wallet's key, so the page
@@ -15,6 +16,7 @@ export const phonesOnly: boolean = Platform.OS === 'web' && !PREVIEW;
 
 /** The one screen of a web build without the preview: no wallet can be made or imported on it. */
 export function PhonesOnly() {
+  const { type } = useTheme();
   return (
     <Screen tone="pair">
       <View style={styles.column}>

@@ -1,8 +1,12 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Path } from 'react-native-svg';
 
+import { FixedAppearance } from './appearance';
 import { TabBar, tabBarSpace, useTabBarSpace } from './TabBar';
+import { themes } from './tokens';
 
 const frame = { x: 0, y: 0, width: 390, height: 844 };
 const metrics = (bottom: number) => ({ frame, insets: { top: 40, left: 0, right: 0, bottom } });
@@ -13,7 +17,7 @@ const ROUTES = [
   { key: 'settings-1', name: 'settings', params: undefined },
 ];
 
-function renderBar({ focused = 1, cancel = false } = {}) {
+function renderBar({ focused = 1, cancel = false, appearance = 'light' as 'light' | 'dark' } = {}) {
   const navigation = {
     emit: jest.fn(() => ({ defaultPrevented: cancel })),
     navigate: jest.fn(),
@@ -22,7 +26,9 @@ function renderBar({ focused = 1, cancel = false } = {}) {
   render(
     <SafeAreaProvider initialMetrics={metrics(0)}>
       {/* The bar reads only the routes, the focused index, emit and navigate. */}
-      <TabBar state={state as never} navigation={navigation as never} />
+      <FixedAppearance appearance={appearance}>
+        <TabBar state={state as never} navigation={navigation as never} />
+      </FixedAppearance>
     </SafeAreaProvider>,
   );
   return navigation;
@@ -87,4 +93,22 @@ it('draws the selection pill only once the bar has been measured', () => {
   expect(bar().children).toHaveLength(ROUTES.length);
   act(() => fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 64 } } }));
   expect(bar().children).toHaveLength(ROUTES.length + 1);
+});
+
+it('in the dark appearance draws the chosen tab’s mark dark, to read on the light pill', () => {
+  const { colors, shades } = themes.dark;
+  renderBar({ appearance: 'dark' });
+  const bar = () => screen.getByTestId('tab-bar');
+  act(() => fireEvent(bar(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 64 } } }));
+  const fills = screen
+    .getByRole('tab', { name: 'Wendle' })
+    .findAll((node) => node.type === Path)
+    .map((path) => path.props.fill);
+  // The mark at rest in ink, and over the pill in the colour for words on ink.
+  expect(new Set(fills)).toEqual(new Set([colors.ink, shades.onInk]));
+  const pill = screen
+    .UNSAFE_getAllByType(View)
+    .map((view) => StyleSheet.flatten(view.props.style))
+    .find((style) => style?.borderRadius === 27);
+  expect(pill?.backgroundColor).toBe(colors.ink);
 });

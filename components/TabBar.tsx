@@ -5,10 +5,10 @@ import type { BottomTabBarProps } from './navigation-types';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PaperFade } from './kit/PaperFade';
 
+import { makeStyles, useTheme } from './appearance';
 import { haptic } from './haptics';
 import { Gear, Mark, Wallet } from './icons';
 import { rise, springBump, springTo, useCalmMotion } from './motion';
-import { colors, shades } from './tokens';
 
 export const TAB_BAR_HEIGHT = 64;
 
@@ -49,6 +49,10 @@ function TabItem({
   focused: boolean;
   onPress: () => void;
 }) {
+  const { colors, shades } = useTheme();
+  const styles = useStyles();
+  const { muted, ink } = colors;
+  const { onInk } = shades;
   const calm = useCalmMotion();
   const f = useSharedValue(focused ? 1 : 0);
   const bump = useSharedValue(1);
@@ -56,10 +60,10 @@ function TabItem({
     f.set(springTo(focused ? 1 : 0, 'snappy', calm));
     if (focused) bump.set(springBump(1.18, 1, calm));
   }, [focused, calm, f, bump]);
-  const inkIcon = useAnimatedStyle(() => ({ opacity: 1 - f.value }));
-  const whiteIcon = useAnimatedStyle(() => ({ opacity: f.value }));
+  const restIcon = useAnimatedStyle(() => ({ opacity: 1 - f.value }));
+  const chosenIcon = useAnimatedStyle(() => ({ opacity: f.value }));
   const iconBox = useAnimatedStyle(() => ({ transform: [{ translateY: -f.value }, { scale: bump.value }] }));
-  const text = useAnimatedStyle(() => ({ color: interpolateColor(f.value, [0, 1], [colors.muted, shades.white]) }));
+  const text = useAnimatedStyle(() => ({ color: interpolateColor(f.value, [0, 1], [muted, onInk]) }));
   return (
     <Pressable
       accessibilityRole="tab"
@@ -70,11 +74,11 @@ function TabItem({
       style={styles.tab}
     >
       <Animated.View style={[styles.icon, iconBox]}>
-        <Animated.View style={[styles.iconLayer, inkIcon]}>
-          <Icon color={colors.ink} />
+        <Animated.View style={[styles.iconLayer, restIcon]}>
+          <Icon color={ink} />
         </Animated.View>
-        <Animated.View style={[styles.iconLayer, whiteIcon]}>
-          <Icon color={shades.white} />
+        <Animated.View style={[styles.iconLayer, chosenIcon]}>
+          <Icon color={onInk} />
         </Animated.View>
       </Animated.View>
       <Animated.Text numberOfLines={1} style={[styles.label, text]}>
@@ -85,6 +89,7 @@ function TabItem({
 }
 
 function SelectionPill({ index, slot }: { index: number; slot: number }) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const x = useSharedValue(index * slot);
   const squash = useSharedValue(1);
@@ -98,6 +103,7 @@ function SelectionPill({ index, slot }: { index: number; slot: number }) {
 
 /** The fade behind the bar, so content thins out before it passes under it. */
 function BottomFade({ height }: { height: number }) {
+  const styles = useStyles();
   return (
     <View pointerEvents="none" style={[styles.fade, { height }]}>
       <PaperFade />
@@ -113,6 +119,7 @@ export type TabBarProps = {
 
 /** The floating pill at the bottom of the tabs, with a selection pill that slides between them. */
 export function TabBar({ state, navigation }: TabBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [barWidth, setBarWidth] = useState<number | null>(null);
@@ -148,7 +155,7 @@ export function TabBar({ state, navigation }: TabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades }) => ({
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bar: {
@@ -179,4 +186,4 @@ const styles = StyleSheet.create({
   icon: { width: 26, height: 24 },
   iconLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 11.5, fontWeight: '600' },
-});
+}));

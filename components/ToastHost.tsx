@@ -1,15 +1,17 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lockIsUp, lockStore } from '../core/lock';
 import { useStore } from '../core/store';
 import { dismissToast, toastStore, type Toast, type ToastTone } from '../core/toasts';
+import { makeStyles, useTheme } from './appearance';
 import { Check, Close } from './icons';
 import { drop, glide, liftOut } from './motion';
-import { colors, shades } from './tokens';
 
 function Badge({ tone }: { tone: ToastTone }) {
+  const { colors, shades } = useTheme();
+  const styles = useStyles();
   if (tone === 'default') return null;
   return (
     <View style={[styles.badge, { backgroundColor: tone === 'success' ? colors.green : colors.red }]}>
@@ -20,6 +22,7 @@ function Badge({ tone }: { tone: ToastTone }) {
 
 /** One toast; a tap dismisses it. */
 export function ToastPill({ item, onPress }: { item: Toast; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Animated.View entering={drop()} exiting={liftOut()} layout={glide()}>
       <Pressable
@@ -47,6 +50,7 @@ export function ToastHost() {
   const toasts = useStore(toastStore);
   const lockUp = useStore(lockStore, lockIsUp);
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   if (lockUp) return null;
   return (
     <View pointerEvents="box-none" role="region" aria-label="Messages" style={[styles.column, { top: insets.top + 8 }]}>
@@ -57,7 +61,7 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades }) => ({
   column: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   pill: {
     maxWidth: 340,
@@ -75,5 +79,6 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   badge: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  // Toasts are dark in either appearance, so their words stay white.
   text: { flexShrink: 1, color: shades.white, fontSize: 14.5, fontWeight: '600' },
-});
+}));
