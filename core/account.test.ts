@@ -34,7 +34,7 @@ type Phone = {
   settings: typeof import('./settings');
   store: typeof import('./store');
   wallet: typeof import('./wallet');
-  walletconnect: typeof import('./walletconnect');
+  walletconnectClient: typeof import('./walletconnect-client');
   /** Tells the app it went to the background or came back. */
   setAppState(state: AppStateStatus): void;
   removedSubscriptions(): number;
@@ -76,7 +76,7 @@ function startPhone({ env = {}, phone, vault = secureStore }: PhoneOptions = {})
         settings: require('./settings'),
         store: require('./store'),
         wallet: require('./wallet'),
-        walletconnect: require('./walletconnect'),
+        walletconnectClient: require('./walletconnect-client'),
         setAppState: (state) => {
           for (const [, listener] of addListener.mock.calls.slice(listenersBefore)) listener(state);
         },
@@ -131,7 +131,9 @@ afterEach(async () => {
   // Balance reads a test started without waiting end before the next test (and the chain) goes,
   // and no phone's WalletConnect client keeps its timers.
   await Promise.all(
-    started.splice(0).flatMap((phone) => [phone.account.refreshBalances(), phone.walletconnect.closeWalletConnect()]),
+    started
+      .splice(0)
+      .flatMap((phone) => [phone.account.refreshBalances(), phone.walletconnectClient.closeWalletConnect()]),
   );
 });
 

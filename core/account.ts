@@ -14,12 +14,8 @@ import { dropSetupDraft, loadSetupDraft } from './setup-draft';
 import { createStore, readJson, removeKeys, writeJson } from './store';
 import type { Signer } from './signer';
 import { loadLocalAddress, localSigner } from './wallet';
-import {
-  onWalletDisconnected,
-  restoreWalletConnection,
-  walletConnectSigner,
-  type WalletConnection,
-} from './walletconnect';
+import { restoreWalletConnection, walletConnectSigner, type WalletConnection } from './walletconnect';
+import { onWalletDisconnected } from './walletconnect-client';
 
 export type { Balances };
 

@@ -30,6 +30,7 @@ type App = {
   send: typeof import('./send');
   wallet: typeof import('./wallet');
   walletconnect: typeof import('./walletconnect');
+  walletconnectClient: typeof import('./walletconnect-client');
   wendle: typeof import('./wendle');
 };
 
@@ -117,6 +118,7 @@ function startPhone(name: string): Phone {
       send: require('./send'),
       wallet: require('./wallet'),
       walletconnect: require('./walletconnect'),
+      walletconnectClient: require('./walletconnect-client'),
       wendle: require('./wendle'),
     };
   });
@@ -128,7 +130,7 @@ function startPhone(name: string): Phone {
       app!.wendle.stopReceiving();
       radio.dispose();
       await app!.account.refreshBalances();
-      await app!.walletconnect.closeWalletConnect();
+      await app!.walletconnectClient.closeWalletConnect();
     },
   };
   running.push(phone);
@@ -351,7 +353,7 @@ describe('a connected wallet app', () => {
     const earlier = await connect(pia);
     await setUpWithWalletApp(pia);
     const disconnected = jest.fn();
-    pia.app.walletconnect.onWalletDisconnected(disconnected);
+    pia.app.walletconnectClient.onWalletDisconnected(disconnected);
     await walletApp.disconnect(earlier.topic);
     await until(async () => !(await walletHasSession(earlier.topic)), 'the earlier session to end');
     await sleep(200);

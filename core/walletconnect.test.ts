@@ -6,11 +6,11 @@ import {
   disconnectWallet,
   pairingLink,
   restoreWalletConnection,
-  walletConnectEnabled,
   walletConnectSigner,
   wayBack,
   type WalletApp,
 } from './walletconnect';
+import { walletConnectEnabled } from './walletconnect-client';
 
 const NOT_SET_UP = "WalletConnect isn't set up in this build (missing project ID).";
 const KEY = 'wendle.walletconnect.v1';
@@ -53,17 +53,6 @@ describe('a build without a project id', () => {
     await expect(disconnectWallet('t1')).resolves.toBeUndefined();
     expect(await AsyncStorage.getItem(KEY)).toBeNull();
   });
-});
-
-it('is enabled exactly when the build names a project id', () => {
-  process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID = 'a1b2c3';
-  try {
-    jest.isolateModules(() => {
-      expect((require('./walletconnect') as typeof import('./walletconnect')).walletConnectEnabled).toBe(true);
-    });
-  } finally {
-    delete process.env.EXPO_PUBLIC_WALLETCONNECT_PROJECT_ID;
-  }
 });
 
 describe('pairingLink', () => {

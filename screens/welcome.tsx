@@ -15,7 +15,7 @@ import { errorMessage } from '@/core/format';
 import { discardUnfinishedSetup } from '@/core/setup';
 import { setupDraftStore } from '@/core/setup-draft';
 import { useStore } from '@/core/store';
-import { walletConnectEnabled } from '@/core/walletconnect';
+import { walletConnectEnabled } from '@/core/walletconnect-client';
 
 const POINTS = [
   { Icon: Radar, text: 'Find people around you over Bluetooth — no addresses to copy.' },

@@ -17,7 +17,8 @@ import { claimAndKeep, takenMessage, type ClaimOutcome, type ClaimTarget } from 
 import { dropSetupDraft, keepSetupDraft, setupDraftStore } from '@/core/setup-draft';
 import { toast } from '@/core/toasts';
 import { createLocalWallet, importLocalWallet } from '@/core/wallet';
-import { disconnectWallet, onWalletDisconnected, WALLET_APPS } from '@/core/walletconnect';
+import { disconnectWallet, WALLET_APPS } from '@/core/walletconnect';
+import { onWalletDisconnected } from '@/core/walletconnect-client';
 
 import { ageOn, MINIMUM_AGE } from './birthday';
 import { backFrom, progressOf, PATHS, type SetupMode, type SetupStep } from './flow';
