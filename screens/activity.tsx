@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Clock } from '@/components/icons';
 import { ScrollScreen } from '@/components/kit';
 import { rise } from '@/components/motion';
-import { card, colors, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { ActivityRow } from '@/components/wallet/ActivityRow';
 import { groupByDay } from '@/components/wallet/dayGroups';
 import { RequestRow } from '@/components/ask/RequestRow';
@@ -20,6 +21,8 @@ import { useStore } from '@/core/store';
 const CLOCK_MS = 30000;
 
 function Empty() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <Animated.View entering={rise(0)} style={styles.empty}>
       <View style={styles.clock}>
@@ -32,6 +35,7 @@ function Empty() {
 }
 
 export default function Activity() {
+  const styles = useStyles();
   const entries = useStore(activityStore);
   const records = useStore(askingStore, (asking) => asking.records);
   const hidden = useStore(settingsStore, (settings) => settings.hideBalances);
@@ -81,7 +85,7 @@ export default function Activity() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, type }) => ({
   group: { marginHorizontal: gutter, marginBottom: 18 },
   day: { fontSize: 13.5, fontWeight: '600', color: colors.muted, marginLeft: 6, marginBottom: 8 },
   card: { ...card, overflow: 'hidden' },
@@ -97,4 +101,4 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { ...type.strong, fontSize: 19 },
   emptyText: { ...type.muted, textAlign: 'center' },
-});
+}));

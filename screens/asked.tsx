@@ -1,5 +1,5 @@
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { outcomeLine } from '@/components/ask/words';
@@ -9,7 +9,8 @@ import { rise } from '@/components/motion';
 import { Odometer } from '@/components/send/Odometer';
 import { Outcome, type OutcomeState } from '@/components/send/Outcome';
 import { TxLink } from '@/components/wallet/TxLink';
-import { colors, fonts, gutter, type } from '@/components/tokens';
+import { makeStyles } from '@/components/appearance';
+import { fonts, gutter } from '@/components/tokens';
 import { askingStore, type RequestRecord } from '@/core/asking';
 import { firstName, formatAmount, formatCountdown, useNow } from '@/core/format';
 import { resetSend } from '@/core/send';
@@ -36,6 +37,7 @@ const ANSWER_STEP: Record<RequestRecord['status'], string> = {
 
 /** A request this phone made: sent, waiting for the person, then what they did. */
 export default function Asked() {
+  const styles = useStyles();
   const { id } = useLocalSearchParams<{ id: string }>();
   const record = useStore(askingStore, (asking) => asking.records.find((entry) => entry.id === id) ?? null);
   const waiting = record?.status === 'waiting';
@@ -93,7 +95,7 @@ export default function Asked() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: gutter, paddingVertical: 24, gap: 26 },
   hero: { alignItems: 'center', gap: 12 },
   figure: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.2 },
@@ -102,4 +104,4 @@ const styles = StyleSheet.create({
   timeline: { paddingHorizontal: 12 },
   notes: { gap: 12, alignItems: 'center' },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
-});
+}));

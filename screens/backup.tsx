@@ -1,15 +1,15 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { useTheme } from '@/components/appearance';
 import { haptic } from '@/components/haptics';
 import { Fingerprint, Lock } from '@/components/icons';
 import { Button, buttonTextColor, Notice, Screen, TopBar } from '@/components/kit';
 import { swapIn } from '@/components/motion';
 import { PhraseCard } from '@/components/setup/PhraseCard';
-import { card, colors, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { markBackedUp } from '@/core/account';
 import { isCancelled } from '@/core/confirm';
 import { errorMessage } from '@/core/format';
@@ -21,6 +21,8 @@ const NO_PHRASE = 'This wallet was imported with a private key, so there’s no 
 
 export default function Backup() {
   const theme = useTheme();
+  const { colors } = theme;
+  const styles = useStyles();
   // The words live only while this screen is open; nothing else ever holds them.
   const [words, setWords] = useState<readonly string[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -92,10 +94,10 @@ export default function Backup() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, type }) => ({
   content: { paddingHorizontal: gutter, paddingTop: 8, paddingBottom: 24, gap: 20 },
   intro: { ...type.muted, textAlign: 'center' },
   hidden: { ...card, height: 220, alignItems: 'center', justifyContent: 'center', gap: 10 },
   hiddenText: { ...type.strong, color: colors.muted },
   footer: { paddingHorizontal: gutter, paddingBottom: 12 },
-});
+}));

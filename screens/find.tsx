@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { useTheme } from '@/components/appearance';
 import { ScanCode } from '@/components/icons';
 import { Button, buttonTextColor, Field, Notice, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
@@ -11,7 +10,8 @@ import { PersonRow } from '@/components/pay/PersonRow';
 import { RecentPeople, useRecentPeople } from '@/components/pay/RecentPeople';
 import { CODE_KEY, usePayRemote } from '@/components/pay/usePayRemote';
 import { NO_SUCH_USERNAME, REGISTRY_OFFLINE, useUsernameLookup, type Lookup } from '@/components/pay/usernameLookup';
-import { colors, gutter, shades, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { fingerprint } from '@/core/format';
 import { registryConfigured, tidyHandle } from '@/core/registry';
 import { UNPAYABLE } from '@/core/unpayable';
@@ -26,6 +26,8 @@ function FieldError({ message }: { message: string | null }) {
 }
 
 function LookupResult({ lookup, pay }: { lookup: Lookup; pay: Pay }) {
+  const { type } = useTheme();
+  const styles = useStyles();
   switch (lookup.kind) {
     case 'empty':
       return null;
@@ -57,6 +59,7 @@ function LookupResult({ lookup, pay }: { lookup: Lookup; pay: Pay }) {
 
 export default function Find() {
   const theme = useTheme();
+  const styles = useStyles();
   const recent = useRecentPeople();
   const [handle, setHandle] = useState('');
   const [pasted, setPasted] = useState('');
@@ -138,10 +141,10 @@ export default function Find() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   content: { paddingHorizontal: gutter, paddingBottom: 24, gap: 22 },
   section: { gap: 10 },
   heading: { ...type.strong },
   at: { fontSize: 18, color: colors.muted },
   problem: { ...type.small, color: shades.dangerText },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { ForYourRequest } from '@/components/ask/ForYourRequest';
@@ -11,7 +11,8 @@ import { leave } from '@/components/receive/leave';
 import { Odometer } from '@/components/send/Odometer';
 import { TxLink } from '@/components/wallet/TxLink';
 import { Outcome } from '@/components/send/Outcome';
-import { colors, fonts, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { fonts, gutter } from '@/components/tokens';
 import { dismissIncoming, incomingStore } from '@/core/incoming';
 import { useStore } from '@/core/store';
 
@@ -30,6 +31,8 @@ function close(): void {
 }
 
 export default function IncomingPayment() {
+  const { type } = useTheme();
+  const styles = useStyles();
   const item = useStore(incomingStore, shownItem);
   useDismissOnClose();
 
@@ -86,7 +89,7 @@ export default function IncomingPayment() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: gutter },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: gutter, paddingVertical: 24, gap: 26 },
   hero: { alignItems: 'center', gap: 14 },
@@ -96,4 +99,4 @@ const styles = StyleSheet.create({
   timeline: { paddingHorizontal: 12 },
   notes: { gap: 12, alignItems: 'center' },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
-});
+}));

@@ -21,7 +21,8 @@ import { Beacon } from '@/components/receive/Beacon';
 import { leave } from '@/components/receive/leave';
 import { PaymentCode } from '@/components/receive/PaymentCode';
 import { receiveStatus } from '@/components/receive/status';
-import { card, colors, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { fingerprint, useNow } from '@/core/format';
 import { settingsStore } from '@/core/settings';
@@ -48,6 +49,8 @@ function stop(): void {
 }
 
 export default function Receive() {
+  const { colors, type } = useTheme();
+  const styles = useStyles();
   const wallet = useStore(accountStore, (account) => account.wallet);
   const name = useStore(accountStore, (account) => account.name);
   const handle = useStore(accountStore, (account) => account.handle);
@@ -143,7 +146,7 @@ export default function Receive() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, type }) => ({
   content: { paddingHorizontal: gutter, paddingBottom: 16, gap: 16 },
   who: { alignItems: 'center', gap: 6 },
   name: { ...type.heading, textAlign: 'center', marginTop: 6 },
@@ -163,4 +166,4 @@ const styles = StyleSheet.create({
   copyDrawing: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 18, paddingVertical: 14 },
   address: { ...type.mono, marginTop: 4 },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
-});
+}));

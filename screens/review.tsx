@@ -1,12 +1,13 @@
 import { Redirect, router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useBackKey } from '@/components/backKey';
 import { Fingerprint } from '@/components/icons';
 import { Button, Notice, Screen, TopBar } from '@/components/kit';
 import { HoldButton } from '@/components/send/HoldButton';
 import { ReviewDetails } from '@/components/send/ReviewDetails';
-import { gutter, shades, type } from '@/components/tokens';
+import { makeStyles } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { activityLoadedStore, activityStore, paidBefore } from '@/core/activity';
 import { awaitingHandleAcknowledgement, cancelReview, confirmAndSend, handleWarning, sendStore } from '@/core/send';
@@ -25,6 +26,7 @@ function useReviewBackKey(signing: boolean): void {
 }
 
 export default function Review() {
+  const styles = useStyles();
   const prepared = useStore(sendStore, (send) => send.prepared);
   const phase = useStore(sendStore, (send) => send.phase);
   const error = useStore(sendStore, (send) => send.error);
@@ -80,7 +82,7 @@ export default function Review() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades, type }) => ({
   bottom: { paddingHorizontal: gutter, paddingBottom: 8, gap: 8 },
   contract: { ...type.small, color: shades.warmText, textAlign: 'center' },
-});
+}));

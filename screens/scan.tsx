@@ -4,12 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Screen, Skeleton, TopBar } from '@/components/kit';
 import { usePayRemote } from '@/components/pay/usePayRemote';
-import { gutter, type } from '@/components/tokens';
+import { useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 
 // The camera and its code reader are loaded only here, never with the first screen.
 const CameraScanner = lazy(() => import('@/components/pay/CameraScanner'));
 
 export default function Scan() {
+  const { type } = useTheme();
   const pay = usePayRemote();
   return (
     <Screen tone="warm">

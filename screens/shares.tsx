@@ -6,7 +6,8 @@ import { useBackKey } from '@/components/backKey';
 import { Button, FadeText, Monogram, Screen } from '@/components/kit';
 import { Odometer } from '@/components/send/Odometer';
 import { Outcome } from '@/components/send/Outcome';
-import { card, colors, fonts, gutter, shades, type } from '@/components/tokens';
+import { makeStyles } from '@/components/appearance';
+import { fonts, gutter } from '@/components/tokens';
 import { askingStore } from '@/core/asking';
 import { formatAmount } from '@/core/format';
 import { useStore } from '@/core/store';
@@ -17,6 +18,7 @@ function done(): void {
 
 /** A split's own screen: each person with their share and what they did with it. */
 export default function Shares() {
+  const styles = useStyles();
   const { id } = useLocalSearchParams<{ id: string }>();
   const split = useStore(askingStore, (asking) => asking.splits.find((entry) => entry.id === id) ?? null);
   const records = useStore(askingStore, (asking) => asking.records);
@@ -87,7 +89,7 @@ export default function Shares() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, shades, type }) => ({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: gutter, paddingVertical: 24, gap: 22 },
   hero: { alignItems: 'center', gap: 10 },
   figure: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.2 },
@@ -102,4 +104,4 @@ const styles = StyleSheet.create({
   word: { fontSize: 12.5, fontWeight: '500', color: colors.muted },
   paid: { color: shades.gainText },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
-});
+}));

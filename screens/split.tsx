@@ -1,6 +1,6 @@
 import { Redirect, router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { haptic } from '@/components/haptics';
@@ -10,7 +10,8 @@ import { KeyboardKeys } from '@/components/send/KeyboardKeys';
 import { Keypad } from '@/components/send/Keypad';
 import { TypedAmount } from '@/components/send/TypedAmount';
 import { useKeypadEntry } from '@/components/send/useKeypadEntry';
-import { colors, fonts, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { fonts, gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { sendSplit, splitShares } from '@/core/asking';
 import type { AssetSymbol } from '@/core/chain';
@@ -48,6 +49,8 @@ function sharesFor(
 
 /** Splitting a bill: the total, who shares it, and each share live before anything is sent. */
 export default function SplitAmount() {
+  const { type } = useTheme();
+  const styles = useStyles();
   const { people: keys = '' } = useLocalSearchParams<{ people?: string }>();
   const chosen = keys.split(',').filter((key) => key !== '');
   const everyone = useStore(wendleStore, (wendle) => wendle.people);
@@ -170,7 +173,7 @@ export default function SplitAmount() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   page: { flex: 1, paddingHorizontal: gutter, paddingBottom: 12, justifyContent: 'space-between', gap: 8 },
   top: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
   amount: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 72 },
@@ -184,4 +187,4 @@ const styles = StyleSheet.create({
   shareName: { ...type.body, flex: 1 },
   shareAmount: { ...type.body, fontWeight: '600', fontVariant: ['tabular-nums'] },
   bottom: { gap: 10 },
-});
+}));

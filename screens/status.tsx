@@ -1,5 +1,5 @@
 import { Redirect, router } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { useBackKey } from '@/components/backKey';
@@ -8,7 +8,8 @@ import { rise } from '@/components/motion';
 import { Odometer } from '@/components/send/Odometer';
 import { TxLink } from '@/components/wallet/TxLink';
 import { Outcome, type OutcomeState } from '@/components/send/Outcome';
-import { colors, fonts, gutter, type } from '@/components/tokens';
+import { makeStyles } from '@/components/appearance';
+import { fonts, gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { firstName, formatAmount } from '@/core/format';
 import { resetSend, sendStore } from '@/core/send';
@@ -30,6 +31,7 @@ function useBackKeyAsDone(): void {
 const HEADLINES: Record<OutcomeState, string> = { done: 'Sent', failed: 'Couldn’t send', working: 'Sending' };
 
 export default function Status() {
+  const styles = useStyles();
   const prepared = useStore(sendStore, (send) => send.prepared);
   const phase = useStore(sendStore, (send) => send.phase);
   const hash = useStore(sendStore, (send) => send.hash);
@@ -96,7 +98,7 @@ export default function Status() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: gutter, paddingVertical: 24, gap: 26 },
   hero: { alignItems: 'center', gap: 14 },
   figure: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.2 },
@@ -105,4 +107,4 @@ const styles = StyleSheet.create({
   notes: { gap: 12, alignItems: 'center' },
   note: { ...type.small, textAlign: 'center' },
   bottom: { paddingHorizontal: gutter, paddingBottom: 8 },
-});
+}));

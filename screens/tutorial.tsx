@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Button, PressScale, Screen } from '@/components/kit';
@@ -7,11 +7,13 @@ import { CheckArt, ReceiveArt, WendleArt } from '@/components/settings/tutorial/
 import { HoldArt } from '@/components/settings/tutorial/HoldArt';
 import { PageDot, TUTORIAL_PAGES, TutorialPage } from '@/components/settings/tutorial/TutorialPage';
 import { useTutorial } from '@/components/settings/tutorial/useTutorial';
-import { colors, gutter } from '@/components/tokens';
+import { makeStyles } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { useStore } from '@/core/store';
 
 export default function Tutorial() {
+  const styles = useStyles();
   const name = useStore(accountStore, (account) => account.name);
   const { width, pager, offset, onScroll, page, onLast, switchOn, next, finish } = useTutorial();
 
@@ -61,7 +63,7 @@ export default function Tutorial() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   top: {
     height: 48,
     flexDirection: 'row',
@@ -74,4 +76,4 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   bottom: { paddingHorizontal: gutter, paddingBottom: 12, gap: 20 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
-});
+}));

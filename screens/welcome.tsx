@@ -1,6 +1,6 @@
 import { Redirect, router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Lock, Radar, Shield } from '@/components/icons';
@@ -8,7 +8,8 @@ import { Button, Notice, Screen, useTitleFocus } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { hasPath, type SetupMode } from '@/components/setup/flow';
 import { WelcomeMark } from '@/components/setup/WelcomeMark';
-import { colors, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { isCancelled } from '@/core/confirm';
 import { errorMessage } from '@/core/format';
@@ -55,6 +56,8 @@ function UnfinishedButtons({ handle, held }: { handle: string; held: boolean }) 
 }
 
 export default function Welcome() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const canConnect = walletConnectEnabled && hasPath('connect');
   const unfinished = useStore(accountStore, (account) => account.unfinishedSetup);
   const titleRef = useTitleFocus<Text>();
@@ -103,7 +106,7 @@ export default function Welcome() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   content: { flexGrow: 1, paddingHorizontal: gutter, paddingTop: 36, paddingBottom: 16, gap: 28 },
   top: { flex: 1, gap: 28, justifyContent: 'center' },
   titles: { alignItems: 'center', gap: 6 },
@@ -121,4 +124,4 @@ const styles = StyleSheet.create({
   },
   pointText: { ...type.body, flex: 1 },
   buttons: { gap: 10 },
-});
+}));

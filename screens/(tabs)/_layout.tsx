@@ -2,12 +2,13 @@ import { Tabs } from 'expo-router';
 
 import { TabBar } from '@/components/TabBar';
 import { TabScene } from '@/components/TabScene';
-import { colors } from '@/components/tokens';
+import { useTheme } from '@/components/appearance';
 import { tabTransition } from '@/components/transitions';
 import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
 
 export default function TabsLayout() {
+  const { colors } = useTheme();
   const reduceMotion = useStore(settingsStore, (settings) => settings.reduceMotion);
   return (
     <Tabs

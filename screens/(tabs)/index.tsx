@@ -26,7 +26,8 @@ import { ReceivingCard } from '@/components/people/ReceivingCard';
 import { StatusRow } from '@/components/people/StatusRow';
 import { useFading, useOpenPerson } from '@/components/people/useOpenPerson';
 import { useTabBarSpace } from '@/components/TabBar';
-import { gutter, type } from '@/components/tokens';
+import { useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { formatAmount, MASK, useNow } from '@/core/format';
 import { settingsStore } from '@/core/settings';
@@ -42,6 +43,7 @@ import {
 import { bleAvailable } from '@/modules/wendle-ble';
 
 export default function WendleTab() {
+  const { type } = useTheme();
   const bottom = useTabBarSpace();
   const titleRef = useTitleFocus<Text>();
   const ble = useStore(wendleStore, (wendle) => wendle.ble);

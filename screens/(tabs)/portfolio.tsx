@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { haptic } from '@/components/haptics';
@@ -8,7 +8,8 @@ import { Eye, EyeOff } from '@/components/icons';
 import { IconButton, ScrollScreen } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { useTabBarSpace } from '@/components/TabBar';
-import { gutter, type } from '@/components/tokens';
+import { makeStyles } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { AssetCard } from '@/components/wallet/AssetCard';
 import { PortfolioHero } from '@/components/wallet/PortfolioHero';
 import { QuickActions } from '@/components/wallet/QuickActions';
@@ -28,6 +29,7 @@ function loadWeekCharts(): Promise<unknown> {
 }
 
 function PricesFootnote() {
+  const styles = useStyles();
   const { updatedAt, error } = useStore(
     pricesStore,
     (prices) => ({ updatedAt: prices.updatedAt, error: prices.error }),
@@ -42,6 +44,7 @@ function PricesFootnote() {
 }
 
 export default function Portfolio() {
+  const styles = useStyles();
   const bottomSpace = useTabBarSpace();
   const [refreshing, setRefreshing] = useState(false);
   const balances = useStore(accountStore, (account) => account.balances);
@@ -113,7 +116,7 @@ export default function Portfolio() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ type }) => ({
   assets: { marginHorizontal: gutter, gap: 12 },
   footnote: { ...type.small, textAlign: 'center', marginTop: 22, marginHorizontal: gutter },
-});
+}));

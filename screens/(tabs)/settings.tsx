@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { APP_LOCK_SHOWN, APP_VERSION, NEEDS_SCREEN_LOCK } from '@/components/settings/labels';
@@ -10,7 +10,8 @@ import { Bolt, Globe, Info, Key, Eye, Radar, Shield, Sliders, User } from '@/com
 import { ScrollScreen } from '@/components/kit';
 import { rise } from '@/components/motion';
 import { useTabBarSpace } from '@/components/TabBar';
-import { colors, gutter } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { usingCustomRpc } from '@/core/chain';
 import { settingsStore, updateSettings } from '@/core/settings';
@@ -19,6 +20,8 @@ import { useStore } from '@/core/store';
 const open = (path: Parameters<typeof router.push>[0]) => () => router.push(path);
 
 export default function SettingsTab() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const bottomSpace = useTabBarSpace();
   const wallet = useStore(accountStore, (account) => account.wallet);
   const name = useStore(accountStore, (account) => account.name);
@@ -139,7 +142,7 @@ export default function SettingsTab() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginHorizontal: gutter },
   footText: { fontSize: 13, color: colors.muted },
-});
+}));

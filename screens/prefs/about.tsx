@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { Radar, Shield, Sliders, User, type IconProps } from '@/components/icons';
@@ -8,7 +8,8 @@ import { rise } from '@/components/motion';
 import { HoveringMark } from '@/components/settings/HoveringMark';
 import { APP_VERSION } from '@/components/settings/labels';
 import { InfoRow, NavRow, Section } from '@/components/settings/rows';
-import { card, colors, fonts, gutter, shades, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { fonts, gutter } from '@/components/tokens';
 
 const STEPS: readonly { Icon: React.ComponentType<IconProps>; title: string; body: string }[] = [
   {
@@ -29,6 +30,8 @@ const STEPS: readonly { Icon: React.ComponentType<IconProps>; title: string; bod
 ];
 
 export default function About() {
+  const { shades, type } = useTheme();
+  const styles = useStyles();
   return (
     <ScrollScreen title="About" tone="pair" onBack={() => router.back()}>
       <View style={styles.brand}>
@@ -43,7 +46,7 @@ export default function About() {
       {STEPS.map(({ Icon, title, body }, position) => (
         <Animated.View key={title} entering={rise(4 + position)} style={styles.card}>
           <View style={styles.tile}>
-            <Icon size={18} color={shades.white} />
+            <Icon size={18} color={shades.onInk} />
           </View>
           <View style={styles.texts}>
             <Text style={styles.title}>{title}</Text>
@@ -66,7 +69,7 @@ export default function About() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors }) => ({
   brand: { alignItems: 'center', gap: 6, marginTop: 8, marginBottom: 24 },
   wordmark: { fontFamily: fonts.displayHeavy, fontSize: 40, letterSpacing: -1.6, color: colors.ink, marginTop: 10 },
   card: {
@@ -90,4 +93,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: colors.ink },
   gap: { height: 12 },
   note: { textAlign: 'center', marginHorizontal: gutter + 12 },
-});
+}));

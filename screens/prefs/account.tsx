@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { useTheme } from '@/components/appearance';
 import { haptic } from '@/components/haptics';
 import { Calendar, Palette, Trash } from '@/components/icons';
 import { Button, buttonTextColor, ScrollScreen } from '@/components/kit';
@@ -11,7 +10,8 @@ import { rise } from '@/components/motion';
 import { InfoRow, NavRow, Section } from '@/components/settings/rows';
 import { UsernameSection } from '@/components/settings/UsernameSection';
 import { formatBirthday } from '@/components/setup/birthday';
-import { colors, gutter, type } from '@/components/tokens';
+import { useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { factoryReset, resetConfirmation } from '@/core/factory-reset';
 import { isCancelled } from '@/core/confirm';
@@ -21,6 +21,7 @@ import { confirmAction, toast } from '@/core/toasts';
 
 export default function AccountSettings() {
   const theme = useTheme();
+  const { colors, type } = theme;
   const wallet = useStore(accountStore, (account) => account.wallet);
   const name = useStore(accountStore, (account) => account.name);
   const birthDate = useStore(accountStore, (account) => account.birthDate);

@@ -1,6 +1,6 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { haptic } from '@/components/haptics';
@@ -10,7 +10,8 @@ import { rise } from '@/components/motion';
 import { canTestEndpoint, endpointHost } from '@/components/settings/endpoint';
 import { LiveCard } from '@/components/settings/LiveCard';
 import { InfoRow, Section } from '@/components/settings/rows';
-import { colors, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { refreshBalances } from '@/core/account';
 import { CHAIN_ID, currentRpcUrl, EXPLORER_URL, testRpcUrl, usingCustomRpc } from '@/core/chain';
 import { errorMessage } from '@/core/format';
@@ -24,6 +25,8 @@ import { toast } from '@/core/toasts';
 const ENDPOINT_EXAMPLE = 'https://rpc.example.com/your-key';
 
 function ExplorerValue() {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.explorer}>
       <Text style={styles.explorerText}>Blockscout</Text>
@@ -33,6 +36,8 @@ function ExplorerValue() {
 }
 
 export default function NetworkSettings() {
+  const { colors, type } = useTheme();
+  const styles = useStyles();
   const watch = useStore(networkWatchStore);
   const rpcUrl = useStore(settingsStore, (settings) => settings.rpcUrl);
   // The endpoint in use follows the settings' rpcUrl, so these redraw with it.
@@ -118,9 +123,9 @@ export default function NetworkSettings() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   explorer: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   explorerText: { fontSize: 15, color: colors.muted },
   custom: { marginHorizontal: gutter, gap: 10 },
   label: { fontSize: 13.5, fontWeight: '600', color: colors.muted },
-});
+}));

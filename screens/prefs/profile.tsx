@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { haptic } from '@/components/haptics';
@@ -9,7 +9,8 @@ import { rise, springBump, useCalmMotion } from '@/components/motion';
 import { profileDraft } from '@/components/settings/profileDraft';
 import { ToneSwatch } from '@/components/settings/ToneSwatch';
 import { typedName } from '@/components/setup/nameLimit';
-import { colors, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { gutter } from '@/components/tokens';
 import { accountStore, setName } from '@/core/account';
 import { settingsStore, TONE_NAMES, updateSettings, type ToneName } from '@/core/settings';
 import { useStore } from '@/core/store';
@@ -17,6 +18,8 @@ import { toast } from '@/core/toasts';
 import { refreshReceiving } from '@/core/wendle';
 
 export default function ProfileSettings() {
+  const { colors, type } = useTheme();
+  const styles = useStyles();
   const calm = useCalmMotion();
   const savedName = useStore(accountStore, (account) => account.name);
   const savedTone = useStore(settingsStore, (settings) => settings.tone);
@@ -86,9 +89,9 @@ export default function ProfileSettings() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   preview: { alignItems: 'center', gap: 12, marginTop: 4, marginBottom: 24 },
   block: { marginHorizontal: gutter, marginBottom: 22, gap: 10 },
   label: { fontSize: 13.5, fontWeight: '600', color: colors.muted },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-});
+}));

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Clock } from '@/components/icons';
 import { AssetDot, ScrollScreen } from '@/components/kit';
 import { haptic } from '@/components/haptics';
 import { toggledAccepts } from '@/components/settings/accepts';
 import { ChoiceRow, Section, ToggleRow } from '@/components/settings/rows';
-import { colors, shades } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
 import { accountStore } from '@/core/account';
 import type { AssetSymbol } from '@/core/assets';
 import { settingsStore, updateSettings, type ReceiveMinutes } from '@/core/settings';
@@ -26,6 +26,7 @@ const FIRST_ASSETS = [
 ] as const satisfies readonly { value: AssetSymbol; label: string }[];
 
 function AssetTile({ asset }: { asset: AssetSymbol }) {
+  const styles = useStyles();
   return (
     <View style={styles.tile}>
       <AssetDot asset={asset} size={18} />
@@ -46,6 +47,7 @@ function setAccepted(asset: AssetSymbol, on: boolean): void {
 }
 
 export default function ReceivingSettings() {
+  const { colors } = useTheme();
   const receiveMinutes = useStore(settingsStore, (settings) => settings.receiveMinutes);
   const accepts = useStore(settingsStore, (settings) => settings.accepts);
   const defaultAsset = useStore(settingsStore, (settings) => settings.defaultAsset);
@@ -102,7 +104,7 @@ export default function ReceivingSettings() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades }) => ({
   tile: {
     width: 30,
     height: 30,
@@ -111,4 +113,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

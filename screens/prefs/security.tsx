@@ -5,7 +5,7 @@ import { ScrollScreen } from '@/components/kit';
 import { APP_LOCK_CHOICES, NEEDS_SCREEN_LOCK } from '@/components/settings/labels';
 import { ChoiceRow, InfoRow, NavRow, Section, ToggleRow } from '@/components/settings/rows';
 import { useScreenLock } from '@/components/settings/useScreenLock';
-import { colors } from '@/components/tokens';
+import { useTheme } from '@/components/appearance';
 import { accountStore } from '@/core/account';
 import { changeAppLock, NO_SCREEN_LOCK_NOTE } from '@/core/lock';
 import { settingsStore, updateSettings, type AppLock } from '@/core/settings';
@@ -20,6 +20,7 @@ async function chooseAppLock(value: AppLock): Promise<void> {
 }
 
 export default function SecuritySettings() {
+  const { colors } = useTheme();
   const wallet = useStore(accountStore, (account) => account.wallet);
   const backedUp = useStore(accountStore, (account) => account.backedUp);
   const appLock = useStore(settingsStore, (settings) => settings.appLock);

@@ -1,12 +1,12 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { useTheme } from '@/components/appearance';
 import { External } from '@/components/icons';
 import { Button, buttonTextColor, Monogram, Screen, TopBar } from '@/components/kit';
 import { rise } from '@/components/motion';
-import { colors, fonts, gutter, type } from '@/components/tokens';
+import { makeStyles, useTheme } from '@/components/appearance';
+import { fonts, gutter } from '@/components/tokens';
 import { entryAmountText } from '@/components/wallet/amounts';
 import { Odometer } from '@/components/send/Odometer';
 import { StatusChip } from '@/components/wallet/StatusChip';
@@ -34,6 +34,7 @@ function openExplorer(hash: string) {
 
 export default function TransactionDetail() {
   const theme = useTheme();
+  const styles = useStyles();
   const { hash } = useLocalSearchParams<{ hash?: string }>();
   const entry = useStore(activityStore, (entries) => entries.find((candidate) => candidate.id === hash));
   const hidden = useStore(settingsStore, (settings) => settings.hideBalances);
@@ -83,10 +84,10 @@ export default function TransactionDetail() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, type }) => ({
   content: { paddingHorizontal: gutter, paddingBottom: 32 },
   hero: { alignItems: 'center', gap: 8, marginTop: 8, marginBottom: 24 },
   amount: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.4 },
   party: { ...type.muted, textAlign: 'center' },
   actions: { marginTop: 20, gap: 8 },
-});
+}));
