@@ -79,6 +79,6 @@ const useStyles = makeStyles(({ shades }) => ({
     elevation: 6,
   },
   badge: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  // Toasts are dark in either appearance, so their words stay white.
-  text: { flexShrink: 1, color: shades.white, fontSize: 14.5, fontWeight: '600' },
+  // Toasts are ink-coloured in either appearance, under the colour for words on ink.
+  text: { flexShrink: 1, color: shades.onInk, fontSize: 14.5, fontWeight: '600' },
 }));

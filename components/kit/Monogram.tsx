@@ -4,11 +4,10 @@ import Animated, { LayoutAnimationConfig } from 'react-native-reanimated';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { initialsFor } from '../../core/format';
-import { settingsStore, type ToneName } from '../../core/settings';
+import { settingsStore, TONES, type ToneName } from '../../core/settings';
 import { useStore } from '../../core/store';
-import { makeStyles, useAppearance } from '../appearance';
+import { makeStyles } from '../appearance';
 import { fadeIn } from '../motion';
-import { toneGradient } from './tones';
 
 export type MonogramProps = {
   readonly name: string;
@@ -22,7 +21,8 @@ export type MonogramProps = {
 
 function ToneDisc({ tone, size }: { tone: ToneName; size: number }) {
   const id = `m${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const [top, bottom] = toneGradient(tone, useAppearance());
+  // The tones keep their colours in either appearance: white initials read on them as well.
+  const [top, bottom] = TONES[tone];
   return (
     <Svg width={size} height={size} viewBox="0 0 1 1">
       <Defs>

@@ -10,7 +10,6 @@ import Animated, {
 
 import { makeStyles, useTheme } from '../appearance';
 import { springTo, useCalmMotion } from '../motion';
-import { themes } from '../tokens';
 import { Spinner } from './Spinner';
 
 export type SwitchProps = {
@@ -22,10 +21,6 @@ export type SwitchProps = {
 const KNOB = 28;
 const TRAVEL = 20;
 const STRETCH = 6;
-
-// The knob stays white in either appearance, as a phone's own switches do, so what turns inside it
-// keeps the light appearance's grey.
-const KNOB_SPINNER = themes.light.colors.muted;
 
 /**
  * The on/off mark of a toggle row. It takes no touches itself: the row around it does, and
@@ -55,7 +50,7 @@ export function Switch({ value, busy = false }: SwitchProps) {
       <Animated.View style={[styles.knob, knob]}>
         {busy && (
           <View style={styles.spinner}>
-            <Spinner color={KNOB_SPINNER} size={KNOB * 0.7} />
+            <Spinner color={colors.muted} size={KNOB * 0.7} />
           </View>
         )}
       </Animated.View>
@@ -68,7 +63,7 @@ const useStyles = makeStyles(({ shades }) => ({
   knob: {
     height: KNOB,
     borderRadius: KNOB / 2,
-    backgroundColor: shades.white,
+    backgroundColor: shades.thumb,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: shades.black,

@@ -20,5 +20,4 @@ export { Stagger, type StaggerProps } from './Stagger';
 export { Switch, type SwitchProps } from './Switch';
 export { Timeline, type StepState, type TimelineProps, type TimelineStep } from './Timeline';
 export { useTitleFocus } from './titleFocus';
-export { toneGradient } from './tones';
 export { TopBar, type TopBarProps } from './TopBar';

@@ -2,10 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import type { ToneName } from '../../core/settings';
-import { useAppearance } from '../appearance';
+import { TONES, type ToneName } from '../../core/settings';
 import { Check } from '../icons';
-import { PressScale, toneGradient } from '../kit';
+import { PressScale } from '../kit';
 import { pop, springTo, useCalmMotion } from '../motion';
 import { toneLabel } from './labels';
 
@@ -19,8 +18,7 @@ export type ToneSwatchProps = {
 /** One avatar colour to pick: a disc of the tone, ringed while it is the chosen one. */
 export function ToneSwatch({ tone, selected, index, onPress }: ToneSwatchProps) {
   const calm = useCalmMotion();
-  // The same colours as the monogram it picks, in either appearance.
-  const [light, deep] = toneGradient(tone, useAppearance());
+  const [light, deep] = TONES[tone];
   const chosen = useSharedValue(selected ? 1 : 0);
   useEffect(() => {
     chosen.set(springTo(selected ? 1 : 0, 'bouncy', calm));
