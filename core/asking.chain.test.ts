@@ -41,8 +41,12 @@ async function holdToSend(payer: Phone): Promise<string> {
   return payer.app.send.sendStore.get().hash!;
 }
 
-/** The one asked presses "Pay" on the sheet and holds to send. */
-async function payShown(payer: Phone): Promise<string> {
+/**
+ * The one asked presses "Pay" on the sheet and holds to send, with the asker's phone in range and
+ * listed, so the payment's notice reaches it.
+ */
+async function payShown(payer: Phone, asker: Phone): Promise<string> {
+  await personOn(payer, asker);
   const shown = await until(
     () => payer.app.asking.shownRequest(payer.app.asking.askingStore.get()),
     `a request on ${payer.name}`,
@@ -79,7 +83,7 @@ it('one asks, the other pays through the review: the chain moves exactly that an
   );
   expect(record(ada, id)?.status).toBe('waiting');
 
-  const hash = await payShown(bob);
+  const hash = await payShown(bob, ada);
   await until(() => record(ada, id)?.status === 'paid', 'paid on Ada’s phone');
   expect(record(ada, id)).toMatchObject({ side: 'asked', name: 'Bob Marsh', amount: '4500000', tx: hash });
   expect(ada.app.asking.requestAnswered(ada.app.asking.askingStore.get(), hash)).toBe(id);
@@ -110,7 +114,7 @@ it('a split among three phones: each pays its share and the chain agrees to the 
   const split = await di.app.asking.sendSplit(people, 'USDG', 10_000_000n, true);
   expect(di.app.asking.askingStore.get().splits[0]).toMatchObject({ id: split.id, mine: '3333334' });
 
-  const paid = [await payShown(ed), await payShown(flo)];
+  const paid = [await payShown(ed, di), await payShown(flo, di)];
   const shares = () => di.app.asking.askingStore.get().records.filter((entry) => entry.split === split.id);
   await until(() => shares().every((entry) => entry.status === 'paid'), 'every share paid');
   expect(
