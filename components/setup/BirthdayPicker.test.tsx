@@ -1,7 +1,8 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { colors } from '../tokens';
+import { FixedAppearance } from '../appearance';
+import { themes } from '../tokens';
 import { BirthdayPicker } from './BirthdayPicker';
 
 type OpenProps = Parameters<typeof DateTimePickerAndroid.open>[0];
@@ -22,7 +23,18 @@ it('opens a date dialog bounded by today and a hundred years back, at noon of th
   expect(dialog.value).toEqual(new Date(1990, 0, 5, 12));
   expect(dialog.minimumDate).toEqual(new Date(1926, 0, 1, 12));
   expect(dialog.maximumDate).toEqual(new Date(2026, 11, 24, 12));
-  expect(dialog.positiveButton).toEqual({ label: 'Done', textColor: colors.ink });
+  expect(dialog.positiveButton).toEqual({ label: 'Done', textColor: themes.light.colors.ink });
+});
+
+it('tints the dialog’s buttons for the dark appearance when it is in force', () => {
+  render(
+    <FixedAppearance appearance="dark">
+      <BirthdayPicker value={{ year: 1990, month: 0, day: 5 }} onChange={jest.fn()} />
+    </FixedAppearance>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Birthday, January 5, 1990. Change' }));
+  expect(lastDialog().positiveButton?.textColor).toBe(themes.dark.colors.ink);
+  expect(lastDialog().negativeButton?.textColor).toBe(themes.dark.colors.ink);
 });
 
 it('hands on the day confirmed, and keeps the old one when the dialog is dismissed', async () => {

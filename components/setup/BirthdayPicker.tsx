@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { openDateDialog } from '@/platform/date-dialog';
 import { haptic } from '../haptics';
 import { Calendar } from '../icons';
 import { FadeText, PressScale } from '../kit';
-import { card, colors, shades, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
 import { birthdayRange, formatBirthday, toIsoDate, type Birthday } from './birthday';
 import { DateDialogSheet } from './DateDialogSheet';
 
@@ -15,6 +15,8 @@ export type BirthdayPickerProps = {
 
 /** A row showing the birthday; pressing it opens the phone's date dialog, which offers no day after today. */
 export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
+  const { colors, shades, type } = useTheme();
+  const styles = useStyles();
   const iso = toIsoDate(value);
   const shown = formatBirthday(iso);
   const open = async () => {
@@ -31,7 +33,7 @@ export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
     <>
       <PressScale scaleTo={0.98} accessibilityLabel={`Birthday, ${shown}. Change`} onPress={open} style={styles.row}>
         <View style={styles.tile}>
-          <Calendar color={shades.white} size={20} />
+          <Calendar color={shades.onInk} size={20} />
         </View>
         {/* Each text ends in a space, so the row reads as its label says: "Birthday January 1, 2000 Change". */}
         <View style={styles.texts}>
@@ -47,7 +49,7 @@ export function BirthdayPicker({ value, onChange }: BirthdayPickerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, type }) => ({
   row: { ...card, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderRadius: 20 },
   tile: {
     width: 44,
@@ -60,4 +62,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   date: { ...type.strong },
   change: { fontSize: 15, fontWeight: '600', color: colors.muted },
-});
+}));

@@ -2,14 +2,17 @@
 // the browser's own date input, bounded like the real dialog, confirmed or dismissed by the person at
 // the stage.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { useStore } from '@/core/store';
 import { dateDialogStore, type OpenDateDialog } from '@/platform/date-dialog';
-import { colors, shades, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import type { Theme } from '../tokens';
 import { fromIsoDate, toIsoDate } from './birthday';
 
 function Sheet({ dialog }: { dialog: OpenDateDialog }) {
+  const theme = useTheme();
+  const styles = useStyles();
   const [text, setText] = useState(toIsoDate(dialog.value));
   const min = toIsoDate(dialog.earliest);
   const max = toIsoDate(dialog.latest);
@@ -27,7 +30,7 @@ function Sheet({ dialog }: { dialog: OpenDateDialog }) {
           min={min}
           max={max}
           onChange={(event) => setText(event.currentTarget.value)}
-          style={{ ...htmlInput, borderColor: inRange ? shades.fieldBorder : colors.red }}
+          style={{ ...htmlInputOf(theme), borderColor: inRange ? theme.shades.fieldBorder : theme.colors.red }}
         />
         <View style={styles.actions}>
           <Pressable
@@ -66,18 +69,22 @@ export function DateDialogSheet() {
   );
 }
 
-const htmlInput = {
-  fontSize: 18,
-  padding: 12,
-  borderRadius: 14,
-  borderWidth: 1,
-  borderStyle: 'solid',
-  color: colors.ink,
-  backgroundColor: colors.card,
-  fontFamily: 'system-ui, sans-serif',
-} as const;
+function htmlInputOf({ appearance, colors }: Theme) {
+  return {
+    fontSize: 18,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    color: colors.ink,
+    backgroundColor: colors.card,
+    // The browser draws the input's own calendar mark for this appearance.
+    colorScheme: appearance,
+    fontFamily: 'system-ui, sans-serif',
+  } as const;
+}
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: shades.scrim },
   sheet: { margin: 12, padding: 22, borderRadius: 26, backgroundColor: colors.card, gap: 12 },
   tag: { ...type.small, textTransform: 'uppercase', letterSpacing: 0.6 },
@@ -86,4 +93,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   cancel: { ...type.strong },
   confirmText: { ...type.strong, color: colors.paper },
-});
+}));

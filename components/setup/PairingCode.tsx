@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Skeleton } from '../kit';
 import { QrCode } from '../QrCode';
-import { shades } from '../tokens';
+import { makeStyles } from '../appearance';
 
 const SIZE = 188;
 
@@ -11,6 +11,7 @@ const SIZE = 188;
  * size until the URI exists.
  */
 export function PairingCode({ uri }: { uri: string | null }) {
+  const styles = useStyles();
   if (uri === null) {
     return (
       <View style={styles.box}>
@@ -25,7 +26,7 @@ export function PairingCode({ uri }: { uri: string | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ shades }) => ({
   // A white quiet zone all round: scanners need it, whatever the card behind.
   box: { alignSelf: 'center', padding: 14, borderRadius: 20, backgroundColor: shades.white },
-});
+}));

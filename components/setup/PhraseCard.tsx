@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { fadeIn, pop } from '../motion';
-import { card, colors, type } from '../tokens';
+import { makeStyles } from '../appearance';
 
 export type PhraseCardProps = {
   readonly words: readonly string[];
@@ -12,6 +12,7 @@ export type PhraseCardProps = {
 
 /** The recovery phrase in two columns, read across: word 1 and 2 on the first row, each numbered. */
 export function PhraseCard({ words, appear = false }: PhraseCardProps) {
+  const styles = useStyles();
   return (
     <Animated.View
       entering={appear ? fadeIn(0, 200) : undefined}
@@ -37,7 +38,7 @@ export function PhraseCard({ words, appear = false }: PhraseCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, type }) => ({
   card: { ...card, padding: 14, flexDirection: 'row', flexWrap: 'wrap', rowGap: 4 },
   cell: {
     width: '50%',
@@ -49,4 +50,4 @@ const styles = StyleSheet.create({
   },
   number: { ...type.small, width: 20, textAlign: 'right', fontVariant: ['tabular-nums'] },
   word: { fontSize: 17, fontWeight: '600', color: colors.ink, letterSpacing: -0.2 },
-});
+}));

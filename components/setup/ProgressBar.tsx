@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import { springTo, useCalmMotion } from '../motion';
-import { colors } from '../tokens';
+import { makeStyles } from '../appearance';
 
 const WIDTH = 150;
 
@@ -16,6 +16,7 @@ export type ProgressBarProps = {
 
 /** A thin bar filled from the left, moving to each new value with the gentle spring. */
 export function ProgressBar({ value, label }: ProgressBarProps) {
+  const styles = useStyles();
   const calm = useCalmMotion();
   const fill = useSharedValue(value);
   useEffect(() => {
@@ -34,7 +35,7 @@ export function ProgressBar({ value, label }: ProgressBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors }) => ({
   track: { width: WIDTH, height: 5, borderRadius: 2.5, backgroundColor: colors.track, overflow: 'hidden' },
   fill: { height: 5, borderRadius: 2.5, backgroundColor: colors.ink },
-});
+}));

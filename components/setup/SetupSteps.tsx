@@ -8,7 +8,7 @@ import { ChevronRight } from '../icons';
 import { Button, Field, Monogram, Notice, PressScale, Spinner } from '../kit';
 import { rise } from '../motion';
 import { Outcome } from '../send/Outcome';
-import { card, colors, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
 import { BirthdayPicker } from './BirthdayPicker';
 import type { Birthday } from './birthday';
 import { typedName } from './nameLimit';
@@ -19,6 +19,7 @@ import { UsernameField } from './UsernameField';
 import { approveLine, type Connecting } from './walletPairing';
 
 function Titles({ title, line }: { title: string; line?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.titles}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -35,6 +36,7 @@ function ErrorNotice({ error }: { error: string | null }) {
 
 /** A step: its content at the top, its buttons at the foot. */
 function StepFrame({ children, footer }: { children: React.ReactNode; footer?: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.frame}>
       <View style={styles.body}>{children}</View>
@@ -51,6 +53,8 @@ export function NameStep(props: {
   onChange: (text: string) => void;
   onContinue: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <StepFrame footer={<Button title="Continue" disabled={!props.canContinue} onPress={props.onContinue} />}>
       <View style={styles.centre}>
@@ -142,6 +146,8 @@ export function UsernameStep(props: {
 
 /** A spinner and a line: making the wallet, or claiming the username. */
 export function WorkingStep({ text }: { text: string }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.working}>
       <Spinner color={colors.ink} size={28} label={text} />
@@ -158,6 +164,7 @@ export function PhraseStep(props: {
   onWritten: () => void;
   onLater: () => void;
 }) {
+  const styles = useStyles();
   return (
     <StepFrame
       footer={
@@ -190,6 +197,7 @@ export function QuizStep(props: {
   error: string | null;
   onPick: (word: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <StepFrame>
       <Titles title={props.title} line="A quick check that your copy is right." />
@@ -241,6 +249,7 @@ export function SecretStep(props: {
 
 /** One wallet app of the list: its name and a chevron, giving a little under the finger. */
 function WalletRow({ name, last, onPress }: { name: string; last: boolean; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <PressScale onPress={onPress} accessibilityLabel={name} scaleTo={0.98} feedback="select" drawn>
       <View style={[styles.walletRow, !last && styles.rule]}>
@@ -263,6 +272,8 @@ export function WalletsStep(props: {
   /** Walks away from the connection under way, back to the list. */
   onAnother: () => void;
 }) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const { connecting, uri } = props;
   return (
     <StepFrame
@@ -325,6 +336,7 @@ export function ClaimingStep(props: {
 
 /** The end of setup; a restored wallet's username, kept rather than claimed, is said to be back. */
 export function DoneStep({ firstName, handle, kept }: { firstName: string; handle: string; kept: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.working}>
       <Outcome state="done" tone="cool" />
@@ -338,7 +350,7 @@ export function DoneStep({ firstName, handle, kept }: { firstName: string; handl
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ card, colors, type }) => ({
   frame: { flex: 1, justifyContent: 'space-between', gap: 20 },
   body: { gap: 18 },
   footer: { gap: 10 },
@@ -359,4 +371,4 @@ const styles = StyleSheet.create({
   pairing: { gap: 16 },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 4 },
   waitingText: { ...type.body, flex: 1 },
-});
+}));

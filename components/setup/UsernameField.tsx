@@ -6,7 +6,8 @@ import { haptic } from '../haptics';
 import { Check, Close } from '../icons';
 import { Field, PressScale, Spinner } from '../kit';
 import { fadeIn, pop } from '../motion';
-import { colors, shades, type } from '../tokens';
+import { makeStyles, useTheme } from '../appearance';
+import type { Theme } from '../tokens';
 import { useHandleCheck, type HandleCheck } from './handleCheck';
 
 export type UsernameFieldProps = {
@@ -34,7 +35,7 @@ export type UsernameFieldProps = {
 const RULES_HINT = '4–15 letters, numbers or underscores';
 
 /** The accent of the field for a check: green when it can be had, red when it cannot. */
-export function usernameAccent(value: string, { status }: HandleCheck): string | null {
+export function usernameAccent({ colors }: Theme, value: string, { status }: HandleCheck): string | null {
   if (status === 'available' || status === 'yours') return colors.green;
   if (value !== '' && (status === 'invalid' || status === 'taken')) return colors.red;
   return null;
@@ -53,9 +54,13 @@ export function usernameStatusLine(
   return { text: '', tone: 'bad' };
 }
 
-const LINE_COLOR = { good: shades.gainText, muted: colors.muted, bad: shades.dangerText } as const;
+function lineColor({ colors, shades }: Theme, tone: 'good' | 'muted' | 'bad'): string {
+  return tone === 'good' ? shades.gainText : tone === 'bad' ? shades.dangerText : colors.muted;
+}
 
 function Badge({ good }: { good: boolean }) {
+  const { colors, shades } = useTheme();
+  const styles = useStyles();
   return (
     <Animated.View
       key={good ? 'good' : 'bad'}
@@ -68,6 +73,7 @@ function Badge({ good }: { good: boolean }) {
 }
 
 function StatusIcon({ value, check }: { value: string; check: HandleCheck }) {
+  const { colors } = useTheme();
   if (value === '') return null;
   if (check.status === 'checking') {
     return (
@@ -94,6 +100,8 @@ export function UsernameField({
   check: given,
   takenNote = null,
 }: UsernameFieldProps) {
+  const theme = useTheme();
+  const styles = useStyles();
   // With a check given, the field's own asks about nothing.
   const own = useHandleCheck(given === undefined ? value : '', current);
   const check = given ?? own;
@@ -107,7 +115,7 @@ export function UsernameField({
         onChangeText={(text) => onChange(tidyHandle(text))}
         prefix={<Text style={styles.prefix}>@</Text>}
         suffix={maybeOwn ? null : <StatusIcon value={value} check={check} />}
-        accent={maybeOwn ? null : usernameAccent(value, check)}
+        accent={maybeOwn ? null : usernameAccent(theme, value, check)}
         placeholder="username"
         autoCapitalize="none"
         autoCorrect={false}
@@ -124,7 +132,7 @@ export function UsernameField({
         entering={fadeIn(0, 180)}
         accessibilityLiveRegion="polite"
         aria-live="polite"
-        style={[styles.line, { color: LINE_COLOR[line.tone] }]}
+        style={[styles.line, { color: lineColor(theme, line.tone) }]}
       >
         {line.text}
       </Animated.Text>
@@ -151,7 +159,7 @@ export function UsernameField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(({ colors, shades, type }) => ({
   stack: { gap: 8 },
   prefix: { fontSize: 18, color: colors.muted },
   badge: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
@@ -166,4 +174,4 @@ const styles = StyleSheet.create({
     borderColor: shades.outline,
   },
   chipText: { fontSize: 15, fontWeight: '600', color: colors.ink },
-});
+}));
