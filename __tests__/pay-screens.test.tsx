@@ -30,8 +30,8 @@ const mockOpenPerson = jest.fn(
       };
     }),
 );
-jest.mock('../core/send', () => ({
-  ...jest.requireActual('../core/send'),
+jest.mock('../core/send-recipient', () => ({
+  ...jest.requireActual('../core/send-recipient'),
   openPerson: (person: Person) => mockOpenPerson(person),
 }));
 

@@ -86,7 +86,7 @@ async function oneRun(devnet: Devnet, payer: Phone, receiver: Phone): Promise<Ru
     return text;
   };
 
-  const { wendle, send } = payer.app;
+  const { wendle, send, sendBroadcast, sendRecipient } = payer.app;
   const receiverId = receiver.radio.deviceId();
   const listed = () => wendle.wendleStore.get().people.some((p) => p.bleId === receiverId);
   const receivingOn = now();
@@ -95,7 +95,7 @@ async function oneRun(devnet: Devnet, payer: Phone, receiver: Phone): Promise<Ru
   const shownAt = await shown;
 
   const person = wendle.wendleStore.get().people.find((p) => p.bleId === receiverId)!;
-  await send.openPerson(person);
+  await sendRecipient.openPerson(person);
   if (!(await send.prepare(1_000_000n))) throw new Error(`prepare failed: ${send.sendStore.get().error}`);
   const { incomingStore } = receiver.app.incoming;
   let hash = '';
@@ -107,7 +107,7 @@ async function oneRun(devnet: Devnet, payer: Phone, receiver: Phone): Promise<Ru
     incomingStore.get().items.some((item) => item.tx === hash && item.status === 'received'),
   );
   const heldAt = now();
-  const sending = send.confirmAndSend();
+  const sending = sendBroadcast.confirmAndSend();
   const hashAt = await hashKnown;
   const mined = minedAt(devnet, hash);
   const [receivedAt, blockAt] = await Promise.all([received, mined]);

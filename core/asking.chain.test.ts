@@ -34,7 +34,7 @@ const record = (on: Phone, id: string) => on.app.asking.askingStore.get().record
 /** Holds to send what the send flow has under review, confirming with a fingerprint. */
 async function holdToSend(payer: Phone): Promise<string> {
   payer.auth.enroll('fingerprint');
-  const sending = payer.app.send.confirmAndSend();
+  const sending = payer.app.sendBroadcast.confirmAndSend();
   await until(() => payer.auth.shownPrompts().length > 0, 'the owner prompt');
   payer.auth.touchSensor(true);
   expect(await sending).toBe(true);
@@ -64,7 +64,7 @@ it('one asks, the other pays through the review: the chain moves exactly that an
   const cy = await phoneWith('cy', world.devnet.accounts[3]!.privateKey, 'Cy Twombly');
   const before = { ada: await usdg(ada), bob: await usdg(bob) };
 
-  await ada.app.send.openPerson(await personOn(ada, bob));
+  await ada.app.sendRecipient.openPerson(await personOn(ada, bob));
   const id = await ada.app.asking.askRecipient('USDG', 4_500_000n);
 
   // Bob's sheet shows Ada with her username checked by the registry, as the review would.
@@ -73,7 +73,7 @@ it('one asks, the other pays through the review: the chain moves exactly that an
   expect(shown).toMatchObject({ name: 'Ada Lovelace', request: { id, handle: 'ada_l', amount: '4500000' } });
 
   // Someone else's payment that names the request, for less, from another wallet, proves nothing.
-  await cy.app.send.openPerson(await personOn(cy, ada));
+  await cy.app.sendRecipient.openPerson(await personOn(cy, ada));
   cy.app.send.sendStore.set((send) => ({ ...send, recipient: { ...send.recipient!, request: id } }));
   expect(await cy.app.send.prepare(1_000_000n)).toBe(true);
   const cyHash = await holdToSend(cy);

@@ -42,7 +42,7 @@ async function personOn(viewer: Phone, other: Phone) {
 
 /** `asker` taps `asked` and asks them for `amount` USDG units; gives the request's id. */
 async function ask(asker: Phone, asked: Phone, amount: bigint): Promise<string> {
-  expect(await asker.app.send.openPerson(await personOn(asker, asked))).toBe(true);
+  expect(await asker.app.sendRecipient.openPerson(await personOn(asker, asked))).toBe(true);
   return asker.app.asking.askRecipient('USDG', amount);
 }
 
@@ -114,7 +114,7 @@ describe('paying a request', () => {
     const bob = await phone('bob', 'Bob Marsh');
     const mal = await phone('mal', 'Mal Ice');
     // Mal's phone signs a request in Ada's name for his own wallet, while Ada stands nearby.
-    expect(await mal.app.send.openPerson(await personOn(mal, bob))).toBe(true);
+    expect(await mal.app.sendRecipient.openPerson(await personOn(mal, bob))).toBe(true);
     mal.app.account.accountStore.set((account) => ({ ...account, name: 'Ada Lovelace' }));
     const id = await mal.app.asking.askRecipient('USDG', 5_000_000n);
     mal.app.account.accountStore.set((account) => ({ ...account, name: 'Mal Ice' }));

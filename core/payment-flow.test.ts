@@ -21,16 +21,16 @@ const phoneWith = world.phoneWith;
 
 /** Phone B lists the receiver, taps it and pays `amount` USDG, confirming with a fingerprint. */
 async function pay(payer: Phone, receiver: Phone, amount: bigint) {
-  const { wendle, send } = payer.app;
+  const { wendle, send, sendBroadcast, sendRecipient } = payer.app;
   // The user taps the receiver as the list shows it now.
   const person = await until(
     () => wendle.wendleStore.get().people.find((p) => p.bleId === receiver.radio.deviceId()),
     'the receiver in the people list',
   );
-  await send.openPerson(person);
+  await sendRecipient.openPerson(person);
   expect(await send.prepare(amount)).toBe(true);
   payer.auth.enroll('fingerprint');
-  const sending = send.confirmAndSend();
+  const sending = sendBroadcast.confirmAndSend();
   await until(() => payer.auth.shownPrompts().length > 0, 'the owner prompt');
   payer.auth.touchSensor(true);
   expect(await sending).toBe(true);
@@ -183,10 +183,10 @@ describe('on the chain', () => {
           'the copy listed',
         );
         if (message !== null) {
-          await expect(b.app.send.openPerson(person)).rejects.toThrow(message);
+          await expect(b.app.sendRecipient.openPerson(person)).rejects.toThrow(message);
         } else {
           // The card is sound on its own, but the registry says the username belongs to A.
-          await b.app.send.openPerson(person);
+          await b.app.sendRecipient.openPerson(person);
           expect(b.app.send.sendStore.get().recipient).toMatchObject({
             address: payer().address,
             handle: 'ann_lee',
@@ -207,7 +207,7 @@ describe('on the chain', () => {
         () => b.app.wendle.wendleStore.get().people.find((p) => p.bleId === a.radio.deviceId()),
         'A under its current id',
       );
-      await b.app.send.openPerson(person);
+      await b.app.sendRecipient.openPerson(person);
       expect(await b.app.send.prepare(USDG(1))).toBe(true);
       await until(
         () => a.radio.deviceId() !== person.bleId && b.app.wendle.peerBleId(person.key) === a.radio.deviceId(),
@@ -215,7 +215,7 @@ describe('on the chain', () => {
         20000,
       );
       b.auth.enroll('none');
-      expect(await b.app.send.confirmAndSend()).toBe(true);
+      expect(await b.app.sendBroadcast.confirmAndSend()).toBe(true);
       const hash = b.app.send.sendStore.get().hash!;
       await until(() => b.app.send.sendStore.get().notified, 'the notice delivered');
       await until(() => itemOf(a, hash)?.status === 'received', 'A received');

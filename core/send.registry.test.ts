@@ -53,7 +53,7 @@ async function tapCardWith(owner: PrivateKeyAccount, handle: string) {
     () => world.payer.app.wendle.wendleStore.get().people.find((p) => p.key === card.id),
     'the card phone listed',
   );
-  expect(await world.payer.app.send.openPerson(person)).toBe(true);
+  expect(await world.payer.app.sendRecipient.openPerson(person)).toBe(true);
 }
 
 const record = () => world.payer.app.send.sendStore.get();
@@ -64,7 +64,7 @@ async function review() {
 
 /** Sends what is on review and follows it until the receiver was told, it settled and the balances were read again. */
 async function sent(): Promise<string> {
-  expect(await world.payer.app.send.confirmAndSend()).toBe(true);
+  expect(await world.payer.app.sendBroadcast.confirmAndSend()).toBe(true);
   const hash = record().hash!;
   await until(() => record().notified && record().phase === 'settled', 'the payment told and settled');
   await world.payer.app.account.refreshBalances();
@@ -108,7 +108,7 @@ it.each([
 
     // However the hold button is reached, nothing is signed.
     const before = world.payer.app.activity.activityStore.get().length;
-    expect(await world.payer.app.send.confirmAndSend()).toBe(false);
+    expect(await world.payer.app.sendBroadcast.confirmAndSend()).toBe(false);
     expect(record()).toMatchObject({ phase: 'review', hash: null, error: null });
     expect(world.payer.app.activity.activityStore.get()).toHaveLength(before);
 

@@ -39,7 +39,7 @@ function usdgOf(address: `0x${string}`): Promise<bigint> {
 
 /** Sends what is on review and waits for it to settle; no phone is there to be told. */
 async function sent(): Promise<string> {
-  expect(await world.payer.app.send.confirmAndSend()).toBe(true);
+  expect(await world.payer.app.sendBroadcast.confirmAndSend()).toBe(true);
   const hash = record().hash!;
   await until(() => record().phase === 'settled', 'the payment settled');
   expect(record().notified).toBe(false);
@@ -49,7 +49,7 @@ async function sent(): Promise<string> {
 
 it('pays a username the registry gives, checked again before review, with no notice to send', async () => {
   const before = await usdgOf(wallet(ANN).address);
-  await world.payer.app.send.openAddress({
+  await world.payer.app.sendRecipient.openAddress({
     address: wallet(ANN).address,
     name: '@ann_lee',
     handle: 'ann_lee',
@@ -84,7 +84,7 @@ it('pays a username the registry gives, checked again before review, with no not
 it('finds the username for a scanned address and fills in what the code asks', async () => {
   const code = readPaymentCode(paymentLink(wallet(BEA).address, 'USDG', 2_500_000n));
   if (!code.ok) throw new Error(code.message);
-  await world.payer.app.send.openAddress({
+  await world.payer.app.sendRecipient.openAddress({
     address: code.code.address,
     name: shortAddress(code.code.address),
     via: 'code',
@@ -107,13 +107,13 @@ it('holds back paying again someone whose username now belongs to another wallet
   await world.claim(ANN, 'ann_new');
   await world.claim(MALLORY, 'ann_lee');
   const [ann] = world.payer.app.activity.recentPeople(world.payer.app.activity.activityStore.get(), null);
-  await world.payer.app.send.openAddress({ ...ann!, via: 'recent' });
+  await world.payer.app.sendRecipient.openAddress({ ...ann!, via: 'recent' });
   expect(record().recipient).toMatchObject({ handleStanding: 'otherWallet', handleVerified: false });
   expect(world.payer.app.send.handleWarning(record().recipient!)).toBe(
     '@ann_lee is registered to a different wallet. Check with them before sending.',
   );
   expect(await world.payer.app.send.prepare(1_000_000n)).toBe(true);
-  expect(await world.payer.app.send.confirmAndSend()).toBe(false);
+  expect(await world.payer.app.sendBroadcast.confirmAndSend()).toBe(false);
   expect(record().hash).toBeNull();
   world.payer.app.send.acknowledgeHandleMismatch();
   const hash = await sent();
@@ -123,7 +123,7 @@ it('holds back paying again someone whose username now belongs to another wallet
 });
 
 it('sees a username change made while on the amount screen in the review', async () => {
-  await world.payer.app.send.openAddress({
+  await world.payer.app.sendRecipient.openAddress({
     address: wallet(BEA).address,
     name: '@bea_moss',
     handle: 'bea_moss',
@@ -139,7 +139,7 @@ it('sees a username change made while on the amount screen in the review', async
 
 it('refuses the wallet itself', async () => {
   await expect(
-    world.payer.app.send.openAddress({
+    world.payer.app.sendRecipient.openAddress({
       address: world.devnet.accounts[PAYER]!.address.toLowerCase(),
       name: 'Me',
       via: 'code',
@@ -155,7 +155,7 @@ describe('addresses nobody can spend from', () => {
   ] as const)('are refused from %s before any amount is asked', async (_case, address, via) => {
     world.payer.app.send.resetSend();
     await expect(
-      world.payer.app.send.openAddress({ address, name: 'Nobody', handle: 'nobody_x', via }),
+      world.payer.app.sendRecipient.openAddress({ address, name: 'Nobody', handle: 'nobody_x', via }),
     ).rejects.toThrow('Nothing sent to that address can ever be got back.');
     expect(record().recipient).toBeNull();
   });
@@ -176,7 +176,7 @@ describe('an address with code on the chain', () => {
 
   it('is paid after the review says it is a contract, and is not offered to pay again', async () => {
     const contract = await codeAt('0x602a60005260206000f3');
-    await world.payer.app.send.openAddress({ address: contract, name: shortAddress(contract), via: 'code' });
+    await world.payer.app.sendRecipient.openAddress({ address: contract, name: shortAddress(contract), via: 'code' });
     expect(await world.payer.app.send.prepare(1_000_000n)).toBe(true);
     expect(record().prepared?.recipient).toMatchObject({ contract: true });
     const hash = await sent();
@@ -190,7 +190,7 @@ describe('an address with code on the chain', () => {
     const delegating = await codeAt(`0xef0100${'11'.repeat(20)}`);
     for (const address of [delegating, wallet(BEA).address]) {
       world.payer.app.send.resetSend();
-      await world.payer.app.send.openAddress({ address, name: shortAddress(address), via: 'code' });
+      await world.payer.app.sendRecipient.openAddress({ address, name: shortAddress(address), via: 'code' });
       expect(await world.payer.app.send.prepare(1_000_000n)).toBe(true);
       expect(record().prepared?.recipient).toMatchObject({ contract: false });
     }
@@ -200,7 +200,7 @@ describe('an address with code on the chain', () => {
 
 it('writes a username as the registry does, whatever letters it was typed in', async () => {
   world.payer.app.send.resetSend();
-  await world.payer.app.send.openAddress({
+  await world.payer.app.sendRecipient.openAddress({
     address: wallet(BEA).address,
     name: '@BEA_NEW',
     handle: 'BEA_NEW',

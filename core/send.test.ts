@@ -33,6 +33,8 @@ afterAll(async () => {
 
 type Phone = {
   send: Send;
+  sendBroadcast: typeof import('./send-broadcast');
+  sendRecipient: typeof import('./send-recipient');
   wendle: Wendle;
   account: Account;
   activity: Activity;
@@ -86,6 +88,8 @@ function startPhone(index: number): Phone {
     cleanups.push(release, () => radio.dispose());
     phone = {
       send: require('./send') as Send,
+      sendBroadcast: require('./send-broadcast') as typeof import('./send-broadcast'),
+      sendRecipient: require('./send-recipient') as typeof import('./send-recipient'),
       wendle,
       account,
       activity: require('./activity') as Activity,
@@ -144,7 +148,7 @@ describe('openPerson', () => {
   it('makes the verified card the recipient, with the default asset if accepted', async () => {
     const phone = startPhone(2);
     const ann = await receiver();
-    await phone.send.openPerson(await personFor(phone, ann));
+    await phone.sendRecipient.openPerson(await personFor(phone, ann));
     expect(record(phone)).toMatchObject({
       phase: 'amount',
       asset: 'USDG',
@@ -156,7 +160,7 @@ describe('openPerson', () => {
   it('selects the first accepted asset when the default is not accepted', async () => {
     const phone = startPhone(2);
     const ann = await receiver({ accepts: ['ETH'] });
-    await phone.send.openPerson(await personFor(phone, ann));
+    await phone.sendRecipient.openPerson(await personFor(phone, ann));
     expect(record(phone).asset).toBe('ETH');
   });
 
@@ -179,7 +183,7 @@ describe('openPerson', () => {
       JSON.stringify({ v: 1, id: card.id, name: 'Ann Lee', handle: 'ann_lee' }),
       encode(card),
     );
-    await phone.send.openPerson(
+    await phone.sendRecipient.openPerson(
       await until(() => phone.wendle.wendleStore.get().people.find((p) => p.key === card.id)),
     );
     expect(record(phone).recipient).toMatchObject({
@@ -200,7 +204,7 @@ describe('openPerson', () => {
     honest.radio.dispose();
     const ann = await receiver(variant(honest));
     const person = await until(() => phone.wendle.wendleStore.get().people[0]);
-    await expect(phone.send.openPerson(person)).rejects.toThrow(
+    await expect(phone.sendRecipient.openPerson(person)).rejects.toThrow(
       "That person's details changed. Try tapping them again.",
     );
     expect(phone.wendle.wendleStore.get().people.some((p) => p.bleId === person.bleId && p.key === person.key)).toBe(
@@ -213,7 +217,9 @@ describe('openPerson', () => {
   it("refuses one's own wallet", async () => {
     const phone = startPhone(2);
     const ann = await receiver({ wallet: privateKeyToAccount(devnet.accounts[2]!.privateKey) });
-    await expect(phone.send.openPerson(await personFor(phone, ann))).rejects.toThrow("That's your own wallet.");
+    await expect(phone.sendRecipient.openPerson(await personFor(phone, ann))).rejects.toThrow(
+      "That's your own wallet.",
+    );
   });
 
   it('gives up on a phone that never answers', async () => {
@@ -223,7 +229,7 @@ describe('openPerson', () => {
     jest.spyOn(phone.radio, 'readCard').mockImplementation(() => new Promise<string>(() => undefined));
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const opening = phone.send.openPerson(person);
+      const opening = phone.sendRecipient.openPerson(person);
       const outcome = expect(opening).rejects.toThrow("Couldn't reach Ann Lee's phone.");
       await jest.advanceTimersByTimeAsync(15000);
       await outcome;
@@ -251,9 +257,9 @@ describe('tapping', () => {
     const ann = await receiver();
     const person = await personFor(phone, ann);
     const { reads, open } = slowCards(phone);
-    const first = phone.send.openPerson(person);
+    const first = phone.sendRecipient.openPerson(person);
     expect(record(phone).opening).toBe(person.key);
-    const second = phone.send.openPerson(person);
+    const second = phone.sendRecipient.openPerson(person);
     open();
     expect(await Promise.all([first, second])).toEqual([true, false]);
     expect(reads).toHaveBeenCalledTimes(1);
@@ -271,8 +277,8 @@ describe('tapping', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       return 'not a card';
     });
-    const first = phone.send.openPerson(annPerson);
-    const second = phone.send.openPerson(beaPerson);
+    const first = phone.sendRecipient.openPerson(annPerson);
+    const second = phone.sendRecipient.openPerson(beaPerson);
     expect(record(phone).opening).toBe(beaPerson.key);
     open();
     expect(await first).toBe(false);
@@ -285,9 +291,11 @@ describe('tapping', () => {
     const ann = await receiver();
     const person = await personFor(phone, ann);
     jest.spyOn(phone.radio, 'readCard').mockResolvedValueOnce('not a card');
-    await expect(phone.send.openPerson(person)).rejects.toThrow("Ann Lee's phone sent details Wendle couldn't read.");
+    await expect(phone.sendRecipient.openPerson(person)).rejects.toThrow(
+      "Ann Lee's phone sent details Wendle couldn't read.",
+    );
     expect(record(phone).opening).toBeNull();
-    expect(await phone.send.openPerson(person)).toBe(true);
+    expect(await phone.sendRecipient.openPerson(person)).toBe(true);
   });
 });
 
@@ -304,7 +312,9 @@ describe('a card naming an address nobody can spend from', () => {
       const card = JSON.parse(await read(id)) as Record<string, unknown>;
       return JSON.stringify({ ...card, address });
     });
-    await expect(phone.send.openPerson(person)).rejects.toThrow('Nothing sent to that address can ever be got back.');
+    await expect(phone.sendRecipient.openPerson(person)).rejects.toThrow(
+      'Nothing sent to that address can ever be got back.',
+    );
     expect(record(phone)).toMatchObject({ opening: null, recipient: null });
   });
 });
@@ -327,7 +337,7 @@ describe('the maximum', () => {
   it('gives the balance as the maximum and its keypad text', async () => {
     const phone = startPhone(2);
     const ann = await receiver();
-    await phone.send.openPerson(await personFor(phone, ann));
+    await phone.sendRecipient.openPerson(await personFor(phone, ann));
     const { open, real } = slowMaximum(phone);
     open();
     const wallet = phone.account.accountStore.get().wallet!.address;
@@ -341,13 +351,13 @@ describe('the maximum', () => {
 
   it.each([
     ['the asset was switched', (phone: Phone) => phone.send.setAsset('ETH')],
-    ['another person was opened', (phone: Phone, other: Person) => void phone.send.openPerson(other)],
+    ['another person was opened', (phone: Phone, other: Person) => void phone.sendRecipient.openPerson(other)],
   ])('drops a late answer when %s, at the switch, leaving no error', async (_, change) => {
     const phone = startPhone(2);
     const ann = await receiver();
     const bea = await receiver({ name: 'Bea Moss', profile: { name: 'Bea Moss' } });
     const other = await personFor(phone, bea);
-    await phone.send.openPerson(await personFor(phone, ann));
+    await phone.sendRecipient.openPerson(await personFor(phone, ann));
     const { asked, open } = slowMaximum(phone);
     const asking = phone.send.findMaximum();
     await until(() => asked.mock.calls.length === 1);
@@ -362,7 +372,7 @@ describe('the maximum', () => {
   it('shows why the maximum could not be found while it is still wanted', async () => {
     const phone = startPhone(2);
     const ann = await receiver();
-    await phone.send.openPerson(await personFor(phone, ann));
+    await phone.sendRecipient.openPerson(await personFor(phone, ann));
     const { asked, open } = slowMaximum(phone);
     asked.mockRejectedValueOnce(new Error('The network is busy.\nDetails: …'));
     open();
@@ -373,7 +383,7 @@ describe('the maximum', () => {
 
 describe('paying', () => {
   async function reviewed(phone: Phone, ann: Receiver, amount = 1_500_000n) {
-    await phone.send.openPerson(await personFor(phone, ann));
+    await phone.sendRecipient.openPerson(await personFor(phone, ann));
     expect(await phone.send.prepare(amount)).toBe(true);
     expect(record(phone).phase).toBe('review');
   }
@@ -385,7 +395,7 @@ describe('paying', () => {
     ann.radio.addListener('onNotice', ({ payload }) => notices.push(payload));
     await reviewed(phone, ann);
     phone.auth.enroll('fingerprint');
-    const sending = phone.send.confirmAndSend();
+    const sending = phone.sendBroadcast.confirmAndSend();
     const [prompt] = await until(() => phone.auth.shownPrompts().length > 0 && phone.auth.shownPrompts());
     expect(prompt?.promptMessage).toBe('Send 1.50 USDG to Ann Lee');
     expect(record(phone).phase).toBe('signing');
@@ -418,7 +428,7 @@ describe('paying', () => {
       phone.account.accountStore.get().wallet!.address,
     );
     // A second press cannot send twice.
-    expect(await phone.send.confirmAndSend()).toBe(false);
+    expect(await phone.sendBroadcast.confirmAndSend()).toBe(false);
     expect(phone.sendTransaction).toHaveBeenCalledTimes(1);
   });
 
@@ -432,7 +442,7 @@ describe('paying', () => {
       wallet: { ...account.wallet!, kind: 'walletconnect' },
     }));
     await reviewed(phone, ann);
-    expect(await phone.send.confirmAndSend()).toBe(true);
+    expect(await phone.sendBroadcast.confirmAndSend()).toBe(true);
     await until(() => record(phone).notified);
     expect(JSON.parse(notices[0]!)).toMatchObject({ from: 'Bob Payer', tx: record(phone).hash });
     expect(JSON.parse(notices[0]!)).not.toHaveProperty('sig');
@@ -447,7 +457,7 @@ describe('paying', () => {
     await reviewed(phone, ann);
     phone.auth.enroll('pin');
     phone.sendTransaction.mockRejectedValueOnce(new Error('Insufficient funds for gas.\nDetails: …'));
-    const sending = phone.send.confirmAndSend();
+    const sending = phone.sendBroadcast.confirmAndSend();
     await until(() => phone.auth.shownPrompts().length > 0);
     if (what === 'cancel') phone.auth.pressCancel();
     else phone.auth.enterPin();
@@ -467,10 +477,10 @@ describe('paying', () => {
     await reviewed(phone, ann);
     expect([keep.mock.calls.length, released]).toEqual([1, []]);
     phone.sendTransaction.mockRejectedValueOnce(new Error('Insufficient funds for gas.'));
-    expect(await phone.send.confirmAndSend()).toBe(false);
+    expect(await phone.sendBroadcast.confirmAndSend()).toBe(false);
     // The failed send used what was read: the review reads again.
     expect([keep.mock.calls.length, released]).toEqual([2, [1]]);
-    expect(await phone.send.confirmAndSend()).toBe(true);
+    expect(await phone.sendBroadcast.confirmAndSend()).toBe(true);
     expect(released).toEqual([1, 2]);
     await until(() => record(phone).phase === 'settled');
     expect(keep).toHaveBeenCalledTimes(2);
@@ -487,7 +497,7 @@ describe('paying', () => {
     moved.radio.addListener('onNotice', ({ payload }) => notices.push(payload));
     await until(() => phone.wendle.peerBleId(ann.card.id) === moved.radio.deviceId());
     const write = jest.spyOn(phone.radio, 'sendNotice').mockRejectedValueOnce(new Error('Lost.'));
-    expect(await phone.send.confirmAndSend()).toBe(true);
+    expect(await phone.sendBroadcast.confirmAndSend()).toBe(true);
     await until(() => record(phone).notified);
     expect(write).toHaveBeenCalledTimes(2);
     expect(write.mock.calls.every(([id]) => id === moved.radio.deviceId())).toBe(true);
@@ -500,7 +510,7 @@ describe('paying', () => {
     await reviewed(phone, ann);
     const write = jest.spyOn(phone.radio, 'sendNotice').mockRejectedValue(new Error('Lost.'));
     const started = Date.now();
-    expect(await phone.send.confirmAndSend()).toBe(true);
+    expect(await phone.sendBroadcast.confirmAndSend()).toBe(true);
     await until(() => write.mock.calls.length === 3);
     await new Promise((resolve) => setTimeout(resolve, 1700));
     expect(Date.now() - started).toBeGreaterThanOrEqual(4500);
@@ -512,7 +522,7 @@ describe('paying', () => {
     const phone = startPhone(2);
     const ann = await receiver();
     await reviewed(phone, ann);
-    expect(await phone.send.confirmAndSend()).toBe(true);
+    expect(await phone.sendBroadcast.confirmAndSend()).toBe(true);
     const { hash } = record(phone);
     phone.send.resetSend();
     await until(() => phone.activity.activityStore.get().find((e) => e.id === hash)?.status === 'settled');
@@ -522,7 +532,7 @@ describe('paying', () => {
   it('shows why a payment cannot be prepared and clears it on the next key', async () => {
     const phone = startPhone(2);
     const ann = await receiver({ accepts: ['ETH'] });
-    await phone.send.openPerson(await personFor(phone, ann));
+    await phone.sendRecipient.openPerson(await personFor(phone, ann));
     phone.send.setAsset('USDG');
     expect(await phone.send.prepare(1_000_000n)).toBe(false);
     expect(record(phone)).toMatchObject({ phase: 'amount', error: "Ann Lee isn't receiving USDG." });

@@ -23,6 +23,8 @@ export type App = {
   payloads: typeof import('./payloads');
   registry: typeof import('./registry');
   send: typeof import('./send');
+  sendBroadcast: typeof import('./send-broadcast');
+  sendRecipient: typeof import('./send-recipient');
   settings: typeof import('./settings');
   setup: typeof import('./setup');
   wallet: typeof import('./wallet');
@@ -103,6 +105,8 @@ export function launchApp(
       payloads: require('./payloads'),
       registry: require('./registry'),
       send: require('./send'),
+      sendBroadcast: require('./send-broadcast'),
+      sendRecipient: require('./send-recipient'),
       settings: require('./settings'),
       setup: require('./setup'),
       wallet: require('./wallet'),

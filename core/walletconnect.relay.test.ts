@@ -28,6 +28,8 @@ type App = {
   factoryReset: typeof import('./factory-reset');
   registry: typeof import('./registry');
   send: typeof import('./send');
+  sendBroadcast: typeof import('./send-broadcast');
+  sendRecipient: typeof import('./send-recipient');
   wallet: typeof import('./wallet');
   walletconnect: typeof import('./walletconnect');
   walletconnectClient: typeof import('./walletconnect-client');
@@ -116,6 +118,8 @@ function startPhone(name: string): Phone {
       factoryReset: require('./factory-reset'),
       registry: require('./registry'),
       send: require('./send'),
+      sendBroadcast: require('./send-broadcast'),
+      sendRecipient: require('./send-recipient'),
       wallet: require('./wallet'),
       walletconnect: require('./walletconnect'),
       walletconnectClient: require('./walletconnect-client'),
@@ -456,14 +460,14 @@ describe('paying with a wallet app', () => {
 
   /** Taps the receiver, types the amount and holds to send; resolves with what the hold gave. */
   async function holdToSend(amount: bigint) {
-    const { wendle, send } = payer.app;
+    const { wendle, send, sendBroadcast, sendRecipient } = payer.app;
     const release = wendle.acquireDiscovery();
     try {
       const person = await until(() => wendle.wendleStore.get().people[0], 'the receiver in the list');
-      await send.openPerson(person);
+      await sendRecipient.openPerson(person);
       send.setAsset('ETH');
       expect(await send.prepare(amount)).toBe(true);
-      const sending = send.confirmAndSend();
+      const sending = sendBroadcast.confirmAndSend();
       expect(send.sendStore.get().phase).toBe('signing');
       return await sending;
     } finally {

@@ -10,7 +10,8 @@ import { makeStyles } from '@/components/appearance';
 import { gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { activityLoadedStore, activityStore, paidBefore } from '@/core/activity';
-import { awaitingHandleAcknowledgement, cancelReview, confirmAndSend, handleWarning, sendStore } from '@/core/send';
+import { awaitingHandleAcknowledgement, cancelReview, handleWarning, sendStore } from '@/core/send';
+import { confirmAndSend } from '@/core/send-broadcast';
 import { useStore } from '@/core/store';
 
 /** A contract wallet may well be a person's, so the payer is told, not stopped. */

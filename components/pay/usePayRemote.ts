@@ -4,7 +4,7 @@ import { haptic } from '@/components/haptics';
 import { startPayment } from '@/components/send/startPayment';
 import { shortAddress } from '@/core/format';
 import { readPaymentCode, type PaymentCode } from '@/core/payment-link';
-import { openAddress, type RemoteTarget } from '@/core/send';
+import { openAddress, type RemoteTarget } from '@/core/send-recipient';
 
 /** How a code reached the phone: through the camera, or pasted as text. */
 export type CodeArrival = 'scanned' | 'pasted';

@@ -2,7 +2,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { startPayment } from '@/components/send/startPayment';
-import { openPerson, sendStore } from '@/core/send';
+import { sendStore } from '@/core/send';
+import { openPerson } from '@/core/send-recipient';
 import { useStore } from '@/core/store';
 import type { Person } from '@/core/wendle';
 

@@ -6,7 +6,9 @@
 import { accountStore, finishLocalSetup, markTutorialSeen, PROFILE_KEY, refreshBalances } from '@/core/account';
 import type { AssetSymbol } from '@/core/chain';
 import { parseTyped } from '@/core/format';
-import { confirmAndSend, openPerson, prepare, sendStore, setAsset } from '@/core/send';
+import { prepare, sendStore, setAsset } from '@/core/send';
+import { confirmAndSend } from '@/core/send-broadcast';
+import { openPerson } from '@/core/send-recipient';
 import type { Store } from '@/core/store';
 import { acquireDiscovery, startReceiving, wendleStore } from '@/core/wendle';
 import { createLocalWallet } from '@/core/wallet';
