@@ -1,5 +1,5 @@
 // The accessibility check every page of the browser tests goes through: axe's serious and
-// critical findings, and what axe leaves alone about touchables.
+// critical findings in the light and the dark appearance, and what axe leaves alone about touchables.
 import assert from 'node:assert/strict';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -106,10 +106,24 @@ async function overwrittenMotion(page: Page): Promise<string[]> {
   return messages.filter((message) => message.text().includes(OVERWRITTEN)).map((message) => `  ${message.text()}`);
 }
 
-/** Fails with every finding, one readable paragraph each, unless the page is usable. */
+/**
+ * axe's findings with the phone set dark, the page's colour scheme standing in for the phone's
+ * setting; the page goes back to the scheme it had afterwards.
+ */
+async function darkViolations(page: Page): Promise<string[]> {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    return (await blockingViolations(page)).map((finding) => `  in the dark appearance:\n${finding}`);
+  } finally {
+    await page.emulateMedia({ colorScheme: null });
+  }
+}
+
+/** Fails with every finding, one readable paragraph each, unless the page is usable in both appearances. */
 export async function assertUsable(page: Page, what: string): Promise<void> {
   const found = [
     ...(await blockingViolations(page)),
+    ...(await darkViolations(page)),
     ...(await touchableProblems(page)),
     ...(await overwrittenMotion(page)),
   ];

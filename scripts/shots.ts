@@ -1,6 +1,7 @@
 // `npm run shots -- --out DIR`: pictures of every route at phone size, in each phone state, and of
-// the kit gallery, for people to look at. Starts its own preview (chain, registry, prices and the
-// web build on free ports) and prints one line per picture.
+// the kit gallery, for people to look at, each in the light and the dark appearance (the dark
+// picture's name ends in "-dark"). Starts its own preview (chain, registry, prices and the web
+// build on free ports) and prints one line per picture.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,6 +58,24 @@ function clearPictures(dir: string, mine: (name: string) => boolean): void {
 /** A state's folder is the run's own: every picture in it goes. */
 const anyPicture = (name: string) => name.endsWith('.png');
 
+/** The dark picture's file beside the light one's. */
+function darkFile(file: string): string {
+  return file.replace(/\.png$/, '-dark.png');
+}
+
+/**
+ * Runs `picture` with the phone set dark, the page's colour scheme standing in for the phone's own
+ * setting, which the app follows as it changes; the page is light again afterwards.
+ */
+async function inTheDark<T>(page: Page, picture: () => Promise<T>): Promise<T> {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    return await picture();
+  } finally {
+    await page.emulateMedia({ colorScheme: null });
+  }
+}
+
 /** Grows the window to the length of the page's tallest scrolling content; gives that length. */
 async function growToContent(page: Page): Promise<number> {
   const extra = await page.evaluate(() => {
@@ -72,14 +91,14 @@ async function growToContent(page: Page): Promise<number> {
 }
 
 /** Pictures a gallery at its whole length, one phone screen a page; gives the files written. */
-async function galleryPages(page: Page, out: string, route: ScreenRoute): Promise<string[]> {
+async function galleryPages(page: Page, out: string, route: ScreenRoute, suffix = ''): Promise<string[]> {
   const length = await growToContent(page);
   await settle(page);
   const files: string[] = [];
   const step = PHONE_VIEWPORT.height - PAGE_OVERLAP;
   for (let top = 0, n = 1; top + PAGE_OVERLAP < length; top += step, n += 1) {
     const height = Math.min(PHONE_VIEWPORT.height, length - top);
-    const file = path.join(out, `${route.slug}-${n}.png`);
+    const file = path.join(out, `${route.slug}-${n}${suffix}.png`);
     writeFileSync(file, await page.screenshot({ clip: { x: 0, y: top, width: PHONE_VIEWPORT.width, height } }));
     files.push(file);
   }
@@ -98,10 +117,15 @@ async function sceneShots(browser: Browser, out: string, samples: SampleParams):
   try {
     for (const staged of stagedScenes()) {
       const file = path.join(out, staged.file);
-      const picture = await withScene(stage, staged, (page) => (staged.moving ? page.screenshot() : settle(page)));
-      writeFileSync(file, picture);
-      written += 1;
+      const [light, dark] = await withScene(stage, staged, async (page) => {
+        const picture = () => (staged.moving ? page.screenshot() : settle(page));
+        return [await picture(), await inTheDark(page, picture)];
+      });
+      writeFileSync(file, light);
+      writeFileSync(darkFile(file), dark);
+      written += 2;
       console.log(`${relative(file)}  (${staged.title})`);
+      console.log(`${relative(darkFile(file))}  (${staged.title}, dark)`);
     }
   } finally {
     await stage.close();
@@ -134,7 +158,7 @@ async function main(): Promise<void> {
     const samples = await sampleParams();
     // Beside the state folders only the gallery pages are the run's own.
     const gallerySlugs = new Set(routes.filter(isGallery).map((route) => route.slug));
-    clearPictures(out, (name) => gallerySlugs.has(/^(.+)-[0-9]+\.png$/.exec(name)?.[1] ?? ''));
+    clearPictures(out, (name) => gallerySlugs.has(/^(.+)-[0-9]+(-dark)?\.png$/.exec(name)?.[1] ?? ''));
     const pictured = new Set<string>();
     let written = 0;
     for (const state of Object.keys(PHONE_STATES) as PhoneStateName[]) {
@@ -153,17 +177,25 @@ async function main(): Promise<void> {
         }
         pictured.add(route.pattern);
         if (isGallery(route)) {
-          const files = await galleryPages(phone.page, out, route);
-          files.forEach((file, i) =>
-            console.log(`${relative(file)}  ${wanted}  (gallery, page ${i + 1} of ${files.length})`),
-          );
-          written += files.length;
+          const light = await galleryPages(phone.page, out, route);
+          const dark = await inTheDark(phone.page, () => galleryPages(phone.page, out, route, '-dark'));
+          for (const [files, look] of [
+            [light, ''],
+            [dark, ', dark'],
+          ] as const) {
+            files.forEach((file, i) =>
+              console.log(`${relative(file)}  ${wanted}  (gallery, page ${i + 1} of ${files.length}${look})`),
+            );
+          }
+          written += light.length + dark.length;
           continue;
         }
         const file = path.join(out, state, `${route.slug}.png`);
         writeFileSync(file, await settle(phone.page));
-        written += 1;
+        writeFileSync(darkFile(file), await inTheDark(phone.page, () => settle(phone.page)));
+        written += 2;
         console.log(`${relative(file)}  ${wanted}  (${title})`);
+        console.log(`${relative(darkFile(file))}  ${wanted}  (${title}, dark)`);
       }
       for (const landed of new Set(elsewhere.map((other) => other.landed))) {
         const patterns = elsewhere.filter((other) => other.landed === landed).map((other) => other.route.pattern);

@@ -1,16 +1,12 @@
 import { View } from 'react-native';
 
+import { FixedAppearance, makeStyles } from '../appearance';
 import { Skeleton } from '../kit';
 import { QrCode } from '../QrCode';
-import { makeStyles } from '../appearance';
 
 const SIZE = 188;
 
-/**
- * The pairing URI as a QR code, for a wallet app on another device to scan; a placeholder of the same
- * size until the URI exists.
- */
-export function PairingCode({ uri }: { uri: string | null }) {
+function CodeBox({ uri }: { uri: string | null }) {
   const styles = useStyles();
   if (uri === null) {
     return (
@@ -23,6 +19,18 @@ export function PairingCode({ uri }: { uri: string | null }) {
     <View accessible accessibilityRole="image" accessibilityLabel="QR code of the connection link" style={styles.box}>
       <QrCode value={uri} size={SIZE} />
     </View>
+  );
+}
+
+/**
+ * The pairing URI as a QR code, for a wallet app on another device to scan; a placeholder of the same
+ * size until the URI exists. Drawn light in either appearance, quiet zone and placeholder included.
+ */
+export function PairingCode({ uri }: { uri: string | null }) {
+  return (
+    <FixedAppearance appearance="light">
+      <CodeBox uri={uri} />
+    </FixedAppearance>
   );
 }
 
