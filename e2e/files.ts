@@ -39,5 +39,6 @@ export const E2E_FILES: Readonly<Record<string, WorldNeeds>> = {
   'accounts.test.ts': {},
   'stage-panel.test.ts': {},
   'stage.test.ts': {},
+  'appearance.test.ts': {},
   'calls.test.ts': {},
 };
