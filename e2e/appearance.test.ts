@@ -79,10 +79,9 @@ describe('the appearance', () => {
     assert.equal(await own.evaluate(() => (window as { firstPaper?: string }).firstPaper), DARK_PAPER);
     await own.close();
 
+    // A reload comes back on the screen it left, Preferences.
     await reloadApp(one!);
     await paperBecomes(one!, DARK_PAPER, 'the choice is kept');
-    await openSettings(one!);
-    await openRow(one!, 'Preferences');
     await appearanceChoice(one!).getByRole('radio', { name: 'Light' }).click();
     await paperBecomes(one!, LIGHT_PAPER, 'Light turns it back');
     await context.close();
