@@ -10,7 +10,7 @@ import { toastStore } from '../core/toasts';
 import * as registry from '../core/registry';
 import * as setup from '../core/setup';
 import { setupDraftStore } from '../core/setup-draft';
-import { HANDLE_CHECK_DELAY_MS } from '../components/setup/handleCheck';
+import { HANDLE_CHECK_DELAY_MS } from '../components/username/useRegistryAnswer';
 
 jest.mock('expo-secure-store', () => require('../platform/secure-store.simulated-device').simulatedSecureStore());
 jest.mock('expo-screen-capture', () => ({

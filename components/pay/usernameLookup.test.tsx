@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { HANDLE_CHECK_DELAY_MS } from '@/components/setup/handleCheck';
+import { HANDLE_CHECK_DELAY_MS } from '@/components/username/useRegistryAnswer';
 import { scriptedRegistry, type HandleAnswer as Answer } from '@/components/testing';
 import { useUsernameLookup } from './usernameLookup';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { accountStore, INITIAL_ACCOUNT } from '@/core/account';
 import * as registry from '@/core/registry';
-import { HANDLE_CHECK_DELAY_MS } from '../setup/handleCheck';
+import { HANDLE_CHECK_DELAY_MS } from '../username/useRegistryAnswer';
 import { UsernameSection } from './UsernameSection';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import * as registry from '@/core/registry';
-import { HANDLE_CHECK_DELAY_MS } from './handleCheck';
+import { HANDLE_CHECK_DELAY_MS } from '../username/useRegistryAnswer';
 import { UsernameField } from './UsernameField';
 
 function Owner({ name = 'Maya Lindqvist', current }: { name?: string; current?: string }) {

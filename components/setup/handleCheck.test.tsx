@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { scriptedRegistry, type HandleAnswer as Answer } from '@/components/testing';
 import { RegistryError } from '@/core/registry';
-import { HANDLE_CHECK_DELAY_MS, handleCheckFor, useHandleCheck, type RememberedCheck } from './handleCheck';
+import { HANDLE_CHECK_DELAY_MS } from '../username/useRegistryAnswer';
+import { handleCheckFor, useHandleCheck, type RememberedCheck } from './handleCheck';
 
 const free: Answer = { available: true, address: null, reason: null };
 const held: Answer = { available: false, address: '0x0000000000000000000000000000000000000001', reason: 'Held.' };

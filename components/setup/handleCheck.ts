@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-
-import { errorMessage } from '@/core/format';
-import { checkHandle, handleProblem, tooCloseTo } from '@/core/registry';
+import { handleProblem, tooCloseTo } from '@/core/registry';
+import { useRegistryAnswer, type AnsweredHandle } from '../username/useRegistryAnswer';
 
 export type HandleStatus = 'invalid' | 'yours' | 'checking' | 'available' | 'taken' | 'offline';
 
@@ -9,9 +7,6 @@ export type HandleCheck = { readonly status: HandleStatus; readonly reason: stri
 
 /** The registry's last answer, with the handle it was for. */
 export type RememberedCheck = HandleCheck & { readonly handle: string };
-
-/** Typing must pause this long before the registry is asked. */
-export const HANDLE_CHECK_DELAY_MS = 380;
 
 function isOwn(handle: string, current: string | null | undefined): boolean {
   return current != null && current !== '' && current.toLowerCase() === handle.toLowerCase();
@@ -42,34 +37,23 @@ function needsAsking(handle: string, current: string | null | undefined): boolea
   return handle !== '' && handleProblem(handle) === null && !isOwn(handle, current);
 }
 
+/** The registry's answer as the check remembers it: free, or not free with the registry's sentence. */
+function rememberedFrom({ handle, answer }: AnsweredHandle): RememberedCheck {
+  switch (answer.kind) {
+    case 'free':
+      return { handle, status: 'available', reason: answer.reason };
+    case 'offline':
+      return { handle, status: 'offline', reason: answer.message };
+    default:
+      return { handle, status: 'taken', reason: answer.reason };
+  }
+}
+
 /**
  * The availability of a handle as the user types: local rules at once, the registry once typing has
  * paused. Only the newest handle's answer is kept; a late answer, or one after the screen closed, is dropped.
  */
 export function useHandleCheck(handle: string, current?: string | null): HandleCheck {
-  const [remembered, setRemembered] = useState<RememberedCheck | null>(null);
-  const ask = needsAsking(handle, current);
-
-  useEffect(() => {
-    if (!ask) return;
-    let live = true;
-    const timer = setTimeout(() => {
-      checkHandle(handle).then(
-        (answer) => {
-          if (!live) return;
-          setRemembered({ handle, status: answer.available ? 'available' : 'taken', reason: answer.reason });
-        },
-        (error: unknown) => {
-          if (!live) return;
-          setRemembered({ handle, status: 'offline', reason: errorMessage(error) });
-        },
-      );
-    }, HANDLE_CHECK_DELAY_MS);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [handle, ask]);
-
-  return handleCheckFor(handle, current, remembered);
+  const answered = useRegistryAnswer(handle, needsAsking(handle, current));
+  return handleCheckFor(handle, current, answered === null ? null : rememberedFrom(answered));
 }
