@@ -1,6 +1,6 @@
 // Setup's state and every change a person's action or the core's answer makes to it, as one pure
-// reducer over the flow's map. The controller hook (`useSetupFlow`) dispatches; what touches the
-// wallet, the registry or a wallet app stays there.
+// reducer over the flow's map. The controller hook (`useSetupFlow`) and its steps' hooks dispatch;
+// what touches the wallet, the registry or a wallet app stays in those hooks.
 import { nameProblem } from '@/core/names';
 import { cleanName } from '@/core/payloads';
 import type { ClaimOutcome, ClaimTarget } from '@/core/setup';
