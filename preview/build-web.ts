@@ -40,10 +40,13 @@ export function buildWeb({
   outDir,
   settings,
   projectRoot = root,
+  sourceMaps = false,
 }: {
   outDir: string;
   settings: WebBuildSettings;
   projectRoot?: string;
+  /** Writes each bundle's source map beside it (`.js.map`), for weighing what it is made of. */
+  sourceMaps?: boolean;
 }): Promise<string> {
   const publicSettings = Object.fromEntries(
     Object.entries(settings).map(([name, value]) => [`EXPO_PUBLIC_${name}`, value]),
@@ -52,7 +55,7 @@ export function buildWeb({
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(root, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', outDir],
+      ['export', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps', 'external'] : [])],
       { cwd: projectRoot, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', reject);

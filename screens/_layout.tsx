@@ -4,7 +4,6 @@ import { loadAsync, useFonts } from 'expo-font';
 import { router, Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppearanceProvider, makeStyles, useTheme } from '@/components/appearance';
@@ -12,6 +11,7 @@ import { RequestSheet } from '@/components/ask/RequestSheet';
 import { BehindLock } from '@/components/BehindLock';
 import { PhonesOnly, phonesOnly } from '@/components/PhonesOnly';
 import { PreviewStage, previewInsets, showPreviewStage } from '@/components/PreviewStage';
+import { RootView } from '@/components/RootView';
 import { LockOverlay } from '@/components/LockOverlay';
 import { AlertSheet } from '@/components/AlertSheet';
 import { OwnerPromptSheet } from '@/components/OwnerPromptSheet';
@@ -208,14 +208,14 @@ export default function RootLayout() {
 function AppFrame() {
   const styles = useStyles();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView style={styles.root}>
       <SafeAreaProvider>
         <InsetsOverride>
           <SystemBars />
           <AppRoot />
         </InsetsOverride>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

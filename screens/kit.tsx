@@ -1,8 +1,5 @@
-import { KitGallery } from '@/components/gallery/KitGallery';
-import { NotFound } from '@/components/NotFound';
-import { PREVIEW } from '@/core/config';
+import { KitPage } from '@/components/gallery/KitPage';
 
-/** The kit gallery, in preview builds only: in any other build there is no such page. */
 export default function KitRoute() {
-  return PREVIEW ? <KitGallery /> : <NotFound />;
+  return <KitPage />;
 }

@@ -7,6 +7,7 @@ import { FixedAppearance } from '../appearance';
 import { haptic } from '../haptics';
 import { themes } from '../tokens';
 import { Chart } from './Chart';
+import { ScrubChart } from './ScrubChart';
 
 jest.mock('react-native-gesture-handler', () => {
   require('react-native-gesture-handler/jestSetup');
@@ -43,7 +44,7 @@ describe('scrubbing', () => {
 
   it('reports each change of sample once, with one tick each, and null when the finger lifts', () => {
     const onScrub = jest.fn();
-    render(<Chart values={VALUES} onScrub={onScrub} />);
+    render(<ScrubChart values={VALUES} onScrub={onScrub} />);
     layOut(100);
     // 0 → sample 0; 10 → still 0; 30 → 1; 30 again → nothing; 62.5 → 3 (halves up); 140 → beyond the end, 4.
     scrub([0, 10, 30, 30, 62.5, 140]);
@@ -53,9 +54,9 @@ describe('scrubbing', () => {
 
   it('ignores a finger while the chart has not been laid out or has one sample', () => {
     const onScrub = jest.fn();
-    const { rerender } = render(<Chart values={VALUES} onScrub={onScrub} />);
+    const { rerender } = render(<ScrubChart values={VALUES} onScrub={onScrub} />);
     scrub([0, 50]);
-    rerender(<Chart values={[2]} onScrub={onScrub} />);
+    rerender(<ScrubChart values={[2]} onScrub={onScrub} />);
     layOut(100);
     scrub([0, 50]);
     expect(onScrub).not.toHaveBeenCalled();
@@ -78,7 +79,7 @@ it.each(['light', 'dark'] as const)('draws its line, guide and scrub dot in the 
   const { colors } = themes[appearance];
   render(
     <FixedAppearance appearance={appearance}>
-      <Chart values={VALUES} onScrub={() => undefined} />
+      <ScrubChart values={VALUES} onScrub={() => undefined} />
     </FixedAppearance>,
   );
   layOut(100);

@@ -1,13 +1,11 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedProps, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Defs, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
-import { haptic } from '../haptics';
 import { fadeIn, useCalmMotion } from '../motion';
 import { useTheme } from '../appearance';
-import { chartGeometry, scrubIndex, seriesKey } from './chartGeometry';
+import { chartGeometry, seriesKey } from './chartGeometry';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 
@@ -18,38 +16,36 @@ export type ChartProps = {
   readonly values: readonly number[];
   readonly height?: number;
   readonly color?: string;
-  /** When given, a finger can scrub the chart: the sample under it, or null once it lifts. */
-  readonly onScrub?: (index: number | null) => void;
   /** A thin line without the area under it: the sparkline form. */
   readonly thin?: boolean;
   /** The least vertical span, as a fraction of the series' middle value. */
   readonly minSpan?: number;
   readonly accessibilityLabel?: string;
+  /** The sample under a finger, marked by a line and a dot; null or absent marks none. */
+  readonly active?: number | null;
+  /** Told the chart's width whenever it is laid out. */
+  readonly onWidth?: (width: number) => void;
 };
 
-/** A price series as a smooth line drawn from left to right, optionally over a soft area, optionally scrubbable. */
+/**
+ * A price series as a smooth line drawn from left to right, optionally over a soft area. It takes
+ * no touches: `ScrubChart` adds the finger that reads it.
+ */
 export function Chart({
   values,
   height = 120,
   color: chosenColor,
-  onScrub,
   thin = false,
   minSpan = 0,
   accessibilityLabel,
+  active = null,
+  onWidth,
 }: ChartProps) {
   const { colors } = useTheme();
   const color = chosenColor ?? colors.coolDeep;
   const calm = useCalmMotion();
   const gradientId = `c${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const [width, setWidth] = useState(0);
-  const [active, setActive] = useState<number | null>(null);
-  // What the gesture reads when a finger moves. Gesture callbacks are kept by the gesture system
-  // beyond the render that made them, so they read the latest values here, never a render's copy.
-  const live = useRef({ width: 0, count: values.length, onScrub, under: null as number | null });
-  useEffect(() => {
-    live.current.count = values.length;
-    live.current.onScrub = onScrub;
-  });
   const key = seriesKey(values);
   // Rebuilt only when the numbers, the size or the least span change: never for a scrub.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -69,42 +65,14 @@ export function Chart({
   const lineProps = useAnimatedProps(() => ({ strokeDashoffset: length * (1 - progress.value) }));
   const areaProps = useAnimatedProps(() => ({ fillOpacity: progress.value }));
 
-  const scrubTo = (x: number) => {
-    const now = live.current;
-    const index = scrubIndex(x, now.width, now.count);
-    if (index === null || index === now.under) return;
-    now.under = index;
-    setActive(index);
-    haptic.select();
-    now.onScrub?.(index);
-  };
-  const release = () => {
-    const now = live.current;
-    if (now.under === null) return;
-    now.under = null;
-    setActive(null);
-    now.onScrub?.(null);
-  };
-  // A chart not laid out yet, or with one sample, has no sample under any finger: scrubIndex says so.
-  // The builder keeps the callbacks for the gesture; none of them runs while rendering.
-  /* eslint-disable react-hooks/refs */
-  const pan = Gesture.Pan()
-    .minDistance(0)
-    .runOnJS(true)
-    .onBegin((event) => scrubTo(event.x))
-    .onUpdate((event) => scrubTo(event.x))
-    .onFinalize(release)
-    .withTestId('chart-scrub');
-  /* eslint-enable react-hooks/refs */
-
   const onLayout = (event: LayoutChangeEvent) => {
     const laidOut = Math.round(event.nativeEvent.layout.width);
-    live.current.width = laidOut;
     setWidth(laidOut);
+    onWidth?.(laidOut);
   };
   const point = active === null ? undefined : geometry?.points[active];
 
-  const drawing = (
+  return (
     <View
       onLayout={onLayout}
       style={{ height }}
@@ -155,6 +123,4 @@ export function Chart({
       )}
     </View>
   );
-  if (onScrub === undefined) return drawing;
-  return <GestureDetector gesture={pan}>{drawing}</GestureDetector>;
 }
