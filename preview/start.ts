@@ -15,6 +15,8 @@ export type PreviewOptions = Omit<LocalServicesOptions, 'webOrigin'> & {
   webPort?: number;
   /** Build settings beyond those that point at the services and turn the stage on. */
   settings?: WebBuildSettings;
+  /** Writes each bundle's source map beside it. */
+  sourceMaps?: boolean;
 };
 
 export type Preview = {
@@ -25,11 +27,17 @@ export type Preview = {
   stop(): Promise<void>;
 };
 
-export async function startPreview({ outDir, webPort, settings, ...options }: PreviewOptions): Promise<Preview> {
+export async function startPreview({
+  outDir,
+  webPort,
+  settings,
+  sourceMaps,
+  ...options
+}: PreviewOptions): Promise<Preview> {
   const port = webPort ?? (await freePort());
   const services = await startLocalServices({ ...options, webOrigin: `http://${HOST}:${port}` });
   try {
-    const dir = await buildWeb({ outDir, settings: { ...services.settings, PREVIEW: '1', ...settings } });
+    const dir = await buildWeb({ outDir, settings: { ...services.settings, PREVIEW: '1', ...settings }, sourceMaps });
     const web = await serveWeb({ dir, port, host: HOST });
     return {
       url: web.url,
