@@ -19,6 +19,9 @@ function narrowed(code: string): string {
   return result!.code!;
 }
 
+/** The ES module file of viem's at this path inside its package. */
+const viemFile = (file: string) => path.join(path.dirname(require.resolve('viem/package.json')), '_esm', file);
+
 /** Runs CommonJS code with the real `require`, as a module of this project, and gives what it returns. */
 function run(code: string): unknown {
   const body = `${code}\nreturn result;`;
@@ -42,6 +45,21 @@ describe('taking names from their own modules', () => {
       "const ox = require('ox');\nox.Signature.fromHex(a);\nox.Hex.from(b);\nox.Signature.toHex(c);",
       'const ox = {\n  Signature: require("ox/Signature"),\n  Hex: require("ox/Hex")\n};\nox.Signature.fromHex(a);\nox.Hex.from(b);\nox.Signature.toHex(c);',
     ],
+    [
+      'names of viem and viem/actions, from the files their barrels name',
+      "import { getAddress as address, erc20Abi } from 'viem';\nimport { getBalance, getCode as code } from 'viem/actions';",
+      [
+        `import { getAddress as address } from "${viemFile('utils/address/getAddress.js')}";`,
+        `import { erc20Abi } from "${viemFile('constants/abis.js')}";`,
+        `import { getBalance } from "${viemFile('actions/public/getBalance.js')}";`,
+        `import { getCode as code } from "${viemFile('actions/public/getCode.js')}";`,
+      ].join('\n'),
+    ],
+    [
+      'viem, keeping with the barrel its types and what it takes from another package',
+      "import { parseAbi, createClient, type Hex } from 'viem';",
+      `import { createClient } from "${viemFile('clients/createClient.js')}";\nimport { parseAbi, type Hex } from 'viem';`,
+    ],
   ])('rewrites %s', (_, code, expected) => {
     expect(narrowed(code)).toBe(expected);
   });
@@ -50,7 +68,10 @@ describe('taking names from their own modules', () => {
     ['a name the package has no module of', "import { NotAModule } from 'ox';"],
     ['a type-only import', "import type { Signature } from 'ox';"],
     ['a whole namespace', "import * as ox from 'ox';"],
-    ['another package', "import { Signature } from 'viem';"],
+    ['another package', "import { Signature } from 'react';"],
+    ['a name viem has no file of', "import { Signature } from 'viem';"],
+    ['the namespace viem/actions makes of its token actions', "import { token } from 'viem/actions';"],
+    ['a type-only import of viem', "import type { Address } from 'viem';"],
     ['a require handed on whole', "const ox = require('ox');\nuse(ox);"],
     ['a require read by a computed name', "const ox = require('ox');\nox[name].from(a);"],
     ['a require written to', "const ox = require('ox');\nox.Signature = other;"],
