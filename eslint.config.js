@@ -61,6 +61,8 @@ module.exports = defineConfig([
       'components/PreviewStage.tsx',
       'components/preview/**',
       'core/settings.ts',
+      // The web's animated values blend the colours views give them.
+      'components/web-motion/interpolate.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
@@ -91,7 +93,7 @@ module.exports = defineConfig([
     // Motion comes from the named presets and springs, so calm motion is honoured in one place.
     // (This rule's list replaces the one above for these files, so it names the chain clients too.)
     files: ['components/**', 'screens/**'],
-    ignores: ['components/motion.ts', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['components/motion.ts', 'components/motionForms.native.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,26 +3,18 @@ import { AccessibilityInfo } from 'react-native';
 import {
   cancelAnimation,
   Easing,
-  FadeIn,
-  FadeInDown,
-  FadeInRight,
-  FadeInUp,
-  FadeOut,
-  FadeOutUp,
-  LinearTransition,
   ReduceMotion,
   useSharedValue,
   withRepeat,
   withSequence,
   withSpring,
   withTiming,
-  ZoomIn,
-  ZoomOut,
   type SharedValue,
 } from 'react-native-reanimated';
 
 import { settingsStore } from '../core/settings';
 import { createStore, useStore } from '../core/store';
+import { entering, exiting, layout } from './motionForms';
 
 /** A damped harmonic spring. */
 export type Spring = { readonly damping: number; readonly stiffness: number; readonly mass: number };
@@ -106,29 +98,6 @@ export const plans = {
     calm ? { kind: 'fade', duration: CALM_OUT_MS } : { kind: 'timed', to: 'up', duration: 220 },
   glide: (calm: boolean): LayoutPlan => (calm ? null : { kind: 'spring', spring: enterSprings.glide }),
 } as const;
-
-const ENTER_FROM = { below: FadeInDown, above: FadeInUp, right: FadeInRight, nothing: ZoomIn } as const;
-
-function entering(plan: EnterPlan) {
-  if (plan.kind === 'fade') {
-    // Plain fades play even while the system asks for reduced motion: they are the calm form.
-    return FadeIn.duration(plan.duration).delay(plan.delay).reduceMotion(ReduceMotion.Never);
-  }
-  // Slides and zooms follow the system preference: the toolkit skips them while it is on.
-  const { damping, stiffness, mass } = plan.spring;
-  return ENTER_FROM[plan.from].springify().damping(damping).stiffness(stiffness).mass(mass).delay(plan.delay);
-}
-
-function exiting(plan: ExitPlan) {
-  if (plan.kind === 'fade') return FadeOut.duration(plan.duration).reduceMotion(ReduceMotion.Never);
-  return (plan.to === 'up' ? FadeOutUp : ZoomOut).duration(plan.duration);
-}
-
-function layout(plan: LayoutPlan) {
-  if (plan === null) return undefined;
-  const { damping, stiffness, mass } = plan.spring;
-  return LinearTransition.springify().damping(damping).stiffness(stiffness).mass(mass);
-}
 
 /** The motion setting, read when a preset is built (that is, when its view is drawn). */
 const calmSetting = (): boolean => settingsStore.get().reduceMotion;

@@ -36,6 +36,7 @@ export const E2E_FILES: Readonly<Record<string, WorldNeeds>> = {
   'keyboards.test.ts': {},
   'lock-cover.test.ts': {},
   'tutorial.test.ts': {},
+  'motion.test.ts': {},
   'accounts.test.ts': {},
   'stage-panel.test.ts': {},
   'stage.test.ts': {},
