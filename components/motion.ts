@@ -15,9 +15,9 @@ import {
 import { settingsStore } from '../core/settings';
 import { createStore, useStore } from '../core/store';
 import { entering, exiting, layout } from './motionForms';
+import type { EnterPlan, ExitPlan, LayoutPlan, Origin, Spring } from './motionPlans';
 
-/** A damped harmonic spring. */
-export type Spring = { readonly damping: number; readonly stiffness: number; readonly mass: number };
+export type { EnterPlan, ExitPlan, LayoutPlan, Origin, Spring };
 
 /** The springs of every pressed, toggled or sliding element. */
 export const springs = {
@@ -53,22 +53,6 @@ export const CALM_IN_MS = 220;
 export const CALM_OUT_MS = 160;
 /** A text whose meaning changed fades its new content in over this long. */
 export const TEXT_FADE_MS = 240;
-
-/** Where an entering view comes from: below slides up, above slides down. */
-export type Origin = 'below' | 'above' | 'right' | 'nothing';
-
-/** What an entrance does, before it is handed to the toolkit. */
-export type EnterPlan =
-  | { readonly kind: 'fade'; readonly duration: number; readonly delay: number }
-  | { readonly kind: 'spring'; readonly from: Origin; readonly spring: Spring; readonly delay: number };
-
-/** What an exit does; `to` "up" slides up, "nothing" shrinks. */
-export type ExitPlan =
-  | { readonly kind: 'fade'; readonly duration: number }
-  | { readonly kind: 'timed'; readonly to: 'up' | 'nothing'; readonly duration: number };
-
-/** A layout change either springs to the new place or jumps there. */
-export type LayoutPlan = { readonly kind: 'spring'; readonly spring: Spring } | null;
 
 const fade = (duration: number, delay = 0): EnterPlan => ({ kind: 'fade', duration, delay });
 const spring = (from: Origin, config: Spring, delay = 0): EnterPlan => ({

@@ -13,7 +13,7 @@ import {
   ZoomOut,
 } from 'react-native-reanimated';
 
-import type { EnterPlan, ExitPlan, LayoutPlan } from './motion';
+import type { EnterPlan, ExitPlan, LayoutPlan } from './motionPlans';
 
 const ENTER_FROM = { below: FadeInDown, above: FadeInUp, right: FadeInRight, nothing: ZoomIn } as const;
 

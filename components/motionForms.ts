@@ -1,6 +1,6 @@
 // On the web the motion presets are key frames the browser plays on the view's element: no
 // animation runtime has to load before the first screen shows.
-import type { EnterPlan, ExitPlan, LayoutPlan } from './motion';
+import type { EnterPlan, ExitPlan, LayoutPlan } from './motionPlans';
 import type * as Phone from './motionForms.native';
 import { enteringKeyframes, exitingKeyframes, layoutMotion } from './web-motion/keyframes';
 

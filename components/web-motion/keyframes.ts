@@ -1,6 +1,6 @@
 // The web's form of the entering, exiting and layout presets: key frames the browser plays itself
 // (the Web Animations behind CSS animations), with the presets' springs drawn as easing curves.
-import type { Origin } from '../motion';
+import type { EnterPlan, ExitPlan, Origin, Spring } from '../motionPlans';
 import { springState } from './values';
 
 /** What an entering or exiting view plays: handed to `element.animate`. */
@@ -16,8 +16,6 @@ export type WebMotion = {
 
 /** How a view moves to its new place when the layout changes: the path comes from the move itself. */
 export type WebLayout = { readonly duration: number; readonly easing: string };
-
-type Spring = { readonly damping: number; readonly stiffness: number; readonly mass: number };
 
 /** The slides' distance, in points: the same as on the phone. */
 export const SLIDE_POINTS = 25;
@@ -63,14 +61,6 @@ const REST: Record<Origin, Keyframe> = {
   right: { opacity: 1, transform: 'none' },
   nothing: { transform: 'scale(1)' },
 };
-
-type EnterPlan =
-  | { readonly kind: 'fade'; readonly duration: number; readonly delay: number }
-  | { readonly kind: 'spring'; readonly from: Origin; readonly spring: Spring; readonly delay: number };
-
-type ExitPlan =
-  | { readonly kind: 'fade'; readonly duration: number }
-  | { readonly kind: 'timed'; readonly to: 'up' | 'nothing'; readonly duration: number };
 
 export function enteringKeyframes(plan: EnterPlan): WebMotion {
   if (plan.kind === 'fade') {
