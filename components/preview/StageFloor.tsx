@@ -4,8 +4,7 @@ import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { pathRssi } from '@/modules/wendle-ble/radio';
 import { stageWorld } from '@/modules/wendle-ble/stage';
 import { distanceBetween, FLOOR, type PhoneSettings } from '@/modules/wendle-ble/world';
-import { colors } from '../tokens';
-import { stagePalette } from './stagePalette';
+import { stageColors, stagePalette } from './stagePalette';
 import { updatePhone, usePhoneSettings } from './stageState';
 
 /** Pixels per metre of the floor plan. */
@@ -108,28 +107,28 @@ const styles = StyleSheet.create({
   floor: {
     position: 'relative',
     borderRadius: 14,
-    backgroundColor: colors.paper,
+    backgroundColor: stageColors.paper,
     borderWidth: 1,
-    borderColor: colors.line,
+    borderColor: stageColors.line,
     overflow: 'hidden',
   },
-  column: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: colors.line },
-  row: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: colors.line },
+  column: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: stageColors.line },
+  row: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: stageColors.line },
   token: {
     position: 'absolute',
     width: TOKEN,
     height: TOKEN,
     borderRadius: TOKEN / 2,
-    backgroundColor: colors.ink,
+    backgroundColor: stageColors.ink,
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
     userSelect: 'none',
   },
-  tokenOff: { backgroundColor: colors.track },
+  tokenOff: { backgroundColor: stageColors.track },
   tokenText: { color: '#ffffff', fontSize: 12, fontWeight: '600' },
   tokenTextOff: { color: stagePalette.text },
   legend: { gap: 4, paddingTop: 4 },
-  legendTitle: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  legendTitle: { fontSize: 14, fontWeight: '600', color: stageColors.ink },
   pair: { fontSize: 13, color: stagePalette.text },
 });

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PhoneSettings } from '@/modules/wendle-ble/world';
 import { phoneLock, setPhoneLock, subscribePhoneLocks, type PhoneLock } from '@/platform/owner-check';
 import { phoneScheme, setPhoneScheme, subscribePhoneSchemes, type StagePhoneScheme } from '@/platform/phone-appearance';
-import { colors } from '../tokens';
-import { stagePalette } from './stagePalette';
+import { stageColors, stagePalette } from './stagePalette';
 import { resetPhone, setPhoneAway, updatePhone, usePhoneAway, usePhoneSettings } from './stageState';
 import { TestMoneyButton } from './TestMoneyButton';
 
@@ -201,15 +200,21 @@ export function StagePhonePanel({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { width: 376, marginTop: 10, padding: 10, gap: 6, borderRadius: 14, backgroundColor: colors.card },
+  panel: { width: 376, marginTop: 10, padding: 10, gap: 6, borderRadius: 14, backgroundColor: stageColors.card },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontSize: 13, color: colors.muted },
+  label: { fontSize: 13, color: stageColors.muted },
   segments: { flexDirection: 'row', gap: 4 },
-  segment: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, backgroundColor: colors.key },
-  segmentOn: { backgroundColor: colors.ink },
-  segmentText: { fontSize: 12.5, fontWeight: '600', color: colors.ink },
+  segment: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999, backgroundColor: stageColors.key },
+  segmentOn: { backgroundColor: stageColors.ink },
+  segmentText: { fontSize: 12.5, fontWeight: '600', color: stageColors.ink },
   segmentTextOn: { color: '#ffffff' },
-  erase: { marginTop: 4, paddingVertical: 7, borderRadius: 999, alignItems: 'center', backgroundColor: colors.key },
+  erase: {
+    marginTop: 4,
+    paddingVertical: 7,
+    borderRadius: 999,
+    alignItems: 'center',
+    backgroundColor: stageColors.key,
+  },
   eraseArmed: { backgroundColor: stagePalette.danger },
   eraseText: { fontSize: 12.5, fontWeight: '600', color: stagePalette.danger },
   eraseTextArmed: { color: '#ffffff' },

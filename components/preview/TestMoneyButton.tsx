@@ -3,8 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEMO } from '@/core/config';
 
-import { colors } from '../tokens';
-import { stagePalette } from './stagePalette';
+import { stageColors, stagePalette } from './stagePalette';
 import { phoneHooksOf } from './stageState';
 
 /** How often the stage looks whether a phone's account is ready (its frame reloads on erase). */
@@ -89,7 +88,7 @@ export function TestMoneyButton({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   wrap: { gap: 4, marginBottom: 4 },
-  button: { paddingVertical: 7, borderRadius: 999, alignItems: 'center', backgroundColor: colors.ink },
+  button: { paddingVertical: 7, borderRadius: 999, alignItems: 'center', backgroundColor: stageColors.ink },
   busy: { opacity: 0.6 },
   text: { fontSize: 12.5, fontWeight: '600', color: '#ffffff' },
   hint: { fontSize: 12, color: stagePalette.text, textAlign: 'center' },
