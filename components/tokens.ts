@@ -76,8 +76,10 @@ const lightShades = {
   assetTile: 'rgba(17,17,20,0.05)',
   /** Words and marks on an `ink` fill, as a primary button's title. */
   onInk: '#ffffff',
-  /** The raised thumb of a switch or segmented control, above its track. */
+  /** The raised thumb of a segmented control, above its track. */
   thumb: '#ffffff',
+  /** The round knob of a switch: white in either appearance, as on the phone's own switches. */
+  knob: '#ffffff',
   /** The camera's frame before the picture comes: dark in either appearance, under white words. */
   viewfinder: '#121214',
   /** The two lights of the paired glow behind screens that show both sides, drawn at under half strength. */
@@ -145,7 +147,8 @@ const darkShades: Shades = {
   segmentTrack: 'rgba(0,0,0,0.3)',
   assetTile: 'rgba(255,255,255,0.07)',
   onInk: '#0f0f11',
-  thumb: '#2c2c32',
+  thumb: '#3a3a41',
+  knob: '#ffffff',
   viewfinder: '#000000',
   // Full accents at under half strength would be bright patches on dark paper, under muted words.
   glowWarm: '#7a4426',

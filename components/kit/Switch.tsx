@@ -10,6 +10,7 @@ import Animated, {
 
 import { makeStyles, useTheme } from '../appearance';
 import { springTo, useCalmMotion } from '../motion';
+import { themes } from '../tokens';
 import { Spinner } from './Spinner';
 
 export type SwitchProps = {
@@ -50,7 +51,8 @@ export function Switch({ value, busy = false }: SwitchProps) {
       <Animated.View style={[styles.knob, knob]}>
         {busy && (
           <View style={styles.spinner}>
-            <Spinner color={colors.muted} size={KNOB * 0.7} />
+            {/* The knob is white in either appearance: its spinner keeps the light muted. */}
+            <Spinner color={themes.light.colors.muted} size={KNOB * 0.7} />
           </View>
         )}
       </Animated.View>
@@ -63,7 +65,7 @@ const useStyles = makeStyles(({ shades }) => ({
   knob: {
     height: KNOB,
     borderRadius: KNOB / 2,
-    backgroundColor: shades.thumb,
+    backgroundColor: shades.knob,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: shades.black,
