@@ -50,6 +50,12 @@ type Pairing = { readonly words: boolean; readonly pick: (theme: Theme) => reado
 const words = (pick: Pairing['pick']): Pairing => ({ words: true, pick });
 const marks = (pick: Pairing['pick']): Pairing => ({ words: false, pick });
 
+/** A light of the glow at its strongest, as it is drawn: the colour at a given opacity. */
+function glowAt(colour: string, strength: number): string {
+  const { r, g, b } = parse(colour);
+  return `rgba(${r}, ${g}, ${b}, ${strength})`;
+}
+
 const PAIRINGS: Record<string, Pairing> = {
   'ink on paper': words(({ colors: c }) => [c.ink, c.paper]),
   'ink on a card': words(({ colors: c }) => [c.ink, c.card]),
@@ -105,6 +111,16 @@ const PAIRINGS: Record<string, Pairing> = {
   'ink on the cool glow': words(({ colors: c }) => [c.ink, c.coolGlow]),
   'muted on the warm glow': words(({ colors: c }) => [c.muted, c.warmGlow]),
   'muted on the cool glow': words(({ colors: c }) => [c.muted, c.coolGlow]),
+  'muted on the paired glow’s warm light': words(({ colors: c, shades: s }) => [
+    c.muted,
+    glowAt(s.glowWarm, 0.4),
+    c.paper,
+  ]),
+  'muted on the paired glow’s cool light': words(({ colors: c, shades: s }) => [
+    c.muted,
+    glowAt(s.glowCool, 0.45),
+    c.paper,
+  ]),
   'white on warm': marks(({ colors: c, shades: s }) => [s.white, c.warm]),
   'white on warm deep': marks(({ colors: c, shades: s }) => [s.white, c.warmDeep]),
   'white on cool': marks(({ colors: c, shades: s }) => [s.white, c.cool]),
