@@ -8,15 +8,38 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
 import { PREVIEW_WINDOW_PREFIX } from '../platform/preview';
 import { baseUrl, launchBrowser } from '../preview/browser';
-import { PHONE_VIEWPORT, waitForApp } from '../preview/phones';
+import { openPhone, PHONE_VIEWPORT, waitForApp } from '../preview/phones';
 
 /** What the page asked the browser to animate: each call's key frames and timing. */
-type Played = { frames: Keyframe[]; delay: number; duration: number; easing: string };
+type Played = {
+  frames: Keyframe[];
+  delay: number;
+  duration: number;
+  easing: string;
+  text: string;
+  onStandIn: boolean;
+};
 
 // Texts only the phone's animation runtime carries: its error type and its key-frame families.
 const RUNTIME_MARKS = ['ReanimatedError', 'BounceInDown', 'LightSpeedInLeft'];
 
 const TITLE = 'Tap a person. Send crypto.';
+
+/** Page script: notes every animation the page asks the browser to play, and on which element. */
+function noteAnimations(): void {
+  if (window !== window.top) return;
+  const log: unknown[] = [];
+  Object.assign(window, { motionLog: log });
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (frames, timing) {
+    const { delay = 0, duration = 0, easing = 'linear' } = (timing ?? {}) as KeyframeAnimationOptions;
+    const onStandIn = this.getAttribute('aria-hidden') === 'true' && (this as HTMLElement).inert;
+    log.push({ frames, delay, duration, easing, text: (this as HTMLElement).innerText, onStandIn });
+    return animate.call(this, frames, timing);
+  };
+}
+
+const playedOn = (page: Page) => page.evaluate(() => (window as unknown as { motionLog: Played[] }).motionLog);
 
 /** A fresh phone on the welcome screen, its JS kept and every animation it plays noted. */
 async function openWelcome(
@@ -31,17 +54,10 @@ async function openWelcome(
       if (window !== window.top) return;
       window.name = name;
       if (stored !== null) localStorage.setItem(`${name}:wendle.settings.v1`, stored);
-      const log: unknown[] = [];
-      Object.assign(window, { motionLog: log });
-      const animate = Element.prototype.animate;
-      Element.prototype.animate = function (frames, timing) {
-        const { delay = 0, duration = 0, easing = 'linear' } = (timing ?? {}) as KeyframeAnimationOptions;
-        log.push({ frames, delay, duration, easing });
-        return animate.call(this, frames, timing);
-      };
     },
     { name: `${PREVIEW_WINDOW_PREFIX}${phone}`, stored: settings === undefined ? null : JSON.stringify(settings) },
   );
+  await page.addInitScript(noteAnimations);
   const scripts: string[] = [];
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.endsWith('.js')) void response.text().then((text) => scripts.push(text));
@@ -50,8 +66,7 @@ async function openWelcome(
   await waitForApp(page.mainFrame());
   await page.getByText(TITLE).waitFor();
   await page.waitForLoadState('networkidle');
-  const played = () => page.evaluate(() => (window as unknown as { motionLog: Played[] }).motionLog);
-  return { page, played, scripts };
+  return { page, played: () => playedOn(page), scripts };
 }
 
 // The welcome screen's title block, its three points and its buttons rise one after another.
@@ -110,5 +125,30 @@ describe('motion on the web', () => {
     const opacity = await page.getByText(TITLE).evaluate((text) => getComputedStyle(text.parentElement!).opacity);
     assert.equal(opacity, '1');
     await page.context().close();
+  });
+
+  it('drops a message in and lifts it out on a stand-in that leaves the page, the message gone at once', async () => {
+    const { context, page } = await openPhone(browser, 'ready');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+    await context.addInitScript(noteAnimations);
+    await page.reload();
+    await waitForApp(page.mainFrame());
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^Copy address/ }).click();
+    const message = page.getByRole('button', { name: 'Address copied' });
+    await message.waitFor();
+    const dropped = (await playedOn(page)).find(({ text }) => text.includes('Address copied'));
+    assert.deepEqual(dropped?.frames[0], { opacity: 0, transform: 'translateY(-25px)' });
+
+    await message.click();
+    // What a screen reader or a finger finds is gone at once; the stand-in only plays the exit.
+    assert.equal(await message.count(), 0);
+    const lifted = (await playedOn(page)).filter(({ onStandIn }) => onStandIn);
+    assert.deepEqual(
+      lifted.map(({ frames, duration, text }) => [frames.at(-1), duration, text.includes('Address copied')]),
+      [[{ opacity: 0, transform: 'translateY(-25px)' }, 220, true]],
+    );
+    await page.waitForFunction(() => !document.body.innerText.includes('Address copied'), null, { timeout: 2000 });
+    await context.close();
   });
 });
