@@ -21,7 +21,8 @@ export type MonogramProps = {
 
 function ToneDisc({ tone, size }: { tone: ToneName; size: number }) {
   const id = `m${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  // The tones keep their colours in either appearance: white initials read on them as well.
+  // The tones keep their colours in either appearance: white initials read on them as in the light,
+  // and a darker disc would lose its edge on dark paper.
   const [top, bottom] = TONES[tone];
   return (
     <Svg width={size} height={size} viewBox="0 0 1 1">
