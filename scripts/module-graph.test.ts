@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { reachable, routeFiles, type BuildPlatform } from './module-graph';
+import { appEntries, reachable, type BuildPlatform } from './module-graph';
 
 /** A small project of the given files (path → text) with the `@/` alias. */
 function project(files: Record<string, string>): string {
@@ -79,7 +79,7 @@ describe("the app's bundles", () => {
   const PREVIEW_ONLY = /^components\/(preview\/(?!stagePalette|phoneHooks|installPhoneHooks)|gallery\/(?!KitPage))/;
 
   it('leave the preview stage, the kit gallery and the test money out of the phone build', () => {
-    const phone = reachable(root, routeFiles(root), 'android', { loadedLater: true });
+    const phone = reachable(root, appEntries(root), 'android', { loadedLater: true });
     expect(
       relative(phone.files).filter(
         (file) =>
@@ -89,11 +89,11 @@ describe("the app's bundles", () => {
   });
 
   it('load the stage, the gallery, the test money and the gesture system only on demand in the browser', () => {
-    const first = reachable(root, routeFiles(root), 'web', { loadedLater: false });
+    const first = reachable(root, appEntries(root), 'web', { loadedLater: false });
     expect(relative(first.files).filter((file) => PREVIEW_ONLY.test(file) || /testMoney/.test(file))).toEqual([]);
     expect([...first.packages]).not.toContain('react-native-gesture-handler');
     // ...and they are still there to load.
-    const all = reachable(root, routeFiles(root), 'web', { loadedLater: true });
+    const all = reachable(root, appEntries(root), 'web', { loadedLater: true });
     expect(relative(all.files)).toEqual(
       expect.arrayContaining([
         'components/preview/Stage.tsx',
@@ -105,7 +105,7 @@ describe("the app's bundles", () => {
   });
 
   it('keep the gesture system at the root of the phone build', () => {
-    const phone = reachable(root, routeFiles(root), 'android', { loadedLater: false });
+    const phone = reachable(root, appEntries(root), 'android', { loadedLater: false });
     expect([...phone.packages]).toContain('react-native-gesture-handler');
   });
 });

@@ -107,10 +107,13 @@ export function reachable(
   return { files, packages };
 }
 
-/** The router's route files: the router takes every one of them in, whichever screen opens first. */
-export function routeFiles(root: string): string[] {
-  return ts.sys
+/**
+ * Where the app's bundle starts: the entry file, and the router's route files, every one of which
+ * the router takes in whichever screen opens first.
+ */
+export function appEntries(root: string): string[] {
+  const routes = ts.sys
     .readDirectory(path.join(root, 'screens'), ['.ts', '.tsx'], undefined, ['**/*'])
-    .filter((file) => !/\.test\.tsx?$/.test(file))
-    .map((file) => path.resolve(file));
+    .filter((file) => !/\.test\.tsx?$/.test(file));
+  return [path.join(root, 'index.ts'), ...routes].map((file) => path.resolve(file));
 }
