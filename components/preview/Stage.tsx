@@ -1,11 +1,10 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PREVIEW_WINDOW_PREFIX } from '@/platform/preview';
 
-import { makeStyles } from '../appearance';
 import { StageFloor } from './StageFloor';
 import { StagePhonePanel } from './StagePhonePanel';
-import { stagePalette } from './stagePalette';
+import { stageColors, stagePalette } from './stagePalette';
 
 /** The phones that stand on the stage, each an independent copy of the app. */
 export const STAGE_PHONES = ['one', 'two', 'three'] as const;
@@ -18,7 +17,6 @@ function phoneUrl(name: string): string {
 }
 
 function StagePhone({ name }: { name: string }) {
-  const styles = useStyles();
   return (
     <View style={styles.phone}>
       <Text style={styles.phoneName}>{name}</Text>
@@ -38,7 +36,6 @@ const frameStyle = { width: PHONE_WIDTH, height: PHONE_HEIGHT, border: 0, displa
 export function Stage() {
   // The stage is taller and, in a narrow window, wider than the window: it scrolls both ways, so
   // every phone's lower screens and switches stay in reach.
-  const styles = useStyles();
   return (
     <ScrollView style={styles.stage}>
       <ScrollView horizontal contentContainerStyle={styles.content}>
@@ -60,12 +57,12 @@ export function Stage() {
   );
 }
 
-const useStyles = makeStyles(({ colors }) => ({
+const styles = StyleSheet.create({
   stage: { flex: 1, backgroundColor: stagePalette.floor },
   content: { padding: 24, flexDirection: 'column' },
   header: { marginBottom: 16 },
   // The stage is not the app: it keeps the system face and loads none of the app's fonts.
-  title: { fontSize: 24, fontWeight: '700', color: colors.ink },
+  title: { fontSize: 24, fontWeight: '700', color: stageColors.ink },
   subtitle: { fontSize: 14, color: stagePalette.text, marginTop: 4 },
   row: { flexDirection: 'row', gap: 28 },
   phone: { alignItems: 'center' },
@@ -75,7 +72,7 @@ const useStyles = makeStyles(({ colors }) => ({
     height: PHONE_HEIGHT + 16,
     padding: 8,
     borderRadius: 44,
-    backgroundColor: colors.ink,
+    backgroundColor: stageColors.ink,
     overflow: 'hidden',
   },
-}));
+});
