@@ -35,6 +35,35 @@ async function paperBecomes(frame: Frame, expected: string, what: string): Promi
   assert.equal(seen, expected, what);
 }
 
+/**
+ * From the page's next load on, notes the paper of every frame it paints until the app has drawn.
+ * Plain text, as the test transform would wrap named functions in a helper the page lacks.
+ */
+const WATCH_PAPERS = `
+  window.papers = new Set();
+  const look = () => {
+    let colour = getComputedStyle(document.documentElement).backgroundColor;
+    for (let at = document.elementFromPoint(3, innerHeight / 2); at !== null; at = at.parentElement) {
+      const own = getComputedStyle(at).backgroundColor;
+      if (own !== 'rgba(0, 0, 0, 0)') {
+        colour = own;
+        break;
+      }
+    }
+    window.papers.add(colour);
+    if ((document.getElementById('root')?.innerText ?? '').trim() === '') requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
+async function watchPapers(page: Page): Promise<void> {
+  await page.addInitScript({ content: WATCH_PAPERS });
+}
+
+function papersSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as { papers?: Set<string> }).papers!]);
+}
+
 function appearanceChoice(frame: Frame): Locator {
   return frame.getByRole('radiogroup', { name: 'Appearance', exact: true });
 }
@@ -69,14 +98,10 @@ describe('the appearance', () => {
     // Opened afresh, the page is dark before the app has drawn anything. A page of the stage's
     // browser context shares its storage, so it opens as the same phone.
     const own = await context.newPage();
-    await own.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        (window as { firstPaper?: string }).firstPaper = getComputedStyle(document.documentElement).backgroundColor;
-      });
-    });
+    await watchPapers(own);
     await own.goto(`${baseUrl()}/?phone=one`);
     await waitForApp(own.mainFrame());
-    assert.equal(await own.evaluate(() => (window as { firstPaper?: string }).firstPaper), DARK_PAPER);
+    assert.deepEqual(await papersSeen(own), [DARK_PAPER], 'only dark paper from the first frame on');
     await own.close();
 
     // A reload comes back on the screen it left, Preferences.
@@ -116,11 +141,15 @@ describe('the appearance', () => {
     await page.close();
   });
 
-  it('keeps the payment code dark on a white quiet zone in the dark', async () => {
+  it('opens a new phone set dark on a dark welcome, and draws its payment code dark on white', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: 'dark' });
     const page = await context.newPage();
+    await watchPapers(page);
     await page.goto(`${baseUrl()}/?phone=dark-code`);
     await waitForApp(page.mainFrame());
+    // A new phone set dark opens on the welcome screen, dark from its first frame.
+    await page.getByText('Tap a person. Send crypto.').waitFor();
+    assert.deepEqual(await papersSeen(page), [DARK_PAPER]);
     await readyAccount(page.mainFrame(), { name: 'Tomas Reyes' });
     await page.goto(`${baseUrl()}/receive`);
     await waitForApp(page.mainFrame());

@@ -4,9 +4,10 @@ import { loadAsync, useFonts } from 'expo-font';
 import { router, Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppearanceProvider, makeStyles, useTheme } from '@/components/appearance';
+import { AppearanceProvider, useTheme } from '@/components/appearance';
 import { RequestSheet } from '@/components/ask/RequestSheet';
 import { BehindLock } from '@/components/BehindLock';
 import { PhonesOnly, phonesOnly } from '@/components/PhonesOnly';
@@ -157,6 +158,8 @@ function AppRoot() {
   if (!rootReady) return null;
   return (
     <ThemeProvider value={navigationThemes[appearance]}>
+      {/* Only once the settings are in: the person's choice, not the phone's, decides from then on. */}
+      <SystemBars />
       <BehindLock>
         <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}>
           <Stack.Protected guard={!accountReady}>
@@ -206,12 +209,12 @@ export default function RootLayout() {
 }
 
 function AppFrame() {
-  const styles = useStyles();
+  // Unpainted: until the settings say which appearance is chosen, what shows through is the window
+  // (the splash on a phone, the page's paper on the web), which already has the right colour.
   return (
     <RootView style={styles.root}>
       <SafeAreaProvider>
         <InsetsOverride>
-          <SystemBars />
           <AppRoot />
         </InsetsOverride>
       </SafeAreaProvider>
@@ -219,6 +222,6 @@ function AppFrame() {
   );
 }
 
-const useStyles = makeStyles((theme) => ({
-  root: { flex: 1, backgroundColor: theme.colors.paper },
-}));
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
