@@ -6,6 +6,7 @@ import { gutter } from '../tokens';
 import { Assets } from './Assets';
 import { Avatars } from './Avatars';
 import { Buttons } from './Buttons';
+import { Fields } from './Fields';
 import { Glows } from './Glows';
 import { IconButtons } from './IconButtons';
 import { Icons } from './Icons';
@@ -29,6 +30,7 @@ export function KitGallery() {
         <IconButtons />
         <TopBars />
         <Switches />
+        <Fields />
         <Avatars />
         <Assets />
         <Timelines />
