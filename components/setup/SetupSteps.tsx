@@ -1,5 +1,5 @@
 // The views of setup's steps. Each takes what it shows and what its buttons do; the setup controller
-// (`useSetupFlow`) holds the state and calls the core.
+// (`useSetupFlow`) holds the state, and each step's own hook beside it calls the core.
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 

@@ -22,7 +22,7 @@ export type RegistryAnswer =
 export type AnsweredHandle = { readonly handle: string; readonly answer: RegistryAnswer };
 
 /** Sorts the registry's answer for a handle. */
-export function sortAnswer(handle: string, answer: HandleAvailability): RegistryAnswer {
+function sortAnswer(handle: string, answer: HandleAvailability): RegistryAnswer {
   if (answer.available) return { kind: 'free', reason: answer.reason };
   if (answer.address !== null) {
     return { kind: 'held', handle: answer.handle ?? handle, address: answer.address, reason: answer.reason };
