@@ -58,3 +58,10 @@ jest.mock('expo-haptics', () => ({
 if (typeof globalThis.WebSocket === 'undefined') {
   globalThis.WebSocket = require('ws');
 }
+
+// The Android navigation bar is native code that does not exist under Node: the stand-in draws
+// nothing, as the bar is outside the app's own views, and keeps the style asked for readable.
+jest.mock('expo-navigation-bar', () => {
+  const NavigationBar = jest.fn(() => null);
+  return { NavigationBar };
+});
