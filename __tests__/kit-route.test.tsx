@@ -1,8 +1,13 @@
-// The kit gallery route, rendered as a phone build and as a preview build would render it.
+// The kit gallery route, rendered as a phone build and as the web builds, with and without the
+// preview, would render it.
 import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import KitRoute from '../screens/kit';
+
+// Tests resolve files as the phone build does; the web build's page is taken by its own file name.
+const { KitPage: WebKitPage } = require('../components/gallery/KitPage.tsx') as { KitPage: ComponentType };
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 32, left: 0, right: 0, bottom: 20 } };
 
@@ -17,25 +22,29 @@ jest.mock('../core/config', () =>
   }),
 );
 
-function renderRoute(preview: boolean) {
+function renderPage(Page: ComponentType, preview: boolean) {
   mockPreview = preview;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <KitRoute />
+      <Page />
     </SafeAreaProvider>,
   );
 }
 
-it('is a page that does not exist in a build without the preview', () => {
-  renderRoute(false);
+it.each([
+  ['a phone build, even one made with the preview setting', KitRoute, true],
+  ['a web build without the preview', WebKitPage, false],
+])('is a page that does not exist in %s', (_build, Page, preview) => {
+  renderPage(Page, preview);
   expect(screen.queryByText('Kit')).toBeNull();
   expect(screen.getByRole('header', { name: 'This page doesn’t exist.' })).toBeTruthy();
   expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual(['Go to Wendle']);
 });
 
-it('in a preview build shows the kit, every touchable with a role and a label', () => {
-  renderRoute(true);
-  expect(screen.getByRole('header', { name: 'Kit' })).toBeTruthy();
+it('in a preview build shows the kit, every touchable with a role and a label', async () => {
+  renderPage(WebKitPage, true);
+  // The gallery loads when its page opens.
+  expect(await screen.findByRole('header', { name: 'Kit' })).toBeTruthy();
   // Every pressable draws a host view that answers touches.
   const pressables = screen.UNSAFE_root.findAll(
     (node) => typeof node.type === 'string' && node.props.onResponderRelease !== undefined,
