@@ -7,7 +7,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 import { useStore } from '@/core/store';
 import { dateDialogStore, type OpenDateDialog } from '@/platform/date-dialog';
 import { makeStyles, useTheme } from '../appearance';
-import type { Theme } from '../tokens';
+import { themes, type Theme } from '../tokens';
 import { fromIsoDate, toIsoDate } from './birthday';
 
 function Sheet({ dialog }: { dialog: OpenDateDialog }) {
@@ -51,7 +51,7 @@ function Sheet({ dialog }: { dialog: OpenDateDialog }) {
               (pressed || !inRange) && styles.pressed,
             ]}
           >
-            <Text style={styles.confirmText}>{dialog.confirmLabel}</Text>
+            <Text style={[styles.confirmText, { color: wordsOn(dialog.accentColor) }]}>{dialog.confirmLabel}</Text>
           </Pressable>
         </View>
       </View>
@@ -67,6 +67,15 @@ export function DateDialogSheet() {
       {dialog !== null && <Sheet key={toIsoDate(dialog.value)} dialog={dialog} />}
     </Modal>
   );
+}
+
+/**
+ * The confirm button's words on the accent it was opened with: the accent was taken from the theme
+ * of that moment, which may no longer be in force, so the words follow the accent's own lightness.
+ */
+function wordsOn(accent: string): string {
+  const [r = 0, g = 0, b = 0] = [1, 3, 5].map((at) => parseInt(accent.slice(at, at + 2), 16));
+  return 0.299 * r + 0.587 * g + 0.114 * b > 150 ? themes.dark.colors.paper : themes.light.colors.paper;
 }
 
 function htmlInputOf({ appearance, colors }: Theme) {
@@ -92,5 +101,5 @@ const useStyles = makeStyles(({ colors, shades, type }) => ({
   button: { flex: 1, alignItems: 'center', paddingVertical: 14, borderRadius: 16, backgroundColor: colors.key },
   pressed: { opacity: 0.7 },
   cancel: { ...type.strong },
-  confirmText: { ...type.strong, color: colors.paper },
+  confirmText: { ...type.strong },
 }));
