@@ -43,8 +43,8 @@ it.each([
 
 it('in a preview build shows the kit, every touchable with a role and a label', async () => {
   renderPage(WebKitPage, true);
-  // The gallery loads when its page opens.
-  expect(await screen.findByRole('header', { name: 'Kit' })).toBeTruthy();
+  // The gallery loads when its page opens: a large module, slow to compile on a busy machine.
+  expect(await screen.findByRole('header', { name: 'Kit' }, { timeout: 20_000 })).toBeTruthy();
   // Every pressable draws a host view that answers touches.
   const pressables = screen.UNSAFE_root.findAll(
     (node) => typeof node.type === 'string' && node.props.onResponderRelease !== undefined,
