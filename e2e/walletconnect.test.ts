@@ -94,8 +94,12 @@ describe('a wallet in another app', () => {
   async function pairFromCopiedLink(): Promise<void> {
     await button(one, 'Other wallet').click();
     await one.getByText('Approve the connection in your wallet, then come back here.').waitFor();
-    // A browser frame has no wallet app to hand the link to, and says so.
-    await one.getByText('No wallet app opened the link. Copy it into your wallet instead.').waitFor();
+    // A browser frame has no wallet app to hand the link to, and says so. Read as an alert: the
+    // same words from the attempt before may still be fading out, drawn by a stand-in no one reads.
+    await one
+      .getByRole('alert')
+      .filter({ hasText: 'No wallet app opened the link. Copy it into your wallet instead.' })
+      .waitFor();
     await one.getByRole('img', { name: 'QR code of the connection link' }).waitFor();
     await button(one, 'Copy connection link').click();
     await one.getByText('Connection link copied').last().waitFor();
