@@ -4,6 +4,7 @@
 // Nothing is written to storage behind the core's back, so what it makes is an account the app
 // could have made.
 import { accountStore, finishLocalSetup, markTutorialSeen, PROFILE_KEY, refreshBalances } from '@/core/account';
+import { readArrivals } from '@/core/arrivals';
 import { parseTyped } from '@/core/format';
 import { prepare, sendStore, setAsset } from '@/core/send';
 import { confirmAndSend } from '@/core/send-broadcast';
@@ -87,6 +88,9 @@ async function readyAccount(request: ReadyAccountRequest): Promise<{ address: st
   // The account saves its profile without waiting; a read of the same key queues behind those
   // writes, so once it answers a reload finds the account as it is now.
   await readJson(PROFILE_KEY);
+  // The log reader marks where this wallet's history starts on its first read; done here, before
+  // the stage funds the wallet, the funding is listed rather than counted as history before it.
+  await readArrivals();
   return { address: draft.address };
 }
 
