@@ -154,6 +154,16 @@ describe('the lock cover', () => {
 
   /** A picture of the locked phone is paper everywhere but the lock's own column. */
   const assertNothingToSee = async () => {
+    // The lock's words rise into place as it opens: measure them where they come to rest. Only the
+    // mark's float runs for ever, and it is allowed for below.
+    await one.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     const frame = await page.locator(FRAME).boundingBox();
     const title = await one.getByText('Wendle is locked').boundingBox();
     const hint = await one.getByText('Change this in Settings → Security.').boundingBox();
