@@ -217,13 +217,6 @@ export const themes: { readonly [A in Appearance]: Theme } = {
   dark: themeOf('dark', darkColors, darkShades),
 };
 
-// The light values by their old names, while views move over to `useTheme()` and `makeStyles()`.
-export const colors = themes.light.colors;
-export const shades = themes.light.shades;
-export const type = themes.light.type;
-export const cardShadow = themes.light.cardShadow;
-export const card = themes.light.card;
-
 /** Below this magnitude a change prints as "0.00%", so it is coloured as no change. */
 const TREND_DEAD_BAND = 0.005;
 
