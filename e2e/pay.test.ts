@@ -148,8 +148,12 @@ describe('paying a person in range', () => {
     await typeAmount(stage.one, '2');
     await stage.one.getByRole('button', { name: 'Review' }).click();
     await holdFor(stage.page, stage.one, HOLD_MS + 100);
-    // The status screen is open: the payment is on its way, or already in a block.
-    await stage.one.getByText(/^(Sending|Sent) USDG to Ben Okri$/).waitFor();
+    // The status screen is open: the payment is on its way, or already in a block (as the headline
+    // changes, both may be on the page a moment).
+    await stage.one
+      .getByText(/^(Sending|Sent) USDG to Ben Okri$/)
+      .first()
+      .waitFor();
     await reloadApp(stage.one);
     await stage.one.getByText('Tap a person to send').waitFor({ timeout: 20000 });
     await stage.page.waitForTimeout(4000);
