@@ -97,32 +97,34 @@ function jsFiles(dir: string): string[] {
 
 type Load = { ms: number; heapMb: number; js: string[]; fontsMs: number | null };
 
-/** What marks a load as shown: a text or an element; and the font families it should note loaded. */
+/** What marks a load as shown: a text or an element; and the font families whose loading it notes. */
 type Mark = { text?: string; selector?: string; fonts?: readonly string[] };
 
 /** The app's two display faces, which the root waits for before it draws. */
 const DISPLAY_FONTS = ['BricolageGrotesque_700Bold', 'BricolageGrotesque_800ExtraBold'];
 
-// Plain script text, run before the page's own: notes the first frame in which the mark shows, and
-// the first in which every font named has loaded. It looks once a frame: a mutation observer misses
-// a text that a style change reveals (an entering animation's hidden view made visible), and
-// reading the text on every mutation would force a layout of the very page being timed.
+// Plain script text, run before the page's own: notes the first frame in which the mark shows. It
+// looks once a frame: a mutation observer misses a text that a style change reveals (an entering
+// animation's hidden view made visible), and reading the text on every mutation would force a
+// layout of the very page being timed. The fonts are noted as the browser reports them loaded, not
+// by frame: while the bundle runs no frame comes, so a frame would see fonts and screen at once.
 const watchFor = (mark: Mark) => `(() => {
   const mark = ${JSON.stringify(mark)};
   const seen = () => mark.selector ? document.querySelector(mark.selector) !== null
     : (document.body?.innerText ?? '').includes(mark.text);
-  const loaded = new Set();
-  const fontsIn = () => {
-    for (const face of document.fonts) if (face.status === 'loaded') loaded.add(face.family.replace(/"/g, ''));
-    return mark.fonts.every((family) => loaded.has(family));
-  };
   const look = () => {
-    const now = performance.now();
-    if (window.benchShown === undefined && seen()) window.benchShown = now;
-    if (mark.fonts && window.benchFonts === undefined && fontsIn()) window.benchFonts = now;
-    if (window.benchShown === undefined || (mark.fonts && window.benchFonts === undefined)) requestAnimationFrame(look);
+    if (seen()) window.benchShown = performance.now();
+    else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  if (!mark.fonts) return;
+  const loaded = new Set();
+  document.fonts.addEventListener('loadingdone', (event) => {
+    for (const face of event.fontfaces) loaded.add(face.family.replace(/"/g, ''));
+    if (window.benchFonts === undefined && mark.fonts.every((family) => loaded.has(family))) {
+      window.benchFonts = performance.now();
+    }
+  });
 })()`;
 
 /** One cold load in a context of its own (no cache): time from navigation to the mark, heap after GC. */
@@ -288,7 +290,7 @@ async function main(): Promise<void> {
     };
     notes.push(
       `Display fonts loaded ${fontsAhead(loads.fresh)} before the first screen's title (fresh phone), ` +
-        `${fontsAhead(loads.ready)} before the discovery tab (ready account); medians, to the frame.`,
+        `${fontsAhead(loads.ready)} before the discovery tab (ready account); medians.`,
     );
     notes.push(
       `JS files: Wendle writes ${jsFiles(appDir).length}, the first screen loads ${firstScreenJs.length}; hello world ${jsFiles(helloDir).length}.`,
