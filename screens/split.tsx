@@ -1,17 +1,16 @@
 import { Redirect, router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { haptic } from '@/components/haptics';
 import { Button, Monogram, Notice, PressScale, Screen, Switch, TopBar } from '@/components/kit';
 import { AssetSwitch } from '@/components/send/AssetSwitch';
 import { KeyboardKeys } from '@/components/send/KeyboardKeys';
 import { Keypad } from '@/components/send/Keypad';
-import { TypedAmount } from '@/components/send/TypedAmount';
+import { AmountShown } from '@/components/send/AmountShown';
 import { useKeypadEntry } from '@/components/send/useKeypadEntry';
 import { makeStyles, useTheme } from '@/components/appearance';
-import { fonts, gutter } from '@/components/tokens';
+import { gutter } from '@/components/tokens';
 import { accountStore } from '@/core/account';
 import { sendSplit, splitShares } from '@/core/asking';
 import type { AssetSymbol } from '@/core/chain';
@@ -20,10 +19,6 @@ import { settingsStore } from '@/core/settings';
 import { useStore } from '@/core/store';
 import { toast } from '@/core/toasts';
 import { wendleStore, type Person } from '@/core/wendle';
-
-const LARGE = 64;
-const SMALL = 48;
-const LARGE_UP_TO = 7;
 
 type Share = { readonly key: string; readonly name: string; readonly amount: bigint | null };
 
@@ -76,9 +71,6 @@ export default function SplitAmount() {
 
   const total = parseTyped(typed, asset);
   const { shares, problem } = sharesFor(people, me, includeMe, total);
-  const shown = typed === '' ? '0' : typed;
-  const size = shown.length > LARGE_UP_TO ? SMALL : LARGE;
-  const digits = [styles.digits, typed === '' && styles.faint];
 
   const send = async () => {
     if (total === null || problem !== null || people.length === 0) return refuse();
@@ -103,19 +95,7 @@ export default function SplitAmount() {
       <TopBar title="Split a bill" onBack={() => router.back()} />
       <View style={styles.page}>
         <View style={styles.top}>
-          <Animated.View
-            accessible
-            accessibilityRole="text"
-            accessibilityLabel={`Total ${shown} ${asset}`}
-            style={[styles.amount, shaking]}
-          >
-            {asset === 'USDG' && (
-              <Text allowFontScaling={false} style={[digits, { fontSize: size * 0.62, lineHeight: size * 1.18 }]}>
-                $
-              </Text>
-            )}
-            <TypedAmount text={shown} size={size} style={digits} />
-          </Animated.View>
+          <AmountShown typed={typed} asset={asset} shaking={shaking} compact label="Total" />
           {accepts.length > 1 && <AssetSwitch options={accepts} value={asset} onChange={choose} />}
           <PressScale
             accessibilityLabel="Include me"
@@ -173,12 +153,9 @@ export default function SplitAmount() {
   );
 }
 
-const useStyles = makeStyles(({ colors, type }) => ({
+const useStyles = makeStyles(({ type }) => ({
   page: { flex: 1, paddingHorizontal: gutter, paddingBottom: 12, justifyContent: 'space-between', gap: 8 },
   top: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
-  amount: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 72 },
-  digits: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.5 },
-  faint: { color: colors.faint },
   include: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 40 },
   includeText: { ...type.strong, fontSize: 15 },
   shares: { alignSelf: 'stretch', flexGrow: 0, maxHeight: 132 },

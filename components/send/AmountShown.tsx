@@ -7,8 +7,8 @@ import { fonts } from '../tokens';
 import { TypedAmount } from './TypedAmount';
 import type { useShake } from './useShake';
 
-const LARGE = 76;
-const SMALL = 54;
+/** The figure's sizes: on the amount screen, and on screens where more stands around it. */
+const SIZES = { full: { large: 76, small: 54 }, compact: { large: 64, small: 48 } } as const;
 /** Longer shown texts switch to the smaller size. */
 const LARGE_UP_TO = 7;
 
@@ -18,20 +18,25 @@ export type AmountShownProps = {
   readonly asset: AssetSymbol;
   /** The shake of an amount refused. */
   readonly shaking?: ReturnType<typeof useShake>['style'];
+  /** Smaller, where more stands around the amount (the split's total). */
+  readonly compact?: boolean;
+  /** Said before the amount when read out, as "Total". */
+  readonly label?: string;
 };
 
 /** The amount being typed, large, dollars with their sign; read out whole as the amount and asset. */
-export function AmountShown({ typed, asset, shaking }: AmountShownProps) {
+export function AmountShown({ typed, asset, shaking, compact = false, label }: AmountShownProps) {
   const styles = useStyles();
   const shown = typed === '' ? '0' : typed;
-  const size = shown.length > LARGE_UP_TO ? SMALL : LARGE;
+  const sizes = SIZES[compact ? 'compact' : 'full'];
+  const size = shown.length > LARGE_UP_TO ? sizes.small : sizes.large;
   const digits = [styles.digits, typed === '' && styles.faint];
   return (
     <Animated.View
       accessible
       accessibilityRole="text"
-      accessibilityLabel={`${shown} ${asset}`}
-      style={[styles.amount, shaking]}
+      accessibilityLabel={`${label === undefined ? '' : `${label} `}${shown} ${asset}`}
+      style={[styles.amount, compact && styles.compact, shaking]}
     >
       {asset === 'USDG' && (
         <Text allowFontScaling={false} style={[digits, { fontSize: size * 0.62, lineHeight: size * 1.18 }]}>
@@ -45,6 +50,7 @@ export function AmountShown({ typed, asset, shaking }: AmountShownProps) {
 
 const useStyles = makeStyles(({ colors }) => ({
   amount: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 92 },
+  compact: { minHeight: 72 },
   digits: { fontFamily: fonts.displayHeavy, color: colors.ink, letterSpacing: -1.5 },
   faint: { color: colors.faint },
 }));
