@@ -192,6 +192,15 @@ type Send = {
 };
 
 async function holdToSent(page: Page, one: Frame, two: Frame, rpc: string, heads: Heads): Promise<Send> {
+  // The bubble springs into the field from nothing and then bobs for ever, so it never stands still
+  // for the browser's own wait: tap it once it has grown, inside the phone's screen.
+  await one.waitForFunction((label) => {
+    const bubble = document.querySelector(`[aria-label="${label}"]`);
+    if (bubble === null) return false;
+    const box = bubble.getBoundingClientRect();
+    const grown = box.width >= 24 && box.height >= 24;
+    return grown && box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+  }, `Send to ${PAYEE}`);
   await one.getByRole('button', { name: `Send to ${PAYEE}` }).click({ force: true });
   await one.getByRole('button', { name: 'Decimal point' }).click();
   await one.getByRole('button', { name: '5', exact: true }).click();
