@@ -4,6 +4,8 @@ import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { ignore } from '@/base/ignore';
+
 import { useTheme } from './appearance';
 
 /**
@@ -15,7 +17,7 @@ export function SystemBars() {
   const { appearance, colors } = useTheme();
   const dark = appearance === 'dark';
   useEffect(() => {
-    SystemUI.setBackgroundColorAsync(colors.paper).catch(() => undefined);
+    SystemUI.setBackgroundColorAsync(colors.paper).catch(ignore);
     // The page's own parts (scroll bars, form controls) take the same scheme.
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.style.colorScheme = appearance;
